@@ -1,0 +1,46 @@
+// Bundle budget: gzip size of the JavaScript and CSS the entry page needs before it is interactive
+// (the entry chunk, the home tab's chunk and everything they import statically).
+import { execSync } from 'node:child_process'
+import { readFileSync } from 'node:fs'
+import { gzipSync } from 'node:zlib'
+import { join } from 'node:path'
+
+const root = new URL('..', import.meta.url).pathname
+const budget = JSON.parse(readFileSync(join(root, 'size-budget.json'), 'utf8'))
+
+if (!process.argv.includes('--no-build')) execSync('npx vite build', { cwd: root, stdio: 'inherit' })
+
+const manifest = JSON.parse(readFileSync(join(root, 'dist/.vite/manifest.json'), 'utf8'))
+const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
+if (!entryKey) throw new Error('no entry chunk in the manifest')
+if (!manifest[budget.entry]) throw new Error(`${budget.entry} is not a chunk of the build`)
+
+const seen = new Set()
+const js = new Set()
+const css = new Set()
+function walk(key) {
+  if (seen.has(key)) return
+  seen.add(key)
+  const chunk = manifest[key]
+  js.add(chunk.file)
+  for (const file of chunk.css ?? []) css.add(file)
+  for (const dep of chunk.imports ?? []) walk(dep)
+}
+walk(entryKey)
+walk(budget.entry)
+
+const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file)), { level: 9 }).length
+const total = (files) => [...files].reduce((sum, f) => sum + gz(f), 0)
+const jsBytes = total(js)
+const cssBytes = total(css)
+const kb = (n) => (n / 1024).toFixed(1)
+
+console.log(`entry JavaScript: ${kb(jsBytes)} KB gzip in ${js.size} files (budget ${budget.jsKb} KB)`)
+console.log(`entry CSS:        ${kb(cssBytes)} KB gzip in ${css.size} files (budget ${budget.cssKb} KB)`)
+let failed = false
+if (jsBytes > budget.jsKb * 1024) failed = true
+if (cssBytes > budget.cssKb * 1024) failed = true
+if (failed) {
+  console.error('over budget')
+  process.exit(1)
+}

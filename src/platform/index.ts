@@ -1,0 +1,41 @@
+import { Capacitor } from '@capacitor/core'
+import { initWebSystem } from './system'
+
+export { storage } from './storage'
+export { ui } from './ui'
+export { http } from './http'
+export { system } from './system'
+export { network } from './network'
+export { lifecycle } from './lifecycle'
+export { push } from './push'
+export { permission } from './permission'
+export { quickLogin, setQuickLoginProvider } from './quick-login'
+export { open } from './open'
+export type * from './types'
+
+let started: Promise<void> | null = null
+
+/**
+ * Reads once what the synchronous services answer from, and on a phone puts the plugin
+ * implementations in place. Awaited before the app mounts; in the browser it stays local.
+ */
+export function initPlatform(): Promise<void> {
+  if (!started) started = start()
+  return started
+}
+
+async function start(): Promise<void> {
+  try {
+    await initWebSystem()
+  } catch (err) {
+    console.debug('platform readings incomplete', err)
+  }
+  if (!Capacitor.isNativePlatform()) return
+  try {
+    // Loaded on demand so that the browser bundle carries no plugin code.
+    const { installPhonePlatform } = await import('./phone')
+    await installPhonePlatform()
+  } catch (err) {
+    console.debug('phone services unavailable, using the web view', err)
+  }
+}

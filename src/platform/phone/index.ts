@@ -1,0 +1,38 @@
+import { Capacitor } from '@capacitor/core'
+import { Clipboard } from '@capacitor/clipboard'
+import { system } from '../system'
+import { network } from '../network'
+import { lifecycle } from '../lifecycle'
+import { push } from '../push'
+import { open } from '../open'
+import { ui } from '../ui'
+import { createPhoneSystem } from './system'
+import { phoneNetwork } from './network'
+import { phoneLifecycle } from './lifecycle'
+import { phonePush } from './push'
+import { phoneOpen } from './open'
+import type { PlatformName } from '../types'
+
+/**
+ * Puts the phone implementations into the service objects the app already imported.
+ * Storage, dialogs, toasts, HTTP and permission explanations stay on the web view's own.
+ * One-click login: a carrier SDK plugin would be handed to `setQuickLoginProvider` here;
+ * until one exists the phone, like the browser, reports it unavailable.
+ */
+export async function installPhonePlatform(): Promise<void> {
+  const platformName = Capacitor.getPlatform() as PlatformName
+  Object.assign(network, phoneNetwork)
+  Object.assign(lifecycle, phoneLifecycle)
+  Object.assign(push, phonePush)
+  Object.assign(open, phoneOpen)
+  Object.assign(ui, {
+    setClipboard: (text: string) => Clipboard.write({ string: text }),
+  })
+  try {
+    Object.assign(system, await createPhoneSystem(platformName))
+  } catch (err) {
+    // The web view's own readings are a usable fallback; start anyway.
+    console.debug('device information unreadable', err)
+    Object.assign(system, { platform: () => platformName })
+  }
+}

@@ -1,0 +1,146 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import type { PushEvent, PushService } from './types'
+
+class FakeEventSource {
+  static last: FakeEventSource | null = null
+  listeners = new Map<string, ((e: MessageEvent) => void)[]>()
+  constructor(public url: string) {
+    FakeEventSource.last = this
+  }
+  addEventListener(type: string, fn: (e: MessageEvent) => void) {
+    this.listeners.set(type, [...(this.listeners.get(type) ?? []), fn])
+  }
+  send(type: string, data: string) {
+    for (const fn of this.listeners.get(type) ?? []) fn(new MessageEvent(type, { data }))
+  }
+}
+
+class FakeNotification {
+  static permission: NotificationPermission = 'granted'
+  static shown: FakeNotification[] = []
+  static requestPermission = vi.fn(async () => FakeNotification.permission)
+  onclick: (() => void) | null = null
+  close = vi.fn()
+  constructor(
+    public title: string,
+    public options: NotificationOptions,
+  ) {
+    FakeNotification.shown.push(this)
+  }
+}
+
+const message = { title: '订单已发货', content: '您的订单已发货', payload: { page: '/pages/order/details/view', params: { message_id: 7 } } }
+let push: PushService
+let visibility: DocumentVisibilityState
+
+beforeEach(async () => {
+  vi.resetModules()
+  localStorage.clear()
+  FakeEventSource.last = null
+  FakeNotification.shown = []
+  FakeNotification.permission = 'granted'
+  FakeNotification.requestPermission.mockClear()
+  vi.stubGlobal('EventSource', FakeEventSource)
+  vi.stubGlobal('Notification', FakeNotification)
+  visibility = 'visible'
+  vi.spyOn(document, 'visibilityState', 'get').mockImplementation(() => visibility)
+  ;({ push } = await import('./push'))
+})
+afterEach(() => vi.unstubAllGlobals())
+
+function listen(): PushEvent[] {
+  const events: PushEvent[] = []
+  push.onMessage((e) => events.push(e))
+  return events
+}
+
+describe('push channel', () => {
+  it('opens the stream with a kept 24-character client id when the first listener registers', async () => {
+    listen()
+    const id = await push.getClientId()
+    expect(id).toMatch(/^[A-Za-z0-9]{24}$/)
+    expect(localStorage.getItem('qn-push-cid')).toBe(id)
+    expect(FakeEventSource.last?.url).toMatch(new RegExp(`/push/stream\\?client_id=${id}$`))
+  })
+
+  it('keeps the client id across starts', async () => {
+    const first = await push.getClientId()
+    vi.resetModules()
+    const again = (await import('./push')).push
+    await expect(again.getClientId()).resolves.toBe(first)
+  })
+
+  it('rejects the client id where the browser has no EventSource', async () => {
+    vi.stubGlobal('EventSource', undefined)
+    vi.resetModules()
+    const bare = (await import('./push')).push
+    await expect(bare.getClientId()).rejects.toBeInstanceOf(Error)
+  })
+
+  it('delivers a message as "receive" while the page is visible', () => {
+    const events = listen()
+    FakeEventSource.last!.send('push', JSON.stringify(message))
+    expect(events).toEqual([{ type: 'receive', data: message }])
+    expect(FakeNotification.shown).toHaveLength(0)
+  })
+
+  it.each([
+    ['not JSON', '{title:'],
+    ['JSON that is not an object', '"hello"'],
+    ['no title', JSON.stringify({ content: 'x', payload: {} })],
+    ['a list', '[1,2]'],
+  ])('ignores a message that is %s', (_name, data) => {
+    const events = listen()
+    FakeEventSource.last!.send('push', data)
+    expect(events).toHaveLength(0)
+  })
+
+  it('tolerates a payload without page or with params of the wrong kind', () => {
+    const events = listen()
+    FakeEventSource.last!.send('push', JSON.stringify({ title: 't', content: 'c', payload: { params: 'x' } }))
+    expect(events[0].data.payload).toEqual({})
+  })
+
+  it('shows a system notification while hidden; its click focuses and reports "click"', () => {
+    const events = listen()
+    const focus = vi.spyOn(window, 'focus').mockImplementation(() => {})
+    visibility = 'hidden'
+    FakeEventSource.last!.send('push', JSON.stringify(message))
+    expect(events).toHaveLength(0)
+    const [n] = FakeNotification.shown
+    expect(n.title).toBe(message.title)
+    expect(n.options).toMatchObject({ body: message.content, tag: 'quorlen', data: message.payload })
+    n.onclick!()
+    expect(focus).toHaveBeenCalled()
+    expect(events).toEqual([{ type: 'click', data: message }])
+  })
+
+  it('drops a hidden message without notification permission', () => {
+    const events = listen()
+    FakeNotification.permission = 'denied'
+    visibility = 'hidden'
+    FakeEventSource.last!.send('push', JSON.stringify(message))
+    expect(events).toHaveLength(0)
+    expect(FakeNotification.shown).toHaveLength(0)
+  })
+})
+
+describe('local notification', () => {
+  it('shows one under the app tag; a click reports "click"', () => {
+    const events = listen()
+    push.createLocalNotification(message)
+    expect(FakeNotification.shown[0].options.tag).toBe('quorlen')
+    FakeNotification.shown[0].onclick!()
+    expect(events).toEqual([{ type: 'click', data: message }])
+  })
+
+  it('asks for permission once and stays silent when refused', async () => {
+    FakeNotification.permission = 'default'
+    FakeNotification.requestPermission.mockResolvedValue('denied')
+    push.createLocalNotification(message)
+    push.createLocalNotification(message)
+    await Promise.resolve()
+    expect(FakeNotification.requestPermission).toHaveBeenCalledOnce()
+    expect(FakeNotification.shown).toHaveLength(0)
+  })
+})

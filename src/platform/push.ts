@@ -1,0 +1,131 @@
+import { apiBase } from '@/config'
+import { persistentId } from './system'
+import type { PushEvent, PushMessage, PushPayload, PushService } from './types'
+
+// In the browser the development server stands in for a phone's push service: it sends
+// messages over a server-sent-events stream addressed by this installation's client id.
+
+const CID_KEY = 'qn-push-cid'
+const NOTIFICATION_TAG = 'quorlen'
+
+const listeners: ((event: PushEvent) => void)[] = []
+let source: EventSource | null = null
+let clientId = ''
+let askedPermission = false
+
+const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+
+/** A message as the stream or a notification carries it; null when it is not one. */
+export function parsePushMessage(raw: unknown): PushMessage | null {
+  let value = raw
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw)
+    } catch {
+      return null
+    }
+  }
+  if (!isObject(value) || typeof value.title !== 'string' || typeof value.content !== 'string') return null
+  return { title: value.title, content: value.content, payload: parsePayload(value.payload) }
+}
+
+export function parsePayload(raw: unknown): PushPayload {
+  let value = raw
+  if (typeof raw === 'string') {
+    try {
+      value = JSON.parse(raw)
+    } catch {
+      return {}
+    }
+  }
+  if (!isObject(value)) return {}
+  const payload: PushPayload = {}
+  if (typeof value.page === 'string' && value.page) payload.page = value.page
+  if (isObject(value.params)) payload.params = value.params as PushPayload['params']
+  return payload
+}
+
+function emit(event: PushEvent): void {
+  for (const listener of [...listeners]) {
+    try {
+      listener(event)
+    } catch (err) {
+      console.debug('push listener failed', err)
+    }
+  }
+}
+
+function getId(): string {
+  if (!clientId) clientId = persistentId(CID_KEY, 24, /^[A-Za-z0-9]{24}$/)
+  return clientId
+}
+
+/** Shows a system notification; a click focuses the window and is reported as 'click'. */
+function notify(message: PushMessage): void {
+  try {
+    const n = new Notification(message.title, { body: message.content, tag: NOTIFICATION_TAG, data: message.payload })
+    n.onclick = () => {
+      window.focus()
+      n.close()
+      emit({ type: 'click', data: message })
+    }
+  } catch (err) {
+    // Android Chrome allows notifications only from a service worker.
+    console.debug('notification refused', err)
+  }
+}
+
+function onPush(event: MessageEvent): void {
+  const message = parsePushMessage(event.data)
+  if (!message) {
+    console.debug('push message ignored', event.data)
+    return
+  }
+  if (document.visibilityState === 'visible') {
+    emit({ type: 'receive', data: message })
+  } else if (typeof Notification !== 'undefined' && Notification.permission === 'granted') {
+    // In the background a phone's push service would post the notification itself.
+    notify(message)
+  }
+}
+
+/** Opens the stream once; reconnecting after a drop is EventSource's own. */
+function connect(): boolean {
+  if (source) return true
+  if (typeof EventSource === 'undefined') return false
+  source = new EventSource(`${apiBase()}/push/stream?client_id=${encodeURIComponent(getId())}`)
+  source.addEventListener('push', onPush as EventListener)
+  return true
+}
+
+export const push: PushService = {
+  onMessage(callback) {
+    listeners.push(callback)
+    connect()
+  },
+  getClientId() {
+    if (!connect()) return Promise.reject(new Error('push:fail no EventSource'))
+    return Promise.resolve(getId())
+  },
+  createLocalNotification(message) {
+    if (typeof Notification === 'undefined') return
+    if (Notification.permission === 'granted') {
+      notify(message)
+    } else if (Notification.permission === 'default' && !askedPermission) {
+      askedPermission = true
+      Promise.resolve(Notification.requestPermission())
+        .then((answer) => {
+          if (answer === 'granted') notify(message)
+        })
+        .catch((err) => console.debug('notification permission not asked', err))
+    }
+  },
+  setBadgeNumber(count) {
+    const nav = navigator as Navigator & {
+      setAppBadge?: (n?: number) => Promise<void>
+      clearAppBadge?: () => Promise<void>
+    }
+    const done = count > 0 ? nav.setAppBadge?.(count) : nav.clearAppBadge?.()
+    done?.catch((err) => console.debug('badge not set', err))
+  },
+}

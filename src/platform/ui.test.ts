@@ -1,0 +1,88 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+
+const vant = vi.hoisted(() => ({
+  showDialog: vi.fn(),
+  showToast: vi.fn(),
+  showLoadingToast: vi.fn(),
+  closeToast: vi.fn(),
+}))
+vi.mock('vant', () => vant)
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/toast/style', () => ({}))
+
+const { ui } = await import('./ui')
+
+beforeEach(() => {
+  for (const fn of Object.values(vant)) fn.mockReset()
+  ui.hideLoading()
+  vant.closeToast.mockClear()
+})
+
+describe('showModal', () => {
+  it('fills the default buttons and never closes on the overlay', async () => {
+    vant.showDialog.mockResolvedValue('confirm')
+    await expect(ui.showModal({ title: '提示', content: '确认删除？', confirmColor: '#FC6B16' })).resolves.toEqual({ confirm: true, cancel: false })
+    expect(vant.showDialog).toHaveBeenCalledWith(
+      expect.objectContaining({
+        title: '提示',
+        message: '确认删除？',
+        cancelButtonText: '取消',
+        confirmButtonText: '确定',
+        confirmButtonColor: '#FC6B16',
+        showCancelButton: true,
+        closeOnClickOverlay: false,
+      }),
+    )
+  })
+
+  it('answers cancel instead of rejecting, and hides the cancel button on request', async () => {
+    vant.showDialog.mockRejectedValue('cancel')
+    await expect(ui.showModal({ content: 'x', showCancel: false })).resolves.toEqual({ confirm: false, cancel: true })
+    expect(vant.showDialog.mock.calls[0][0]).toMatchObject({ showCancelButton: false })
+  })
+
+  it('opens a second modal only after the first is answered', async () => {
+    let answerFirst!: (v: string) => void
+    vant.showDialog.mockImplementationOnce(() => new Promise((r) => (answerFirst = r))).mockResolvedValueOnce('confirm')
+    const first = ui.showModal({ title: 'one' })
+    const second = ui.showModal({ title: 'two' })
+    await Promise.resolve()
+    expect(vant.showDialog).toHaveBeenCalledTimes(1)
+    answerFirst('confirm')
+    await expect(first).resolves.toMatchObject({ confirm: true })
+    await expect(second).resolves.toMatchObject({ confirm: true })
+    expect(vant.showDialog.mock.calls[1][0]).toMatchObject({ title: 'two' })
+  })
+})
+
+describe('toasts and loading', () => {
+  it.each([
+    [undefined, 'text'],
+    ['none', 'text'],
+    ['success', 'success'],
+    ['error', 'fail'],
+  ] as const)('icon %s shows a %s toast for 2000 ms by default', (icon, type) => {
+    ui.showToast({ title: '网络已断开', icon })
+    expect(vant.showToast).toHaveBeenCalledWith(expect.objectContaining({ type, message: '网络已断开', duration: 2000 }))
+  })
+
+  it('shows a masked loading indicator until hidden', () => {
+    ui.showLoading({ title: '支付中', mask: true })
+    expect(vant.showLoadingToast).toHaveBeenCalledWith({ message: '支付中', forbidClick: true, duration: 0 })
+    ui.hideLoading()
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+  })
+
+  it('does not close a toast shown after the loading indicator', () => {
+    ui.showLoading({ title: '加载中' })
+    ui.showToast({ title: '支付失败' })
+    ui.hideLoading()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+
+  it('hideToast leaves a loading indicator alone', () => {
+    ui.showLoading({ title: '加载中' })
+    ui.hideToast()
+    expect(vant.closeToast).not.toHaveBeenCalled()
+  })
+})

@@ -1,0 +1,78 @@
+import { showDialog, showToast, showLoadingToast, closeToast } from 'vant'
+import 'vant/es/dialog/style'
+import 'vant/es/toast/style'
+import type { ModalOptions, UiService } from './types'
+
+// Vant keeps a single dialog: a second one opened while the first is up would take over its
+// options and leave the first promise unsettled. Modals therefore wait for each other.
+let modalQueue: Promise<unknown> = Promise.resolve()
+
+function openModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  return showDialog({
+    title: options.title ?? '',
+    message: options.content ?? '',
+    showCancelButton: options.showCancel ?? true,
+    cancelButtonText: options.cancelText ?? '取消',
+    confirmButtonText: options.confirmText ?? '确定',
+    confirmButtonColor: options.confirmColor,
+    closeOnClickOverlay: false,
+    // A history change would close the dialog without an answer.
+    closeOnPopstate: false,
+  }).then(
+    () => ({ confirm: true, cancel: false }),
+    () => ({ confirm: false, cancel: true }),
+  )
+}
+
+// Vant has one toast instance too: a toast replaces a loading indicator and the other way
+// round. `shown` counts every toast so that each hide only closes what it opened.
+let shown = 0
+let loadingShown = -1
+
+async function writeClipboard(text: string): Promise<void> {
+  if (navigator.clipboard?.writeText) {
+    try {
+      await navigator.clipboard.writeText(text)
+      return
+    } catch (err) {
+      // Refused outside a secure context or without focus: try the old way.
+      console.debug('clipboard api refused', err)
+    }
+  }
+  const area = document.createElement('textarea')
+  area.value = text
+  area.setAttribute('readonly', '')
+  area.style.cssText = 'position:fixed;top:0;left:0;opacity:0;pointer-events:none'
+  document.body.appendChild(area)
+  area.select()
+  try {
+    if (!document.execCommand('copy')) throw new Error('copy refused')
+  } finally {
+    area.remove()
+  }
+}
+
+export const ui: UiService = {
+  showModal(options) {
+    const result = modalQueue.then(() => openModal(options))
+    modalQueue = result
+    return result
+  },
+  showToast({ title, icon = 'none', duration = 2000, mask = false }) {
+    shown++
+    const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
+    showToast({ type, message: title, duration, forbidClick: mask })
+  },
+  hideToast() {
+    if (shown !== loadingShown) closeToast()
+  },
+  showLoading({ title, mask = false }) {
+    loadingShown = ++shown
+    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+  },
+  hideLoading() {
+    if (loadingShown === shown) closeToast()
+    loadingShown = -1
+  },
+  setClipboard: writeClipboard,
+}
