@@ -1,0 +1,153 @@
+// @vitest-environment node
+import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { centsToText, textToCents } from './money.ts'
+import { loadSettings } from './settings.ts'
+import { call, clientHeaders, login, testApp, type TestApp } from './testing.ts'
+import { compareVersions } from './version.ts'
+
+let t: TestApp
+let token: string
+beforeAll(async () => {
+  t = await testApp()
+  token = await login(t.app)
+})
+afterAll(() => t.app.close())
+
+describe('malformed input', () => {
+  const post = async (path: string, payload: string, contentType = 'application/json') => {
+    const res = await t.app.inject({ method: 'POST', url: `/api/v1${path}`, headers: { ...clientHeaders('POST'), 'content-type': contentType }, payload })
+    return { status: res.statusCode, body: res.json() as unknown }
+  }
+
+  it.each([
+    ['a body that is not JSON', () => post('/login/sms-login', '{"mobile":'), '参数错误：请求体不是有效的 JSON'],
+    ['an empty JSON body', () => post('/login/sms-login', ''), '参数错误：请求体不是有效的 JSON'],
+    ['a JSON list as body', () => post('/login/sms-login', '[1,2]'), '参数错误：请求体必须是 JSON 对象'],
+    ['a form body', () => post('/login/sms-login', 'mobile=1', 'application/x-www-form-urlencoded'), '参数错误：不支持的请求格式'],
+    ['a missing field', () => call(t.app, 'POST', '/login/sms-login', { data: { mobile: '13800138000' } }), '参数错误：sms_code 必须填写'],
+    ['a field of the wrong type', () => call(t.app, 'POST', '/login/sms-login', { data: { mobile: 13800138000, sms_code: '1' } }), '参数错误：mobile 必须是文本'],
+    ['a non-numeric message id', () => call(t.app, 'POST', '/message/index/read-status', { token, data: { message_id: '1x' } }), '参数错误：message_id 必须是整数'],
+    ['a fractional message id', () => call(t.app, 'POST', '/message/index/read-status', { token, data: { message_id: 1.5 } }), '参数错误：message_id 必须是整数'],
+    ['an unknown message', () => call(t.app, 'POST', '/message/index/read-status', { token, data: { message_id: 999 } }), '消息不存在'],
+    ['a JSON upload', () => call(t.app, 'POST', '/utils/material-library/upload', { token, data: { file: 'x' } }), '参数错误：请以表单方式上传图片'],
+  ])('answers -1 for %s', async (_name, send, message) => {
+    const res = await send()
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual({ code: -1, message, data: null })
+  })
+
+  it('answers an unknown API path with 404 and the envelope', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/nothing/here/at-all', headers: { accept: 'text/html' } })
+    expect(res.statusCode).toBe(404)
+    expect(res.json()).toEqual({ code: -1, message: '接口不存在', data: null })
+  })
+})
+
+describe('messages', () => {
+  it('marks a message of another account as not found', async () => {
+    const other = t.app.qn.db
+      .prepare("INSERT INTO messages (account_id, title, created_at) VALUES ((SELECT id FROM accounts WHERE mobile = '13800138000'), 'x', 0)")
+      .run().lastInsertRowid
+    const stranger = await login(t.app, '13911112222')
+    const res = await call(t.app, 'POST', '/message/index/read-status', { token: stranger, data: { message_id: Number(other) } })
+    expect(res.body.message).toBe('消息不存在')
+    const own = await call(t.app, 'POST', '/message/index/read-status', { token, data: { message_id: Number(other) } })
+    expect(own.body.code).toBe(0)
+    expect(t.app.qn.db.prepare('SELECT "read" FROM messages WHERE id = ?').get(other)).toEqual({ read: 1 })
+  })
+})
+
+describe('version check', () => {
+  it.each([
+    ['an older app', { appBase: { version: '1.4.16' } }, 1, /\/downloads\/quorlen-1\.5\.0\.apk$/],
+    ['the newest app', { appBase: { version: '1.5.0' } }, 0, /\.apk$/],
+    ['a version without a number', { appBase: { version: '' } }, 1, /\.apk$/],
+    ['iOS', { appBase: { version: '1.4.9' }, device: { os_name: 'ios' } }, 1, /\/downloads\/quorlen-1\.5\.0\.ipa$/],
+  ])('answers %s', async (_name, snapshots, sign, url) => {
+    const res = await call<{ sign: number; verson: string; install_url: string }>(t.app, 'GET', '/user/system/isset-version', { data: { type: 1 }, snapshots })
+    expect(res.body.data).toMatchObject({ sign, verson: '1.5.0' })
+    expect(res.body.data.install_url).toMatch(/^http:\/\//)
+    expect(res.body.data.install_url).toMatch(url)
+    const pkg = await t.app.inject({ method: 'GET', url: new URL(res.body.data.install_url).pathname })
+    expect(pkg.statusCode).toBe(200)
+  })
+
+  it.each([
+    ['1.5.0', '1.4.16', 1],
+    ['1.10.0', '1.9.9', 1],
+    ['1.4', '1.4.0', 0],
+    ['0', '1.0.0', -1],
+  ])('orders %s against %s', (a, b, expected) => {
+    expect(compareVersions(a, b)).toBe(expected)
+  })
+})
+
+describe('serving the client', () => {
+  let dist: string
+  let c: TestApp
+  beforeAll(async () => {
+    dist = mkdtempSync(join(tmpdir(), 'qn-dist-'))
+    mkdirSync(join(dist, 'assets'))
+    writeFileSync(join(dist, 'index.html'), '<!doctype html><div id="app"></div>')
+    writeFileSync(join(dist, 'assets', 'app.js'), 'console.log(1)')
+    c = await testApp({ QN_STATIC_DIR: dist })
+  })
+  afterAll(async () => {
+    await c.app.close()
+    rmSync(dist, { recursive: true, force: true })
+  })
+
+  it('serves files of the build and answers page addresses with index.html', async () => {
+    const asset = await c.app.inject({ method: 'GET', url: '/assets/app.js' })
+    expect(asset.body).toBe('console.log(1)')
+    for (const url of ['/', '/pages/order/list/view?status=1']) {
+      const page = await c.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*' } })
+      expect(page.statusCode).toBe(200)
+      expect(page.body).toContain('<div id="app">')
+    }
+  })
+
+  it.each(['/assets/missing.js', '/uploads/nothing', '/downloads/other.apk'])('answers %s with 404, not the page', async (url) => {
+    const res = await c.app.inject({ method: 'GET', url, headers: { accept: url.endsWith('.js') ? '*/*' : 'text/html' } })
+    expect(res.statusCode).toBe(404)
+  })
+
+  it('explains how to build when there is no build', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/pages/tabbar/home/view', headers: { accept: 'text/html' } })
+    expect(res.body).toContain('npm run build')
+  })
+})
+
+describe('cross-origin requests of the Vite dev server', () => {
+  it.each([
+    ['http://localhost:5173', 204, 'http://localhost:5173'],
+    ['http://127.0.0.1:5173', 204, 'http://127.0.0.1:5173'],
+    ['http://evil.test', 404, undefined],
+  ])('answers a preflight from %s', async (origin, status, allowed) => {
+    const res = await t.app.inject({ method: 'OPTIONS', url: '/api/v1/login/sms-login', headers: { origin, 'access-control-request-method': 'POST' } })
+    expect(res.statusCode).toBe(status)
+    expect(res.headers['access-control-allow-origin']).toBe(allowed)
+    if (allowed) expect(String(res.headers['access-control-allow-headers'])).toContain('qn-app-authorize-setting')
+  })
+})
+
+describe('settings and money', () => {
+  it('has working defaults and reads the environment', () => {
+    expect(loadSettings({})).toMatchObject({ host: '127.0.0.1', port: 8787, db: '.data/dev.sqlite', apiPrefix: '/api/v1', devSmsCode: '123456', tokenTtlSeconds: 604800, uploadMaxBytes: 5242880, staticDir: 'dist', demoPassword: 'demo1234' })
+    expect(loadSettings({ QN_DEV_SMS_CODE: '' }).devSmsCode).toBe('')
+    expect(() => loadSettings({ QN_PORT: 'eighty' })).toThrow(/QN_PORT/)
+  })
+
+  it.each([
+    [0, '0.00'],
+    [5, '0.05'],
+    [10050, '100.50'],
+    [-250, '-2.50'],
+  ])('writes %i cents as %s and back', (cents, text) => {
+    expect(centsToText(cents)).toBe(text)
+    expect(textToCents(text)).toBe(cents)
+  })
+})

@@ -1,0 +1,125 @@
+import multipart from '@fastify/multipart'
+import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import type { Services } from './context.ts'
+import { openDatabase, nowSeconds, type DB } from './db.ts'
+import { ApiError, CODE, type Envelope } from './envelope.ts'
+import { PushHub } from './push.ts'
+import { clientRoutes, sendClientPage } from './routes/client.ts'
+import fileRoutes from './routes/files.ts'
+import loginRoutes from './routes/login.ts'
+import messageRoutes from './routes/message.ts'
+import pushRoutes from './routes/push.ts'
+import userRoutes from './routes/user.ts'
+import utilsRoutes from './routes/utils.ts'
+import { seed } from './seed.ts'
+import { Sessions } from './sessions.ts'
+import type { Settings } from './settings.ts'
+import { SmsCodes } from './sms.ts'
+import { CLIENT_HEADERS, verifyRequest, type Snapshots } from './verify.ts'
+
+// One route file per server area; each is registered under the API prefix behind the verify hook.
+const SIGNED_AREAS = [loginRoutes, userRoutes, utilsRoutes, messageRoutes]
+
+/** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */
+const DEV_ORIGINS = new Set(['http://localhost:5173', 'http://127.0.0.1:5173'])
+
+// Messages for the framework's own input errors; everything unexpected is one generic text.
+const FRAMEWORK_ERRORS: Record<string, string> = {
+  FST_ERR_CTP_INVALID_JSON_BODY: '参数错误：请求体不是有效的 JSON',
+  FST_ERR_CTP_EMPTY_JSON_BODY: '参数错误：请求体不是有效的 JSON',
+  FST_ERR_CTP_INVALID_MEDIA_TYPE: '参数错误：不支持的请求格式',
+  FST_ERR_CTP_INVALID_CONTENT_LENGTH: '参数错误：请求长度不正确',
+  FST_ERR_CTP_BODY_TOO_LARGE: '请求内容过大',
+  FST_INVALID_MULTIPART_CONTENT_TYPE: '参数错误：请以表单方式上传图片',
+  FST_PARTS_LIMIT: '参数错误：上传表单格式不正确',
+  FST_FILES_LIMIT: '参数错误：一次只能上传一张图片',
+  FST_FIELDS_LIMIT: '参数错误：上传表单格式不正确',
+  FST_PROTO_VIOLATION: '参数错误：上传表单格式不正确',
+  FST_MP_PREMATURE_CLOSE: '参数错误：上传未完成',
+}
+
+const envelope = (code: number, message: string): Envelope<null> => ({ code, message, data: null })
+
+export interface AppOptions {
+  /** An open database; by default the one named by the settings is opened (and closed with the app). */
+  db?: DB
+  /** Developer output such as sent SMS codes; console.log by default. */
+  print?: (line: string) => void
+  /** Fastify's request log; off by default. */
+  logger?: boolean
+}
+
+export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  const db = options.db ?? openDatabase(settings.db)
+  seed(db, settings)
+  const print = options.print ?? ((line: string) => console.log(line))
+  const services: Services = {
+    db,
+    settings,
+    sessions: new Sessions(db, settings.tokenTtlSeconds),
+    sms: new SmsCodes(db, settings.devSmsCode, print),
+    push: new PushHub(),
+    print,
+  }
+  services.sessions.prune()
+  db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(nowSeconds() - 24 * 3600)
+
+  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, forceCloseConnections: true })
+  app.decorate('qn', services)
+  app.decorateRequest('account', null)
+  app.decorateRequest('token', '')
+  // Set by the verify hook before any handler that reads it.
+  app.decorateRequest('snapshots', null as unknown as Snapshots)
+
+  app.addHook('onRequest', async (request, reply) => {
+    const origin = request.headers.origin
+    if (!origin || !DEV_ORIGINS.has(origin)) return
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
+    if (request.method === 'OPTIONS') {
+      reply
+        .header('access-control-allow-methods', 'GET, POST, OPTIONS')
+        .header('access-control-allow-headers', ['content-type', ...CLIENT_HEADERS].join(', '))
+        .header('access-control-max-age', '600')
+      return reply.code(204).send()
+    }
+  })
+
+  app.setErrorHandler((err: FastifyError, request, reply) => {
+    if (err instanceof ApiError) return reply.code(err.httpStatus).send(envelope(err.code, err.message))
+    const known = err.code ? FRAMEWORK_ERRORS[err.code] : undefined
+    if (known) return reply.code(200).send(envelope(CODE.fail, known))
+    if (err.validation || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
+      return reply.code(200).send(envelope(CODE.fail, '参数错误：请求格式不正确'))
+    }
+    request.log.error(err)
+    if (!options.logger) console.error(err)
+    return reply.code(500).send(envelope(CODE.fail, '服务器内部错误，请稍后再试'))
+  })
+
+  app.setNotFoundHandler(async (request, reply) => {
+    const path = request.url.split('?')[0]
+    if (path === settings.apiPrefix || path.startsWith(`${settings.apiPrefix}/`)) {
+      return reply.code(404).send(envelope(CODE.fail, '接口不存在'))
+    }
+    if (await sendClientPage(app, request, reply)) return reply
+    return reply.code(404).type('text/plain; charset=utf-8').send('Not Found')
+  })
+
+  await app.register(multipart, { limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10, parts: 12 } })
+
+  await app.register(
+    async (api) => {
+      api.addHook('preHandler', verifyRequest)
+      for (const area of SIGNED_AREAS) await api.register(area)
+    },
+    { prefix: settings.apiPrefix },
+  )
+  await app.register(pushRoutes, { prefix: settings.apiPrefix })
+  await app.register(fileRoutes)
+  await app.register(clientRoutes)
+
+  // Open streams would hold the server open for ever.
+  app.addHook('preClose', async () => services.push.closeAll())
+  if (!options.db) app.addHook('onClose', async () => db.close())
+  return app
+}

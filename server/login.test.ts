@@ -1,0 +1,152 @@
+// @vitest-environment node
+import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { call, login, testApp, type TestApp } from './testing.ts'
+
+let t: TestApp
+afterEach(() => t.app.close())
+
+const lastCode = (printed: string[]) => /code=(\d{6})$/.exec(printed.at(-1) ?? '')?.[1] ?? ''
+
+interface LoginData {
+  token: string
+  login_gift_amount: number
+  is_gift: number
+}
+
+describe('SMS codes (no development code)', () => {
+  beforeEach(async () => {
+    t = await testApp({ QN_DEV_SMS_CODE: '' })
+  })
+
+  it('prints the code and logs in with it once', async () => {
+    const sent = await call(t.app, 'GET', '/login/send-sms', { data: { mobile: '13900001111', mode: 1 } })
+    expect(sent.body).toEqual({ code: 0, message: '验证码已发送', data: null })
+    expect(t.printed.at(-1)).toMatch(/^\[sms\] 13900001111 mode=1 code=\d{6}$/)
+    const code = lastCode(t.printed)
+    const first = await call(t.app, 'POST', '/login/sms-login', { data: { mobile: '13900001111', sms_code: code } })
+    expect(first.body).toMatchObject({ code: 0, message: '登录成功' })
+    const again = await call(t.app, 'POST', '/login/sms-login', { data: { mobile: '13900001111', sms_code: code } })
+    expect(again.body.code).toBe(-1)
+  })
+
+  it('refuses a second code within a minute and an invalid number', async () => {
+    await call(t.app, 'GET', '/login/send-sms', { data: { mobile: '13900001111', mode: 1 } })
+    const twice = await call(t.app, 'GET', '/login/send-sms', { data: { mobile: '13900001111', mode: 1 } })
+    expect(twice.body).toMatchObject({ code: -1, message: '发送过于频繁，请稍后再试' })
+    for (const mobile of ['1390000111', '23900001111', '1390000111a']) {
+      const bad = await call(t.app, 'GET', '/login/send-sms', { data: { mobile, mode: 1 } })
+      expect(bad.body).toMatchObject({ code: -1, message: '手机号格式不正确' })
+    }
+    expect(t.printed).toHaveLength(1)
+  })
+
+  it('burns a code after five wrong guesses', async () => {
+    await call(t.app, 'GET', '/login/send-sms', { data: { mobile: '13900001111', mode: 1 } })
+    const code = lastCode(t.printed)
+    const wrong = code === '000000' ? '111111' : '000000'
+    for (let i = 0; i < 5; i++) {
+      const res = await call(t.app, 'POST', '/login/sms-login', { data: { mobile: '13900001111', sms_code: wrong } })
+      expect(res.body).toMatchObject({ code: -1, message: '验证码错误或已过期' })
+    }
+    const right = await call(t.app, 'POST', '/login/sms-login', { data: { mobile: '13900001111', sms_code: code } })
+    expect(right.body.code).toBe(-1)
+  })
+
+  it('keeps codes of different purposes apart', async () => {
+    const token = await (async () => {
+      await call(t.app, 'GET', '/login/send-sms', { data: { mobile: '13800138000', mode: 1 } })
+      const res = await call<LoginData>(t.app, 'POST', '/login/sms-login', { data: { mobile: '13800138000', sms_code: lastCode(t.printed) } })
+      return res.body.data.token
+    })()
+    // A payment code goes to the account's own number, whatever number the request names.
+    const pay = await call(t.app, 'GET', '/login/send-sms', { token, data: { mobile: '13900009999', mode: 3 } })
+    expect(pay.body.code).toBe(0)
+    expect(t.printed.at(-1)).toMatch(/^\[sms\] 13800138000 mode=3 code=/)
+    const login = await call(t.app, 'POST', '/login/sms-login', { data: { mobile: '13800138000', sms_code: lastCode(t.printed) } })
+    expect(login.body.code).toBe(-1)
+  })
+
+  it.each([2, 3])('asks for a login before sending a mode %i code', async (mode) => {
+    const res = await call(t.app, 'GET', '/login/send-sms', { data: { mobile: '13900001111', mode } })
+    expect(res.body.code).toBe(-20008)
+  })
+
+  it('refuses an unknown mode', async () => {
+    const res = await call(t.app, 'GET', '/login/send-sms', { data: { mobile: '13900001111', mode: 4 } })
+    expect(res.body).toMatchObject({ code: -1, message: '参数错误：mode 只能是 1、2、3' })
+  })
+})
+
+describe('SMS login', () => {
+  beforeEach(async () => {
+    t = await testApp()
+  })
+
+  it('opens an account on the first login and grants the gift only then', async () => {
+    const first = await call<LoginData>(t.app, 'POST', '/login/sms-login', { data: { mobile: '13912345678', sms_code: '123456' } })
+    expect(first.body.data).toMatchObject({ login_gift_amount: 5, is_gift: 1 })
+    expect(first.body.data.token).toMatch(/^[0-9a-f]{64}$/)
+    const detail = await call(t.app, 'GET', '/user/primary/detail', { token: first.body.data.token })
+    expect(detail.body.data).toMatchObject({
+      mobile: '13912345678',
+      name: '用户5678',
+      total_normal_balance: '0.00',
+      total_special_balance: '5.00',
+      total_balance: '5.00',
+      is_new_people: 1,
+      is_vip: false,
+      vip_end_time: '',
+      avatar: '',
+    })
+    const second = await call<LoginData>(t.app, 'POST', '/login/sms-login', { data: { mobile: '13912345678', sms_code: '123456' } })
+    expect(second.body.data).toMatchObject({ login_gift_amount: 0, is_gift: 0 })
+    const changes = t.app.qn.db.prepare('SELECT amount_cents, kind FROM balance_changes').all()
+    expect(changes).toEqual([{ amount_cents: 500, kind: 'new_user_gift' }])
+  })
+
+  it('refuses a wrong code even with the development code set', async () => {
+    const res = await call(t.app, 'POST', '/login/sms-login', { data: { mobile: '13912345678', sms_code: '654321' } })
+    expect(res.body).toMatchObject({ code: -1, message: '验证码错误或已过期' })
+    expect(t.app.qn.db.prepare('SELECT COUNT(*) AS n FROM accounts WHERE mobile = ?').get('13912345678')).toEqual({ n: 0 })
+  })
+})
+
+describe('password login', () => {
+  beforeEach(async () => {
+    t = await testApp({ QN_DEMO_PASSWORD: 'secret-42' })
+  })
+
+  it('logs the demo account in with the configured password', async () => {
+    const res = await call<LoginData>(t.app, 'POST', '/login/account-login', {
+      data: { mobile: '13800138000', password: 'secret-42', agree: true },
+    })
+    expect(res.body).toMatchObject({ code: 0, message: '登录成功', data: { is_gift: 0, login_gift_amount: 0 } })
+    const detail = await call(t.app, 'GET', '/user/primary/detail', { token: res.body.data.token })
+    expect(detail.body.data).toMatchObject({
+      name: '演示用户',
+      total_normal_balance: '100.00',
+      total_special_balance: '20.00',
+      total_balance: '120.00',
+      is_new_people: 0,
+    })
+  })
+
+  it.each([
+    ['a wrong password', { mobile: '13800138000', password: 'demo1234', agree: true }, '手机号或密码错误'],
+    ['an unknown number', { mobile: '13700000000', password: 'secret-42', agree: true }, '手机号或密码错误'],
+    ['agreement not given', { mobile: '13800138000', password: 'secret-42', agree: false }, '请先同意用户协议'],
+    ['agreement as text', { mobile: '13800138000', password: 'secret-42', agree: 'true' }, '请先同意用户协议'],
+    ['no password', { mobile: '13800138000', agree: true }, '参数错误：password 必须填写'],
+  ])('refuses %s', async (_name, data, message) => {
+    const res = await call(t.app, 'POST', '/login/account-login', { data })
+    expect(res.body).toEqual({ code: -1, message, data: null })
+  })
+
+  it('refuses an account that never set a password', async () => {
+    await login(t.app, '13912345678')
+    const res = await call(t.app, 'POST', '/login/account-login', { data: { mobile: '13912345678', password: '', agree: true } })
+    expect(res.body.code).toBe(-1)
+    const guess = await call(t.app, 'POST', '/login/account-login', { data: { mobile: '13912345678', password: 'x', agree: true } })
+    expect(guess.body).toMatchObject({ code: -1, message: '手机号或密码错误' })
+  })
+})

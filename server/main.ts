@@ -1,0 +1,29 @@
+import { buildApp } from './app.ts'
+import { DEMO_MOBILE, loadSettings } from './settings.ts'
+
+const settings = loadSettings()
+const app = await buildApp(settings, { logger: true })
+
+const loopback = ['127.0.0.1', 'localhost', '::1'].includes(settings.host)
+if (!loopback && settings.devSmsCode) {
+  console.warn(`Warning: listening on ${settings.host} with QN_DEV_SMS_CODE set: anyone who reaches it can log in to any number.`)
+}
+
+try {
+  await app.listen({ host: settings.host, port: settings.port })
+} catch (err) {
+  console.error(`Quorlen development server could not listen on ${settings.host}:${settings.port}:`, (err as Error).message)
+  process.exit(1)
+}
+
+const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+console.log(`Quorlen development server: http://${shown}:${settings.port}/`)
+console.log(`Demo account: ${DEMO_MOBILE} / password ${settings.demoPassword}` + (settings.devSmsCode ? ` / SMS code ${settings.devSmsCode}` : ''))
+console.log(`Database: ${settings.db}`)
+
+const stop = async () => {
+  await app.close()
+  process.exit(0)
+}
+process.once('SIGINT', stop)
+process.once('SIGTERM', stop)

@@ -1,0 +1,104 @@
+// @vitest-environment node
+import { request } from 'node:http'
+import type { AddressInfo } from 'node:net'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { PushHub, type PushMessage } from './push.ts'
+import { testApp, type TestApp } from './testing.ts'
+
+const message = (id: number): PushMessage => ({ title: '订单已发货', content: '您的订单已发货', payload: { page: '/pages/details/details', params: { message_id: id } } })
+
+function fakeStream() {
+  const chunks: string[] = []
+  return { chunks, stream: { write: (c: string) => void chunks.push(c), end: () => void chunks.push('<end>') } }
+}
+
+describe('push hub', () => {
+  it('delivers to one client or to all', () => {
+    const hub = new PushHub()
+    const a = fakeStream()
+    const b = fakeStream()
+    hub.add('client-aaaa', a.stream)
+    const removeB = hub.add('client-bbbb', b.stream)
+    expect(hub.deliver(message(1), 'client-aaaa')).toBe(1)
+    expect(hub.deliver(message(2))).toBe(2)
+    removeB()
+    expect(hub.deliver(message(3))).toBe(1)
+    expect(hub.deliver(message(4), 'client-none')).toBe(0)
+    expect(a.chunks).toHaveLength(3)
+    expect(b.chunks).toHaveLength(1)
+    expect(a.chunks[0]).toBe(`event: push\ndata: ${JSON.stringify(message(1))}\n\n`)
+  })
+
+  it('keeps a bounded number of streams per client', () => {
+    const hub = new PushHub()
+    const streams = Array.from({ length: 5 }, fakeStream)
+    for (const s of streams) hub.add('client-aaaa', s.stream)
+    expect(hub.size).toBe(4)
+    expect(streams[0].chunks).toEqual(['<end>'])
+  })
+})
+
+describe('push endpoints', () => {
+  let t: TestApp
+  beforeAll(async () => {
+    t = await testApp()
+  })
+  afterAll(() => t.app.close())
+
+  const send = (payload: unknown, remoteAddress = '127.0.0.1') =>
+    t.app.inject({ method: 'POST', url: '/api/v1/push/send', payload: payload as object, remoteAddress })
+
+  it('creates a broadcast message when none is named and sends its id', async () => {
+    const s = fakeStream()
+    const remove = t.app.qn.push.add('client-send-1', s.stream)
+    const res = await send({ title: '系统通知', content: '新版本上线', page: '/pages/details/details', params: { id: 9 }, client_id: 'client-send-1' })
+    remove()
+    const { data } = res.json()
+    expect(data.delivered).toBe(1)
+    const row = t.app.qn.db.prepare('SELECT account_id, title, page FROM messages WHERE id = ?').get(data.message_id)
+    expect(row).toEqual({ account_id: null, title: '系统通知', page: '/pages/details/details' })
+    const event = JSON.parse(s.chunks[0].split('data: ')[1])
+    expect(event).toEqual({ title: '系统通知', content: '新版本上线', payload: { page: '/pages/details/details', params: { id: 9, message_id: data.message_id } } })
+  })
+
+  it.each([
+    ['a caller on another machine', { title: 'a', content: 'b' }, '192.168.1.7', '只允许本机发送推送'],
+    ['a missing title', { content: 'b' }, '127.0.0.1', '参数错误：title 必须填写'],
+    ['a bad client id', { title: 'a', content: 'b', client_id: 'x/y' }, '127.0.0.1', '参数错误：client_id 格式不正确'],
+    ['a non-numeric message id', { title: 'a', content: 'b', message_id: 'three' }, '127.0.0.1', '参数错误：message_id 必须是整数'],
+  ])('refuses %s', async (_name, payload, address, message) => {
+    const res = await send(payload, address)
+    expect(res.json()).toEqual({ code: -1, message, data: null })
+  })
+
+  it('streams a sent message to a connected browser', async () => {
+    await t.app.listen({ host: '127.0.0.1', port: 0 })
+    const { port } = t.app.server.address() as AddressInfo
+    const received = new Promise<string>((resolve, reject) => {
+      const req = request({ host: '127.0.0.1', port, path: '/api/v1/push/stream?client_id=browser-1234' }, (res) => {
+        expect(res.headers['content-type']).toMatch(/^text\/event-stream/)
+        let text = ''
+        res.on('data', (chunk: Buffer) => {
+          text += chunk.toString()
+          if (text.includes('event: push')) {
+            req.destroy()
+            resolve(text)
+          }
+        })
+      })
+      req.on('error', reject)
+      req.end()
+    })
+    await expect.poll(() => t.app.qn.push.size).toBe(1)
+    const res = await send({ title: '到账提醒', content: '余额已到账', message_id: 3, client_id: 'browser-1234' })
+    expect(res.json().data).toEqual({ delivered: 1, message_id: 3 })
+    const text = await received
+    expect(text).toContain('event: push\ndata: {"title":"到账提醒","content":"余额已到账","payload":{"params":{"message_id":3}}}\n\n')
+    await expect.poll(() => t.app.qn.push.size).toBe(0)
+  })
+
+  it('refuses a stream without a valid client id', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/push/stream?client_id=short' })
+    expect(res.json()).toMatchObject({ code: -1 })
+  })
+})

@@ -1,0 +1,58 @@
+import type { FastifyInstance } from 'fastify'
+import { accountByMobile, assertActive, createAccount, grantNewUserGift } from '../accounts.ts'
+import type { AccountRow } from '../db.ts'
+import { ApiError, CODE, ok } from '../envelope.ts'
+import { choice, input, mobile, text } from '../fields.ts'
+import { verifyPassword } from '../password.ts'
+import { SMS_MODE, type SmsMode } from '../sms.ts'
+
+export default async function loginRoutes(app: FastifyInstance): Promise<void> {
+  const { db, sms, sessions } = app.qn
+
+  // Same reply for all ways in; the gift is granted by whichever login comes first.
+  function logIn(account: AccountRow) {
+    assertActive(account)
+    const giftCents = grantNewUserGift(db, account.id)
+    return ok(
+      { token: sessions.create(account.id), login_gift_amount: giftCents / 100, is_gift: giftCents > 0 ? 1 : 0 },
+      '登录成功',
+    )
+  }
+
+  app.get('/login/send-sms', async (request) => {
+    const fields = input(request)
+    const mode = choice<SmsMode>(fields, 'mode', [SMS_MODE.login, SMS_MODE.changeMobile, SMS_MODE.payment])
+    if (mode !== SMS_MODE.login && !request.account) {
+      throw new ApiError('登录已过期，请重新登录', CODE.loginExpired)
+    }
+    // A payment code only ever goes to the account's own number, whatever the request names.
+    const target = mode === SMS_MODE.payment ? request.account!.mobile : mobile(fields)
+    sms.send(target, mode)
+    return ok(null, '验证码已发送')
+  })
+
+  app.post('/login/sms-login', async (request) => {
+    const fields = input(request)
+    const number = mobile(fields)
+    const code = text(fields, 'sms_code', { max: 10 }).trim()
+    if (!sms.checkSmsCode(number, SMS_MODE.login, code)) throw new ApiError('验证码错误或已过期')
+    return logIn(accountByMobile(db, number) ?? createAccount(db, number))
+  })
+
+  app.post('/login/account-login', async (request) => {
+    const fields = input(request)
+    if (fields.agree !== true) throw new ApiError('请先同意用户协议')
+    const number = text(fields, 'mobile', { max: 20 })
+    const password = text(fields, 'password', { max: 128 })
+    const account = accountByMobile(db, number)
+    // Unknown number, no password set and wrong password look the same from outside.
+    const matches = await verifyPassword(password, account?.password_hash ?? null)
+    if (!account || !matches) throw new ApiError('手机号或密码错误')
+    return logIn(account)
+  })
+
+  app.post('/login/logout', async (request) => {
+    if (request.account) sessions.end(request.token)
+    return ok(null, '退出登录成功')
+  })
+}

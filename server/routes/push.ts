@@ -1,0 +1,59 @@
+import type { FastifyInstance } from 'fastify'
+import { nowSeconds } from '../db.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { input, optionalInteger, optionalObject, optionalText, text } from '../fields.ts'
+import { CLIENT_ID_PATTERN, type PushMessage } from '../push.ts'
+
+const KEEP_ALIVE_MS = 25_000
+const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
+
+// Not signed: EventSource cannot set headers, and sending is limited to this machine.
+export default async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const { db, push } = app.qn
+
+  app.get('/push/stream', async (request, reply) => {
+    const clientId = optionalText(input(request), 'client_id', { max: 64 })
+    if (!CLIENT_ID_PATTERN.test(clientId)) throw new ApiError('参数错误：client_id 格式不正确')
+    reply.hijack()
+    const res = reply.raw
+    const earlier: Record<string, string> = {}
+    for (const [name, value] of Object.entries(reply.getHeaders())) if (typeof value === 'string') earlier[name] = value
+    res.writeHead(200, {
+      ...earlier,
+      'content-type': 'text/event-stream; charset=utf-8',
+      'cache-control': 'no-cache, no-transform',
+      connection: 'keep-alive',
+      'x-accel-buffering': 'no',
+    })
+    res.write('retry: 3000\n: connected\n\n')
+    const remove = push.add(clientId, { write: (chunk) => res.write(chunk), end: () => res.end() })
+    const timer = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
+    res.on('close', () => {
+      clearInterval(timer)
+      remove()
+    })
+  })
+
+  app.post('/push/send', async (request) => {
+    if (!LOOPBACK.has(request.socket.remoteAddress ?? '')) throw new ApiError('只允许本机发送推送', -1, 403)
+    const fields = input(request)
+    const title = text(fields, 'title', { max: 100 })
+    const content = text(fields, 'content', { max: 1000 })
+    const page = optionalText(fields, 'page', { max: 300 })
+    const params = optionalObject(fields, 'params') ?? {}
+    const clientId = optionalText(fields, 'client_id', { max: 64 })
+    if (clientId && !CLIENT_ID_PATTERN.test(clientId)) throw new ApiError('参数错误：client_id 格式不正确')
+    let messageId = optionalInteger(fields, 'message_id')
+    if (messageId === null) {
+      // A push without a message of its own becomes a broadcast system notice.
+      const { lastInsertRowid } = db
+        .prepare('INSERT INTO messages (account_id, category, title, content, page, params_json, created_at) VALUES (NULL, 1, ?, ?, ?, ?, ?)')
+        .run(title, content, page, JSON.stringify(params), nowSeconds())
+      messageId = Number(lastInsertRowid)
+    }
+    const message: PushMessage = { title, content, payload: { params: { ...params, message_id: messageId } } }
+    if (page) message.payload.page = page
+    const delivered = push.deliver(message, clientId || undefined)
+    return ok({ delivered, message_id: messageId }, delivered > 0 ? '推送已送达' : '没有在线的客户端')
+  })
+}

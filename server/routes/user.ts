@@ -1,0 +1,53 @@
+import type { FastifyInstance } from 'fastify'
+import { nowSeconds, type AccountRow } from '../db.ts'
+import { ok } from '../envelope.ts'
+import { choice, input } from '../fields.ts'
+import { centsToText } from '../money.ts'
+import { absoluteUrl } from '../origin.ts'
+import { formatTime } from '../time.ts'
+import { compareVersions } from '../version.ts'
+
+interface VersionRow {
+  version: string
+  install_url_android: string
+  install_url_ios: string
+}
+
+/** VIP counts while the flag is set and the end time, when there is one, lies ahead. */
+export const isVipNow = (a: AccountRow): boolean => a.is_vip === 1 && (a.vip_end_time === null || a.vip_end_time > nowSeconds())
+
+export default async function userRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.qn
+
+  app.get('/user/primary/detail', { config: { auth: 'required' } }, async (request) => {
+    const a = request.account!
+    return ok({
+      status: a.status,
+      mobile: a.mobile,
+      name: a.name,
+      email: a.email,
+      avatar: absoluteUrl(request, a.avatar),
+      total_normal_balance: centsToText(a.normal_balance_cents),
+      total_special_balance: centsToText(a.special_balance_cents),
+      is_vip: isVipNow(a),
+      vip_end_time: formatTime(a.vip_end_time),
+      total_balance: centsToText(a.normal_balance_cents + a.special_balance_cents),
+      radio_num: a.radio_num,
+      is_new_people: a.is_new_people ? 1 : 0,
+    })
+  })
+
+  app.get('/user/system/isset-version', async (request) => {
+    choice(input(request), 'type', [1, 2])
+    const rows = db.prepare('SELECT version, install_url_android, install_url_ios FROM versions').all() as VersionRow[]
+    const newest = rows.reduce<VersionRow | null>((best, r) => (!best || compareVersions(r.version, best.version) > 0 ? r : best), null)
+    if (!newest) return ok({ sign: 0, verson: '', install_url: '' })
+    const installed = String(request.snapshots.appBase.version ?? '') || '0'
+    const ios = String(request.snapshots.device.os_name ?? '').toLowerCase() === 'ios'
+    return ok({
+      sign: compareVersions(newest.version, installed) > 0 ? 1 : 0,
+      verson: newest.version,
+      install_url: absoluteUrl(request, ios ? newest.install_url_ios : newest.install_url_android),
+    })
+  })
+}

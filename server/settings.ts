@@ -1,0 +1,72 @@
+// Settings of the development server, read from the environment once at start.
+// Every setting has a default, so `npm run server` works without any configuration.
+
+export interface Settings {
+  /** QN_HOST (127.0.0.1): address to listen on. Keep it on loopback: the dev SMS code lets anyone in. */
+  host: string
+  /** QN_PORT (8787): port to listen on; the Vite dev server proxies /api and /uploads here. */
+  port: number
+  /** QN_DB (.data/dev.sqlite): SQLite file, its folder is created; `:memory:` for a throwaway database. */
+  db: string
+  /** QN_API_PREFIX (/api/v1): path in front of every API route. */
+  apiPrefix: string
+  /**
+   * QN_DEV_SMS_CODE (123456): accepted as the SMS code for any mobile number, for development.
+   * Set it to an empty value to accept only codes that were sent (they are printed to the console).
+   */
+  devSmsCode: string
+  /** QN_TOKEN_TTL (604800, 7 days): lifetime of a session token in seconds. */
+  tokenTtlSeconds: number
+  /** QN_UPLOAD_DIR (.data/uploads): folder of uploaded pictures, created on the first upload. */
+  uploadDir: string
+  /** QN_UPLOAD_MAX_BYTES (5242880, 5 MiB): largest picture accepted by the upload. */
+  uploadMaxBytes: number
+  /** QN_STATIC_DIR (dist): the built client (`npm run build`), served at `/`. */
+  staticDir: string
+  /** QN_DEMO_PASSWORD (demo1234): password given to the demo account when the database is seeded. */
+  demoPassword: string
+  /**
+   * QN_PUBLIC_ORIGIN (empty): origin written into full addresses (uploads, avatars, install URLs),
+   * such as `http://192.168.1.20:8787`. Empty: taken from the request's own host.
+   */
+  publicOrigin: string
+}
+
+export const DEMO_MOBILE = '13800138000'
+
+type Env = Record<string, string | undefined>
+
+function integer(env: Env, name: string, fallback: number, min: number): number {
+  const raw = env[name]
+  if (raw === undefined || raw.trim() === '') return fallback
+  if (!/^\d+$/.test(raw.trim())) throw new Error(`${name} must be a whole number, got "${raw}"`)
+  const value = Number(raw.trim())
+  if (value < min) throw new Error(`${name} must be at least ${min}, got ${value}`)
+  return value
+}
+
+/** Settings from `env`; unset values take their defaults. An empty QN_DEV_SMS_CODE disables the dev code. */
+export function loadSettings(env: Env = process.env): Settings {
+  const text = (name: string, fallback: string) => {
+    const raw = env[name]
+    return raw === undefined || raw.trim() === '' ? fallback : raw.trim()
+  }
+  const prefix = text('QN_API_PREFIX', '/api/v1').replace(/\/+$/, '')
+  const devSmsCode = (env.QN_DEV_SMS_CODE ?? '123456').trim()
+  if (devSmsCode && !/^\d{6}$/.test(devSmsCode)) {
+    throw new Error(`QN_DEV_SMS_CODE must be six digits or empty, got "${devSmsCode}"`)
+  }
+  return {
+    host: text('QN_HOST', '127.0.0.1'),
+    port: integer(env, 'QN_PORT', 8787, 0),
+    db: text('QN_DB', '.data/dev.sqlite'),
+    apiPrefix: prefix.startsWith('/') ? prefix : `/${prefix}`,
+    devSmsCode,
+    tokenTtlSeconds: integer(env, 'QN_TOKEN_TTL', 7 * 24 * 3600, 1),
+    uploadDir: text('QN_UPLOAD_DIR', '.data/uploads'),
+    uploadMaxBytes: integer(env, 'QN_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    staticDir: text('QN_STATIC_DIR', 'dist'),
+    demoPassword: text('QN_DEMO_PASSWORD', 'demo1234'),
+    publicOrigin: text('QN_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
+  }
+}

@@ -1,0 +1,81 @@
+// @vitest-environment node
+import { mkdtempSync, readdirSync, rmSync } from 'node:fs'
+import { tmpdir } from 'node:os'
+import { join } from 'node:path'
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, login, multipartForm, testApp, type TestApp } from './testing.ts'
+
+// The smallest valid PNG: one transparent pixel.
+const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
+
+let t: TestApp
+let token: string
+let dir: string
+
+beforeAll(async () => {
+  dir = mkdtempSync(join(tmpdir(), 'qn-uploads-'))
+  t = await testApp({ QN_UPLOAD_DIR: dir, QN_UPLOAD_MAX_BYTES: '1024', QN_PUBLIC_ORIGIN: 'http://shop.test:8787' })
+  token = await login(t.app)
+})
+afterAll(async () => {
+  await t.app.close()
+  rmSync(dir, { recursive: true, force: true })
+})
+
+const upload = (form: { body: Buffer; contentType: string }, tok = token) =>
+  call<{ url: string; all_url: string }>(t.app, 'POST', '/utils/material-library/upload', { token: tok, multipart: form })
+
+describe('picture upload', () => {
+  it('stores a PNG under a random name and serves it back', async () => {
+    const res = await upload(multipartForm('file', 'avatar.jpeg', 'image/jpeg', PNG))
+    expect(res.body.code).toBe(0)
+    const { url, all_url } = res.body.data
+    expect(url).toMatch(/^uploads\/[0-9a-f]{32}\.png$/)
+    expect(all_url).toBe(`http://shop.test:8787/${url}`)
+    const served = await t.app.inject({ method: 'GET', url: `/${url}` })
+    expect(served.statusCode).toBe(200)
+    expect(served.headers['content-type']).toBe('image/png')
+    expect(served.headers['x-content-type-options']).toBe('nosniff')
+    expect(served.rawPayload.equals(PNG)).toBe(true)
+  })
+
+  it.each([
+    ['a text file named .png', multipartForm('file', 'photo.png', 'image/png', Buffer.from('hello, not a picture')), '只能上传图片'],
+    ['an SVG', multipartForm('file', 'x.svg', 'image/svg+xml', Buffer.from('<svg onload="alert(1)"/>')), '只能上传图片'],
+    ['a file over the limit', multipartForm('file', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(2048)])), '图片不能超过1KB'],
+    ['a file under another field name', multipartForm('picture', 'a.png', 'image/png', PNG), '参数错误：file 必须填写'],
+  ])('refuses %s', async (_name, form, message) => {
+    const before = readdirSync(dir).length
+    const res = await upload(form)
+    expect(res.body).toEqual({ code: -1, message, data: null })
+    expect(readdirSync(dir)).toHaveLength(before)
+  })
+
+  it('needs an account', async () => {
+    const res = await upload(multipartForm('file', 'a.png', 'image/png', PNG), '')
+    expect(res.body.code).toBe(-20008)
+  })
+
+  it('answers the default limit in the message', async () => {
+    const other = await testApp({ QN_UPLOAD_DIR: dir })
+    const big = Buffer.concat([PNG, Buffer.alloc(5 * 1024 * 1024)])
+    const res = await call(other.app, 'POST', '/utils/material-library/upload', {
+      token: await login(other.app),
+      multipart: multipartForm('file', 'big.png', 'image/png', big),
+    })
+    expect(res.body.message).toBe('图片不能超过5MB')
+    await other.app.close()
+  })
+
+  it.each(['..%2F..%2Fpackage.json', '..%5Cpackage.json', 'notes.txt', 'ABCDEF0123456789ABCDEF0123456789.png', ''])(
+    'serves no other file for %j',
+    async (name) => {
+      const res = await t.app.inject({ method: 'GET', url: `/uploads/${name}`, headers: { accept: 'text/html' } })
+      expect(res.statusCode).toBe(404)
+      expect(res.body).not.toContain('<html')
+    },
+  )
+})

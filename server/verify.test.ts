@@ -1,0 +1,128 @@
+// @vitest-environment node
+import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { call, clientHeaders, login, testApp, type TestApp } from './testing.ts'
+
+let t: TestApp
+let token: string
+
+beforeAll(async () => {
+  t = await testApp()
+  token = await login(t.app)
+})
+afterAll(() => t.app.close())
+
+describe('signed requests', () => {
+  it('accepts a correctly signed GET and POST', async () => {
+    const get = await call(t.app, 'GET', '/user/primary/detail', { token, data: { page: 1, pager: true, keyword: '腾讯 视频&会员' } })
+    expect(get.body.code).toBe(0)
+    const post = await call(t.app, 'POST', '/message/index/read-status', { token, data: { message_id: 1 } })
+    expect(post.body).toMatchObject({ code: 0 })
+  })
+
+  it('accepts nested JSON query values and empty values, which the client does not sign', async () => {
+    const data = { filter: { brand: [1, 2] }, ids: [3, 4], empty: '', page: 2 }
+    const res = await call(t.app, 'GET', '/user/primary/detail', { token, data })
+    expect(res.body.code).toBe(0)
+  })
+
+  it('signs 0 and false like any other value', async () => {
+    const res = await call(t.app, 'POST', '/message/index/read-status', {
+      token,
+      data: { message_id: 1, is_default: false, count: 0, note: null, extra: { a: 1 } },
+    })
+    expect(res.body.code).toBe(0)
+  })
+
+  it.each([
+    ['a query value changed after signing', 'GET', '/user/primary/detail', { data: { page: 1 }, rawQuery: 'page=2' }],
+    ['a body field changed after signing', 'POST', '/message/index/read-status', { data: { message_id: 1 }, rawBody: '{"message_id":2}' }],
+    ['a body field added after signing', 'POST', '/message/index/read-status', { data: { message_id: 1 }, rawBody: '{"message_id":1,"mode":3}' }],
+    ['a header changed after signing', 'GET', '/user/primary/detail', { headers: { 'qn-timestamp': '1' } }],
+    ['a snapshot changed after signing', 'GET', '/user/primary/detail', { headers: { 'qn-network': encodeURIComponent('{"type":"4g"}') } }],
+    ['a wrong sign', 'GET', '/user/primary/detail', { headers: { 'qn-sign': 'f'.repeat(32) } }],
+    ['an empty sign with a token', 'GET', '/user/primary/detail', { headers: { 'qn-sign': '' } }],
+  ] as const)('answers -20002 for %s', async (_name, method, path, opts) => {
+    const res = await call(t.app, method, path, { token, ...opts })
+    expect(res.body).toEqual({ code: -20002, message: '签名错误', data: null })
+  })
+
+  it('refuses a sign without a token', async () => {
+    const res = await call(t.app, 'GET', '/user/system/isset-version', { data: { type: 2 }, headers: { 'qn-sign': 'a'.repeat(32) } })
+    expect(res.body.code).toBe(-20002)
+  })
+
+  it('signs the content-type the client sends on POST', async () => {
+    const headers = clientHeaders('POST', { token, data: { message_id: 1 } })
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/message/index/read-status',
+      headers: { ...headers, 'content-type': 'application/json; charset=utf-8' },
+      payload: '{"message_id":1}',
+    })
+    expect(res.json().code).toBe(-20002)
+  })
+})
+
+describe('sessions', () => {
+  it('lets logged-out requests with an empty sign through public routes', async () => {
+    const res = await call(t.app, 'GET', '/user/system/isset-version', { data: { type: 2 } })
+    expect(res.body.code).toBe(0)
+  })
+
+  it('treats an unknown token as anonymous on public routes', async () => {
+    const res = await call(t.app, 'GET', '/user/system/isset-version', { token: 'ab'.repeat(32), data: { type: 2 } })
+    expect(res.body.code).toBe(0)
+  })
+
+  it.each([
+    ['an unknown token', () => 'cd'.repeat(32)],
+    ['a token of another form', () => 'not-a-token'],
+  ])('answers -20008 for %s on the account detail', async (_name, make) => {
+    const res = await call(t.app, 'GET', '/user/primary/detail', { token: make() })
+    expect(res.body).toEqual({ code: -20008, message: '登录已过期，请重新登录', data: null })
+  })
+
+  it('answers -20008 for an expired token', async () => {
+    const stale = await login(t.app)
+    t.app.qn.db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(Math.floor(Date.now() / 1000) - 1, stale)
+    const res = await call(t.app, 'GET', '/user/primary/detail', { token: stale })
+    expect(res.body.code).toBe(-20008)
+  })
+
+  it('answers -20008 without a token on a route that needs an account', async () => {
+    const res = await call(t.app, 'GET', '/user/primary/detail')
+    expect(res.body.code).toBe(-20008)
+  })
+
+  it('ends the session on logout', async () => {
+    const own = await login(t.app)
+    const out = await call(t.app, 'POST', '/login/logout', { token: own })
+    expect(out.body).toMatchObject({ code: 0, message: '退出登录成功' })
+    const after = await call(t.app, 'GET', '/user/primary/detail', { token: own })
+    expect(after.body.code).toBe(-20008)
+    // Other sessions of the same account stay.
+    expect((await call(t.app, 'GET', '/user/primary/detail', { token })).body.code).toBe(0)
+  })
+
+  it('expires sessions after the configured lifetime', async () => {
+    const short = await testApp({ QN_TOKEN_TTL: '1' })
+    const own = await login(short.app)
+    const row = short.app.qn.db.prepare('SELECT expires_at - created_at AS ttl FROM sessions WHERE token = ?').get(own) as { ttl: number }
+    expect(row.ttl).toBe(1)
+    await short.app.close()
+  })
+})
+
+describe('headers', () => {
+  it.each([
+    ['a missing header', { 'qn-window': undefined }, '请求头缺失：qn-window'],
+    ['a missing sign header', { 'qn-sign': undefined }, '请求头缺失：qn-sign'],
+    ['a snapshot that is not encoded JSON', { 'qn-device': '%E0%A4%A' }, '请求头格式错误'],
+    ['a snapshot that is not an object', { 'qn-app-base': encodeURIComponent('[1,2]') }, '请求头格式错误'],
+    ['a timestamp that is not a number', { 'qn-timestamp': 'soon' }, '请求头格式错误'],
+  ])('answers -1 for %s', async (_name, headers, message) => {
+    const res = await call(t.app, 'GET', '/user/system/isset-version', { data: { type: 2 }, headers })
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual({ code: -1, message, data: null })
+  })
+})

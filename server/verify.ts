@@ -1,0 +1,124 @@
+import type { FastifyRequest } from 'fastify'
+import { timingSafeEqual } from 'node:crypto'
+import { computeSign } from '../src/utils/interceptor/sign.ts'
+import { ApiError, CODE } from './envelope.ts'
+
+// Every API request carries the client's qn- headers and, when logged in, an MD5 signature over
+// its fields, its headers and the token. This hook rebuilds exactly what the client signed.
+
+export const SNAPSHOT_HEADERS = {
+  'qn-device': 'device',
+  'qn-window': 'window',
+  'qn-app-base': 'appBase',
+  'qn-app-authorize-setting': 'appAuthorizeSetting',
+  'qn-system-setting': 'systemSetting',
+  'qn-network': 'network',
+} as const
+
+type SnapshotName = (typeof SNAPSHOT_HEADERS)[keyof typeof SNAPSHOT_HEADERS]
+export type Snapshot = Record<string, unknown>
+export type Snapshots = Record<SnapshotName, Snapshot>
+
+export const CLIENT_HEADERS = [
+  'qn-timestamp',
+  'qn-token',
+  'qn-client',
+  'qn-type',
+  ...Object.keys(SNAPSHOT_HEADERS),
+  'qn-sign',
+] as const
+
+export const emptySnapshots = (): Snapshots => ({
+  device: {},
+  window: {},
+  appBase: {},
+  appAuthorizeSetting: {},
+  systemSetting: {},
+  network: {},
+})
+
+const headerText = (request: FastifyRequest, name: string): string | undefined => {
+  const v = request.headers[name]
+  return Array.isArray(v) ? v.join(', ') : v
+}
+
+function decodeSnapshot(raw: string): Snapshot {
+  let value: unknown
+  try {
+    value = JSON.parse(decodeURIComponent(raw))
+  } catch {
+    throw new ApiError('请求头格式错误')
+  }
+  if (typeof value !== 'object' || value === null || Array.isArray(value)) throw new ApiError('请求头格式错误')
+  return value as Snapshot
+}
+
+/** A query text the client produced from an object or a list; those never enter the signature. */
+function isNestedJson(text: string): boolean {
+  const t = text.trim()
+  if (!(t.startsWith('{') || t.startsWith('['))) return false
+  try {
+    const v: unknown = JSON.parse(t)
+    return typeof v === 'object' && v !== null
+  } catch {
+    return false
+  }
+}
+
+/** The data fields and header fields the client signed, as the server received them. */
+export function signedFields(request: FastifyRequest): { data: Record<string, unknown>; headers: Record<string, string> } {
+  const data: Record<string, unknown> = {}
+  if (request.method === 'GET' || request.method === 'HEAD') {
+    for (const [name, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
+      // Repeated names arrive as lists, which the client never signs.
+      if (typeof value === 'string' && !isNestedJson(value)) data[name] = value
+    }
+  } else if (typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body)) {
+    Object.assign(data, request.body)
+  }
+  const headers: Record<string, string> = {}
+  for (const name of Object.keys(request.headers)) {
+    if (name.startsWith('qn-') && name !== 'qn-sign') headers[name] = headerText(request, name) ?? ''
+  }
+  const contentType = headerText(request, 'content-type')
+  if (contentType && !contentType.toLowerCase().startsWith('multipart/')) headers['content-type'] = contentType
+  return { data, headers }
+}
+
+function sameSign(a: string, b: string): boolean {
+  const x = Buffer.from(a.toLowerCase())
+  const y = Buffer.from(b)
+  return x.length === y.length && timingSafeEqual(x, y)
+}
+
+/**
+ * preHandler of every API route: checks the headers and the signature, then attaches the
+ * snapshots and the account (null when anonymous) to the request.
+ */
+export async function verifyRequest(request: FastifyRequest): Promise<void> {
+  for (const name of CLIENT_HEADERS) {
+    if (headerText(request, name) === undefined) throw new ApiError(`请求头缺失：${name}`)
+  }
+  if (!/^\d{1,12}$/.test(headerText(request, 'qn-timestamp') ?? '')) throw new ApiError('请求头格式错误')
+  const snapshots = emptySnapshots()
+  for (const [header, name] of Object.entries(SNAPSHOT_HEADERS)) {
+    snapshots[name] = decodeSnapshot(headerText(request, header) ?? '')
+  }
+  request.snapshots = snapshots
+
+  const token = headerText(request, 'qn-token') ?? ''
+  const sign = headerText(request, 'qn-sign') ?? ''
+  request.token = token
+  if (!token) {
+    if (sign) throw new ApiError('签名错误', CODE.badSign)
+  } else {
+    const { data, headers } = signedFields(request)
+    if (!sameSign(sign, computeSign(data, headers, token))) throw new ApiError('签名错误', CODE.badSign)
+  }
+
+  // On public routes a stale token simply means anonymous.
+  request.account = token ? request.server.qn.sessions.account(token) : null
+  if (!request.account && request.routeOptions.config.auth === 'required') {
+    throw new ApiError('登录已过期，请重新登录', CODE.loginExpired)
+  }
+}
