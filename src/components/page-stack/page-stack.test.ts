@@ -1,0 +1,137 @@
+/* eslint-disable vue/one-component-per-file -- small render-function components */
+import { afterEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, ref } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { createNavigator, type Navigator } from '@/platform/page-stack/navigator'
+import type { PageDef } from '@/platform/page-stack/types'
+import { onPageLoad, onPageShow, onPageUnload, usePageQuery } from '@/platform/page'
+import PageStack from './page-stack.vue'
+
+const log: string[] = []
+
+/** A tiny page that counts taps and records its lifecycle. */
+const counterPage = (name: string) =>
+  defineComponent({
+    setup() {
+      const count = ref(0)
+      const query = usePageQuery()
+      onPageLoad((q) => log.push(`${name} load ${q.n ?? ''}`))
+      onPageShow(() => log.push(`${name} show`))
+      onPageUnload(() => log.push(`${name} unload`))
+      return () =>
+        h('button', { class: 'count', onClick: () => count.value++ }, `${name}:${count.value}:${query.n ?? ''}`)
+    },
+  })
+
+const tabPage = (text: string) => defineComponent({ setup: () => () => h('div', { class: 'tab' }, text) })
+const load = (c: object) => () => Promise.resolve({ default: c })
+
+const PAGES: PageDef[] = [
+  { path: 'home', title: '首页', bar: 'own', tab: 0, component: load(tabPage('HOME')) },
+  { path: 'cat', title: '分类', bar: 'own', tab: 1, component: load(tabPage('CAT')) },
+  { path: 'msg', title: '消息', bar: 'own', tab: 2, component: load(tabPage('MSG')) },
+  { path: 'me', title: '我的', bar: 'own', tab: 3, component: load(tabPage('ME')) },
+  { path: 'a', title: 'Page A', bar: 'standard', component: load(counterPage('A')) },
+  { path: 'b', title: 'Page B', bar: 'standard', component: load(counterPage('B')) },
+]
+
+let wrapper: VueWrapper | null = null
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  log.length = 0
+  vi.useRealTimers()
+})
+
+async function mountFrame(): Promise<{ nav: Navigator; w: VueWrapper }> {
+  const nav = createNavigator({ pages: PAGES, entryPath: 'home', appName: 'Quorlen', setTitle: () => {} })
+  wrapper = mount(PageStack, {
+    props: { navigator: nav },
+    global: { stubs: { transition: false, 'transition-group': false } },
+  })
+  await nav.start('/')
+  await flushPromises()
+  return { nav, w: wrapper }
+}
+
+const host = (w: VueWrapper, path: string) => w.find(`[data-page="${path}"]`)
+const topPath = (w: VueWrapper) => w.findAll('[data-top="true"]').map((e) => e.attributes('data-page'))
+
+describe('page frame', () => {
+  it('keeps a covered page mounted with its state and returns to it on back', async () => {
+    const { nav, w } = await mountFrame()
+    await nav.push('/a?n=7', { animation: 'none' })
+    await flushPromises()
+    await host(w, 'a').find('.count').trigger('click')
+    await host(w, 'a').find('.count').trigger('click')
+
+    await nav.push('/b', { animation: 'none' })
+    await flushPromises()
+    expect(topPath(w)).toEqual(['b'])
+    expect(host(w, 'a').classes()).toContain('qn-page--covered')
+    expect(host(w, 'a').text()).toContain('A:2:7')
+
+    await nav.back()
+    await flushPromises()
+    expect(host(w, 'b').exists()).toBe(false)
+    expect(topPath(w)).toEqual(['a'])
+    expect(host(w, 'a').classes()).not.toContain('qn-page--covered')
+    expect(host(w, 'a').text()).toContain('A:2:7')
+    expect(log).toEqual(['A load 7', 'A show', 'B load ', 'B show', 'B unload', 'A show'])
+  })
+
+  it('shows the page under a sliding page until the slide has ended', async () => {
+    const { nav, w } = await mountFrame()
+    vi.useFakeTimers()
+    await nav.push('/a')
+    await vi.runAllTimersAsync()
+    await nav.push('/b')
+    await flushPromises()
+    expect(host(w, 'a').classes()).not.toContain('qn-page--covered')
+    await vi.advanceTimersByTimeAsync(500)
+    expect(host(w, 'a').classes()).toContain('qn-page--covered')
+  })
+
+  it('shows the tab bar only over a tab page; hiding it is refused elsewhere', async () => {
+    const { nav, w } = await mountFrame()
+    const bar = () => w.find('.qn-tabbar')
+    expect(bar().classes()).not.toContain('qn-tabbar--away')
+    expect(bar().findAll('.van-tabbar-item').map((i) => i.text())).toEqual(['首页', '分类', '消息', '我的'])
+    expect(bar().find('.van-tabbar-item--active img').attributes('src')).toBe('/static/tabbar/home_active.png')
+
+    await nav.push('/a', { animation: 'none' })
+    await flushPromises()
+    expect(bar().classes()).toContain('qn-tabbar--away')
+    await expect(nav.hideTabBar()).rejects.toThrow()
+
+    await nav.back()
+    await flushPromises()
+    await nav.hideTabBar()
+    await flushPromises()
+    expect(bar().classes()).toContain('qn-tabbar--hidden')
+    await nav.showTabBar()
+    await flushPromises()
+    expect(bar().classes()).not.toContain('qn-tabbar--hidden')
+  })
+
+  it('switches tabs from the tab bar and keeps the visited tab mounted', async () => {
+    const { w } = await mountFrame()
+    await w.findAll('.van-tabbar-item')[1].trigger('click')
+    await flushPromises()
+    expect(topPath(w)).toEqual(['cat'])
+    expect(host(w, 'home').exists()).toBe(true)
+    expect(host(w, 'home').classes()).toContain('qn-page--covered')
+    expect(w.find('.van-tabbar-item--active').text()).toBe('分类')
+  })
+
+  it('gives standard pages a bar with the title and a back arrow', async () => {
+    const { nav, w } = await mountFrame()
+    await nav.push('/a', { animation: 'none' })
+    await flushPromises()
+    const bar = host(w, 'a').find('.van-nav-bar')
+    expect(bar.text()).toContain('Page A')
+    await bar.find('.van-nav-bar__left').trigger('click')
+    await flushPromises()
+    expect(topPath(w)).toEqual(['home'])
+  })
+})

@@ -1,0 +1,55 @@
+// Navigation targets: '/pages/x/view?a=1'. Paths in the registry carry no leading slash.
+
+export interface SplitUrl {
+  /** Without leading slash and without query. */
+  path: string
+  query: Record<string, string>
+}
+
+/** Decodes one query component; a malformed escape is kept as written instead of throwing. */
+function decode(text: string): string {
+  try {
+    return decodeURIComponent(text)
+  } catch {
+    return text
+  }
+}
+
+export function parseQuery(search: string): Record<string, string> {
+  const query: Record<string, string> = {}
+  const text = search.startsWith('?') ? search.slice(1) : search
+  for (const part of text.split('&')) {
+    if (!part) continue
+    const eq = part.indexOf('=')
+    const key = decode(eq === -1 ? part : part.slice(0, eq))
+    if (!key) continue
+    query[key] = eq === -1 ? '' : decode(part.slice(eq + 1))
+  }
+  return query
+}
+
+export function stripSlashes(path: string): string {
+  return path.replace(/^\/+/, '')
+}
+
+export function splitUrl(url: string): SplitUrl {
+  const hash = url.indexOf('#')
+  const clean = hash === -1 ? url : url.slice(0, hash)
+  const q = clean.indexOf('?')
+  const path = stripSlashes(q === -1 ? clean : clean.slice(0, q))
+  return { path, query: q === -1 ? {} : parseQuery(clean.slice(q + 1)) }
+}
+
+/** Values as text; null and undefined are left out, objects go as JSON text. */
+export function buildQuery(params: Record<string, unknown>): string {
+  return Object.entries(params)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .join('&')
+}
+
+/** The address of a page: '/' + registered path + query. */
+export function pageUrl(path: string, query: Record<string, string>): string {
+  const search = buildQuery(query)
+  return '/' + stripSlashes(path) + (search ? '?' + search : '')
+}
