@@ -1,9 +1,21 @@
 import { createApp } from 'vue'
 import App from './App.vue'
+import { initPlatform } from '@/platform'
+import { withConsent } from '@/app/bootstrap'
 import { store, key } from '@/store'
-import { startNavigation } from '@/platform/navigation'
+import { installRequestInterceptor } from '@/utils/interceptor/request'
+import { installRouterGuard } from '@/utils/verify/router'
 
-const app = createApp(App)
-app.use(store, key)
-app.mount('#app')
-void startNavigation()
+async function main() {
+  await initPlatform()
+  withConsent(document.body, () => {
+    // Both hooks are in place before the first request and the first navigation.
+    installRequestInterceptor()
+    installRouterGuard()
+    const app = createApp(App)
+    app.use(store, key)
+    app.mount('#app')
+  })
+}
+
+void main()

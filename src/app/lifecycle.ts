@@ -1,0 +1,123 @@
+import { navigation, notifyAppVisibility } from '@/platform/navigation'
+import { network } from '@/platform/network'
+import { push } from '@/platform/push'
+import { permission } from '@/platform/permission'
+import { system } from '@/platform/system'
+import { ui } from '@/platform/ui'
+import { lifecycle } from '@/platform/lifecycle'
+import type { PushEvent, PushMessage } from '@/platform/types'
+import { store } from '@/store'
+import { markMessageRead } from '@/api/message'
+import { routerGuard } from '@/utils/verify/router'
+import { config } from '@/config'
+
+export const PERMISSION_EXPLANATIONS = {
+  CALL_PHONE: { name: '拨打电话', explanation: '拨打平台客户服务热线' },
+  CAMERA: { name: '相机', explanation: '使用相机识别商品二维码或修改账户头像' },
+  READ_EXTERNAL_STORAGE: { name: '存储空间', explanation: '读取您的相册用于上传账户头像' },
+  WRITE_EXTERNAL_STORAGE: { name: '存储空间', explanation: '上传账户头像和保存商品海报至相册内' },
+}
+
+/** Sets the badge to 0 on phones and marks the message read on the server. */
+export function clearAppBadgeNumber(messageId: unknown = 0): void {
+  const platform = system.platform()
+  if (platform === 'android' || platform === 'ios') push.setBadgeNumber(0)
+  const id = Number(messageId ?? 0)
+  if (!id) return
+  markMessageRead({ message_id: id }).catch((err) => console.debug('read mark failed', err))
+}
+
+/** Opens an app page named by outside input; the navigation refuses unregistered pages. */
+export function jumpToInternalPage(page: string, params: Record<string, unknown> = {}): void {
+  const path = page.startsWith('/') ? page : '/' + page
+  const query = Object.entries(params)
+    .filter(([, v]) => v !== undefined && v !== null)
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
+    .join('&')
+  navigation
+    .push(query ? `${path}?${query}` : path, { animation: 'slide-in-right' })
+    .catch((err) => console.debug('jump refused', page, err))
+}
+
+function openFromMessage(message: PushMessage): void {
+  const params = message.payload?.params ?? {}
+  clearAppBadgeNumber(params.message_id)
+  if (message.payload?.page) jumpToInternalPage(message.payload.page, params)
+}
+
+export async function pushMessageEvent(event: PushEvent): Promise<void> {
+  const message = event.data
+  if (event.type === 'click') {
+    openFromMessage(message)
+  } else if (event.type === 'receive') {
+    push.createLocalNotification(message)
+    const res = await ui.showModal({
+      title: message.title,
+      content: message.content,
+      cancelText: '算了',
+      confirmText: '立即查看',
+      confirmColor: config.accent,
+    })
+    if (res.confirm) openFromMessage(message)
+  }
+}
+
+function onNetworkChange(status: { isConnected: boolean; networkType: string }): void {
+  void store.dispatch('network/changetypefun', status.networkType)
+  if (!status.isConnected) {
+    ui.showToast({ title: '网络已断开', icon: 'none' })
+    navigation.push('/pages/error/network/view').catch((err) => console.debug('network page refused', err))
+  }
+}
+
+export function onLaunch(): void {
+  push.onMessage((event) => void pushMessageEvent(event))
+  network.onStatusChange(onNetworkChange)
+}
+
+/** Runs on every entry to the foreground, with the path of the page being shown. */
+export function onShow(currentPath: string): void {
+  try {
+    clearAppBadgeNumber()
+    void store.dispatch('user/initQuickLogin')
+    void store.dispatch('device/setInit')
+    void store.dispatch('window/setInit')
+    void store.dispatch('appBase/setInit')
+    void store.dispatch('appAuthorizeSetting/setInit')
+    void store.dispatch('systemSetting/setInit')
+    if (store.getters.session !== '') {
+      store.dispatch('user/getAccountInfo').catch((err) => console.debug('account reload failed', err))
+    }
+    network
+      .getNetworkType()
+      .then((res) => store.dispatch('network/setType', res))
+      .catch((err) => console.debug('network type failed', err))
+    routerGuard('', currentPath)
+  } catch (err) {
+    console.debug('show sequence failed', err)
+  }
+  permission.start(PERMISSION_EXPLANATIONS)
+}
+
+export function onHide(): void {
+  permission.stop()
+}
+
+function topPath(): string {
+  const stack = navigation.currentPages()
+  return stack.length ? stack[stack.length - 1].path : 'pages/tabbar/home/view'
+}
+
+/** Wires the app lifecycle: launch once, then show/hide with the page visibility. */
+export function startLifecycle(): void {
+  onLaunch()
+  onShow(topPath())
+  lifecycle.onShow(() => {
+    notifyAppVisibility(true)
+    onShow(topPath())
+  })
+  lifecycle.onHide(() => {
+    notifyAppVisibility(false)
+    onHide()
+  })
+}

@@ -1,0 +1,39 @@
+import type { Module } from 'vuex'
+import type { RootState } from '@/store'
+
+// Field order is the wire order of the `qn-network` header.
+export interface NetworkState {
+  /** From the query on each show. */
+  type: string
+  /** From the latest status change event. */
+  changetype: string
+}
+
+export const state = (): NetworkState => ({
+  type: 'none',
+  changetype: 'none',
+})
+
+export const SET_TYPE = 'SET_TYPE'
+export const CHANGE_TYPE = 'CHANGE_TYPE'
+
+export const networkModule: Module<NetworkState, RootState> = {
+  namespaced: true,
+  state,
+  mutations: {
+    [SET_TYPE](state, type: string) {
+      state.type = type
+    },
+    [CHANGE_TYPE](state, type: string) {
+      state.changetype = type
+    },
+  },
+  actions: {
+    setType({ commit }, result: { networkType: string }) {
+      commit(SET_TYPE, result.networkType)
+    },
+    changetypefun({ commit }, type: string) {
+      commit(CHANGE_TYPE, type)
+    },
+  },
+}

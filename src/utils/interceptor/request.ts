@@ -1,0 +1,102 @@
+import { http } from '@/platform/http'
+import { system } from '@/platform/system'
+import type { HeaderValue } from '@/platform/types'
+import { store, type RootState } from '@/store'
+import { handleResult } from '@/utils/verify/request'
+import { isEnvelope, parseEnvelopeText } from '@/utils/request'
+import { computeSign } from './sign'
+
+const DEVICE_TYPES: ReadonlyMap<string, number> = new Map([
+  ['phone', 1],
+  ['pad', 2],
+  ['pc', 3],
+  ['car', 4],
+])
+
+export function deviceTypeCode(type: unknown): number {
+  return typeof type === 'string' ? (DEVICE_TYPES.get(type) ?? 0) : 0
+}
+
+/**
+ * The snapshot as it travels: compact JSON in the state's field order (undefined fields drop out),
+ * percent-encoded so the header stays ASCII; the server reads it back with decodeURIComponent.
+ */
+export function encodeSnapshot(snapshot: object): string {
+  return encodeURIComponent(JSON.stringify(snapshot))
+}
+
+/**
+ * The header set of one request: the headers the request function set, then the `qn-` headers in
+ * their fixed order, the signature last over everything before it.
+ */
+export function buildHeaders(
+  state: RootState,
+  data: Record<string, unknown> | undefined,
+  preset: Record<string, HeaderValue>,
+  nowMs: number,
+  deviceType: unknown,
+): Record<string, HeaderValue> {
+  const headers: Record<string, HeaderValue> = {}
+  // A stale `qn-` header from a caller must not keep its old place or value.
+  for (const [name, value] of Object.entries(preset)) {
+    if (!name.toLowerCase().startsWith('qn-')) headers[name] = value
+  }
+  const token = state.user.session ?? ''
+  headers['qn-timestamp'] = Math.floor(nowMs / 1000)
+  headers['qn-token'] = token
+  headers['qn-client'] = 1
+  headers['qn-type'] = deviceTypeCode(deviceType)
+  headers['qn-device'] = encodeSnapshot(state.device)
+  headers['qn-window'] = encodeSnapshot(state.window)
+  headers['qn-app-base'] = encodeSnapshot(state.appBase)
+  headers['qn-app-authorize-setting'] = encodeSnapshot(state.appAuthorizeSetting)
+  headers['qn-system-setting'] = encodeSnapshot(state.systemSetting)
+  headers['qn-network'] = encodeSnapshot(state.network)
+  headers['qn-sign'] = computeSign(data, headers, token)
+  return headers
+}
+
+function currentDeviceType(): unknown {
+  try {
+    return system.getDeviceInfo().type
+  } catch (err) {
+    console.debug('device type unavailable', err)
+    return undefined
+  }
+}
+
+const headersNow = (data: Record<string, unknown> | undefined, preset: Record<string, HeaderValue>) =>
+  buildHeaders(store.state, data, preset ?? {}, Date.now(), currentDeviceType())
+
+let installed = false
+
+/** Adds the header set and the central result handling to every request and upload; once. */
+export function installRequestInterceptor(): void {
+  if (installed) return
+  installed = true
+  http.addInterceptor('request', {
+    invoke(options) {
+      options.header = headersNow(options.data, options.header)
+    },
+    success(response) {
+      const body = response.data
+      if (isEnvelope(body) && body.code < 0) handleResult(body)
+    },
+    fail() {
+      handleResult(undefined)
+    },
+  })
+  http.addInterceptor('upload', {
+    invoke(options) {
+      // Uploads carry no data fields; the file is not signed.
+      options.header = headersNow(undefined, options.header)
+    },
+    success(response) {
+      const envelope = parseEnvelopeText(response.data)
+      if (envelope && envelope.code < 0) handleResult(envelope)
+    },
+    fail() {
+      handleResult(undefined)
+    },
+  })
+}

@@ -1,0 +1,107 @@
+import { beforeEach, describe, expect, it, vi } from 'vitest'
+import type { HttpRequestOptions, HttpResponse, UploadResponse } from '@/platform/types'
+
+vi.mock('@/platform/http', () => ({ http: { request: vi.fn(), upload: vi.fn() } }))
+vi.mock('@/config', () => ({ apiBase: () => 'https://shop.example/api/v1', config: { timeout: 60000 } }))
+
+const { http } = await import('@/platform/http')
+const { request, upload } = await import('./request')
+
+const reply = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data, header: {} })
+const sent = () => vi.mocked(http.request).mock.calls[0][0] as HttpRequestOptions
+
+beforeEach(() => vi.resetAllMocks())
+
+describe('request', () => {
+  it('sends GET data as given, to the base address, with the 60 s time-out and no content-type', async () => {
+    vi.mocked(http.request).mockResolvedValue(reply({ code: 0, message: 'ok', data: { id: 1 } }))
+    await request('/order/primary/detail', 'GET', { rsn: 'R1' })
+    expect(sent()).toEqual({
+      url: 'https://shop.example/api/v1/order/primary/detail',
+      method: 'GET',
+      header: {},
+      data: { rsn: 'R1' },
+      timeout: 60000,
+    })
+  })
+
+  it('sets the JSON content-type on POST itself, so the interceptor signs it', async () => {
+    vi.mocked(http.request).mockResolvedValue(reply({ code: 0, message: 'ok', data: null }))
+    await request('/login/logout', 'POST')
+    expect(sent().header).toEqual({ 'content-type': 'application/json' })
+  })
+
+  it.each([0, 1, 20001])('resolves with the envelope for code %i', async (code) => {
+    const envelope = { code, message: 'ok', data: { n: 1 } }
+    vi.mocked(http.request).mockResolvedValue(reply(envelope))
+    await expect(request('/x', 'GET')).resolves.toEqual(envelope)
+  })
+
+  it.each([-1, -20008])('rejects with the envelope for code %i, whatever the status', async (code) => {
+    const envelope = { code, message: '失败', data: null }
+    vi.mocked(http.request).mockResolvedValue(reply(envelope, 500))
+    await expect(request('/x', 'POST', {})).rejects.toEqual(envelope)
+  })
+
+  it.each([
+    ['an HTML page', reply('<html><body>502 Bad Gateway</body></html>', 502)],
+    ['an empty body', reply('')],
+    ['text that is not JSON', reply('{"code":')],
+    ['status 500 without an envelope', reply({ error: 'boom' }, 500)],
+    ['a list', reply([1, 2])],
+    ['a code that is not a number', reply({ code: '0', message: 'ok' })],
+  ])('rejects cleanly on %s, with a message and no code', async (_name, response) => {
+    vi.mocked(http.request).mockResolvedValue(response)
+    const failure = await request('/x', 'GET').catch((e: unknown) => e)
+    expect(failure).toMatchObject({ kind: 'reply', message: '服务器异常，请稍后重试' })
+    expect((failure as { code?: unknown }).code).toBeUndefined()
+  })
+
+  it('rejects a transport failure such as a time-out with a message and no code', async () => {
+    vi.mocked(http.request).mockRejectedValue({ errMsg: 'request:fail timeout' })
+    const failure = await request('/x', 'GET').catch((e: unknown) => e)
+    expect(failure).toEqual({ kind: 'transport', message: '网络异常，请稍后重试' })
+  })
+
+  it('turns a synchronous throw below it into a rejection', async () => {
+    vi.mocked(http.request).mockImplementation(() => {
+      throw new Error('interceptor broke')
+    })
+    const pending = request('/x', 'GET')
+    await expect(pending).rejects.toMatchObject({ kind: 'transport' })
+  })
+})
+
+describe('upload', () => {
+  const uploaded = (data: string, statusCode = 200): UploadResponse => ({ statusCode, data })
+
+  it('posts the file with an empty header object to the upload address', async () => {
+    const body = JSON.stringify({ code: 0, message: '上传成功', data: { url: 'a.png', all_url: 'https://img/a.png' } })
+    vi.mocked(http.upload).mockResolvedValue(uploaded(body))
+    await expect(upload('file', 'blob:1')).resolves.toBe(body)
+    expect(vi.mocked(http.upload).mock.calls[0][0]).toEqual({
+      url: 'https://shop.example/api/v1/utils/material-library/upload',
+      name: 'file',
+      filePath: 'blob:1',
+      header: {},
+      timeout: 60000,
+    })
+  })
+
+  it.each([
+    ['a negative code', uploaded(JSON.stringify({ code: -1, message: '文件过大', data: null }))],
+    ['status 500', uploaded('Internal Server Error', 500)],
+  ])('rejects with the body on %s', async (_name, response) => {
+    vi.mocked(http.upload).mockResolvedValue(response)
+    await expect(upload('file', 'blob:1')).rejects.toBe(response.data)
+  })
+
+  it('rejects without a value on a transport failure', async () => {
+    vi.mocked(http.upload).mockRejectedValue({ errMsg: 'uploadFile:fail' })
+    const failure = await upload('file', 'blob:1').then(
+      () => 'resolved',
+      (e: unknown) => ({ rejectedWith: e }),
+    )
+    expect(failure).toEqual({ rejectedWith: undefined })
+  })
+})

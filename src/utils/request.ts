@@ -1,0 +1,112 @@
+import { http } from '@/platform/http'
+import type { HeaderValue, HttpMethod } from '@/platform/types'
+import { apiBase, config } from '@/config'
+
+/** The body of every server reply. */
+export interface Envelope<T = unknown> {
+  code: number
+  message: string
+  data: T
+}
+
+/**
+ * Why a request failed when there is no envelope to show: the transport gave up, or the
+ * reply was not an envelope (an HTML error page, an empty body, a proxy's 502...).
+ * `code` is left out so callers that branch on it treat this as "no server verdict".
+ */
+export interface RequestFailure {
+  code?: undefined
+  kind: 'transport' | 'reply'
+  message: string
+  /** HTTP status of a reply that was not an envelope. */
+  status?: number
+}
+
+/** What an upload fails with: the reply body text, or undefined when nothing came back. */
+export type UploadFailure = string | undefined
+
+export const TRANSPORT_FAILURE_MESSAGE = '网络异常，请稍后重试'
+export const REPLY_FAILURE_MESSAGE = '服务器异常，请稍后重试'
+
+export const UPLOAD_PATH = '/utils/material-library/upload'
+
+export function isEnvelope(value: unknown): value is Envelope {
+  return (
+    typeof value === 'object' &&
+    value !== null &&
+    !Array.isArray(value) &&
+    typeof (value as { code?: unknown }).code === 'number' &&
+    Number.isFinite((value as { code: number }).code)
+  )
+}
+
+/** An upload's body is JSON text; anything else has no envelope. */
+export function parseEnvelopeText(text: unknown): Envelope | undefined {
+  if (typeof text !== 'string' || text === '') return undefined
+  try {
+    const value: unknown = JSON.parse(text)
+    return isEnvelope(value) ? value : undefined
+  } catch {
+    return undefined
+  }
+}
+
+/**
+ * Sends one request. Resolves with the envelope when its code is 0 or positive; rejects with the
+ * envelope when it is negative, or with a RequestFailure when there is no envelope.
+ */
+export async function request<T = unknown>(path: string, method: HttpMethod, data?: object): Promise<Envelope<T>> {
+  const header: Record<string, HeaderValue> = {}
+  // Set here rather than by the transport so that it is part of the signed header set.
+  if (method === 'POST') header['content-type'] = 'application/json'
+  let body: unknown
+  let status: number
+  try {
+    const response = await http.request({
+      url: apiBase() + path,
+      method,
+      header,
+      data: data as Record<string, unknown> | undefined,
+      timeout: config.timeout,
+    })
+    body = response.data
+    status = response.statusCode
+  } catch (err) {
+    console.debug('request failed in transport', path, err)
+    throw { kind: 'transport', message: TRANSPORT_FAILURE_MESSAGE } satisfies RequestFailure
+  }
+  if (!isEnvelope(body)) {
+    console.debug('reply without envelope', path, status)
+    throw { kind: 'reply', message: REPLY_FAILURE_MESSAGE, status } satisfies RequestFailure
+  }
+  if (body.code < 0) throw body
+  return body as Envelope<T>
+}
+
+/**
+ * Uploads one file as a multipart form. Resolves with the reply body (JSON text of the envelope);
+ * rejects with the body on status 500 or a negative code, with undefined on a transport failure.
+ */
+export async function upload(name: string, filePath: string): Promise<string> {
+  let text: string
+  let status: number
+  try {
+    const response = await http.upload({
+      url: apiBase() + UPLOAD_PATH,
+      name,
+      filePath,
+      header: {},
+      timeout: config.timeout,
+    })
+    text = response.data
+    status = response.statusCode
+  } catch (err) {
+    console.debug('upload failed in transport', err)
+    return Promise.reject<string>(undefined satisfies UploadFailure)
+  }
+  const envelope = parseEnvelopeText(text)
+  if (status === 500 || (envelope !== undefined && envelope.code < 0)) {
+    return Promise.reject<string>(text satisfies UploadFailure)
+  }
+  return text
+}

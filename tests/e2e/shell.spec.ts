@@ -1,0 +1,120 @@
+import { execFile } from 'node:child_process'
+import { promisify } from 'node:util'
+import { expect, loginToken, startApp, test, topPage } from './fixtures'
+
+const run = promisify(execFile)
+
+test.describe('first launch', () => {
+  test('asks for consent in two stages, then not again', async ({ page }) => {
+    await page.goto('/')
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+    await expect(page.getByRole('link', { name: '《服务协议》' })).toBeVisible()
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    await expect(page.getByText('确认提示')).toBeVisible()
+    await page.getByRole('button', { name: '同意并继续' }).click()
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+    await page.reload()
+    await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
+    await expect(page.getByText('服务协议和隐私政策')).toHaveCount(0)
+  })
+
+  test('refusing twice quits, and the next start asks again', async ({ page }) => {
+    await page.goto('/')
+    await page.getByRole('button', { name: '暂不同意' }).click()
+    await page.getByRole('button', { name: '退出应用' }).click()
+    await expect(page.getByText('已退出应用')).toBeVisible()
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0)
+    await page.reload()
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+  })
+})
+
+test.describe('app shell', () => {
+  test('starts on the home tab and offers a login', async ({ page }) => {
+    await startApp(page)
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
+    await expect(page.getByRole('tab', { name: '首页' })).toHaveAttribute('aria-selected', 'true')
+    await expect(page.getByText('您未登录，请先登录账号')).toBeVisible()
+    await page.screenshot({ path: 'test-results/screens/home-logged-out.png' })
+  })
+
+  test('reloads the account with a stored token through a signed request', async ({ page }) => {
+    const token = await loginToken(page)
+    const detail = page.waitForResponse((r) => r.url().includes('/user/primary/detail'))
+    await startApp(page, '/', { token })
+    const res = await detail
+    const headers = res.request().headers()
+    expect(headers['qn-token']).toBe(token)
+    expect(headers['qn-sign']).toMatch(/^[0-9a-f]{32}$/)
+    expect((await res.json()).code).toBe(0)
+    await expect(page.getByText('您未登录，请先登录账号')).toHaveCount(0)
+  })
+
+  test('an expired token resets the session and prompts exactly once', async ({ page }) => {
+    const detail = page.waitForResponse((r) => r.url().includes('/user/primary/detail'))
+    await startApp(page, '/pages/tabbar/category/view', { token: 'f'.repeat(64) })
+    expect((await (await detail).json()).code).toBe(-20008)
+    await expect(page.getByText('登录过期，请重新登录')).toBeVisible()
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
+    expect(await page.evaluate(() => localStorage.getItem('user-session'))).toBe('""')
+    await page.getByRole('button', { name: '立即登录' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
+  })
+
+  test('a deep link to a page that needs a session leads to the home tab and the login prompt', async ({ page }) => {
+    await startApp(page, '/pages/order/list/view?status=1')
+    await expect(page.getByText('您未登录，请先登录账号')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
+    await expect(page.locator('.van-dialog:visible')).toHaveCount(1)
+  })
+
+  test('an unknown address shows the home tab', async ({ page }) => {
+    await startApp(page, '/pages/nowhere/view?x=%E0%A4%A')
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
+  })
+
+  test('a logged-in deep link opens the page, survives a reload and the back key returns home', async ({ page }) => {
+    const token = await loginToken(page)
+    await startApp(page, '/pages/order/list/view?status=1', { token })
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/list/view')
+    await page.reload()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/list/view')
+    await page.goBack()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
+  })
+
+  test('going offline shows the toast and the network page', async ({ page, context }) => {
+    const token = await loginToken(page)
+    await startApp(page, '/', { token })
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
+    await context.setOffline(true)
+    await expect(page.getByText('网络已断开').first()).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/error/network/view')
+    await page.screenshot({ path: 'test-results/screens/network-lost.png' })
+    await context.setOffline(false)
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/error/network/view')
+  })
+
+  test('a push message shows its dialog and opens its page', async ({ page, baseURL }) => {
+    const token = await loginToken(page)
+    const stream = page.waitForRequest((r) => r.url().includes('/push/stream'))
+    await startApp(page, '/', { token })
+    await stream
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
+    // give the stream a moment to be registered on the server
+    await expect
+      .poll(async () => {
+        const { stdout } = await run('npx', [
+          'tsx', 'server/push-cli.ts', '--server', baseURL!,
+          '--title', '订单通知', '--content', '您的订单已发货', '--page', '/pages/error/universal/view', '--message-id', '0',
+        ])
+        return stdout
+      }, { timeout: 20_000 })
+      .toMatch(/[1-9]/)
+    await expect(page.getByText('您的订单已发货')).toBeVisible()
+    await page.screenshot({ path: 'test-results/screens/push-dialog.png' })
+    await page.getByRole('button', { name: '立即查看' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/error/universal/view')
+    await expect(topPage(page).getByText('中部')).toBeVisible()
+  })
+})
