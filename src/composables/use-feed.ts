@@ -1,0 +1,46 @@
+import { ref, type Ref } from 'vue'
+import type { Envelope } from '@/utils/request'
+import type { Paged } from '@/api/types/common'
+import { applyAnswer, hasNextPage, type LoadStatus, type PagingBlock } from '@/utils/paging'
+
+/**
+ * A paged list fed by one endpoint: load the current page, ask for the next one near the end,
+ * reset to page 1. Only the latest load's answer is applied, so a slow earlier reply cannot
+ * duplicate or reorder items.
+ */
+export function useFeed<T, P extends PagingBlock>(params: P, fetchPage: (params: P) => Promise<Envelope<Paged<T>>>) {
+  const list = ref([]) as Ref<T[]>
+  const status = ref<LoadStatus>('loadmore')
+  let latest = 0
+
+  async function load(): Promise<void> {
+    const ticket = ++latest
+    try {
+      const res = await fetchPage({ ...params })
+      if (ticket !== latest) return
+      const next = applyAnswer(list.value, params, res.data)
+      list.value = next.list
+      status.value = next.status
+    } catch {
+      if (ticket === latest) status.value = 'loadmore'
+    }
+  }
+
+  function nextPage(): void {
+    if (!hasNextPage(params)) {
+      status.value = 'nomore'
+      return
+    }
+    status.value = 'loading'
+    params.page += 1
+    void load()
+  }
+
+  function reset(): void {
+    params.page = 1
+    status.value = 'loadmore'
+    list.value = []
+  }
+
+  return { list, status, load, nextPage, reset }
+}
