@@ -7,6 +7,8 @@ import { installRequestInterceptor } from '@/utils/interceptor/request'
 import { installRouterGuard } from '@/utils/verify/router'
 
 async function main() {
+  // Fetch the icon font up front: the network page must draw its icons after the connection is gone.
+  document.fonts?.load('16px vant-icon').catch(() => undefined)
   await initPlatform()
   withConsent(document.body, () => {
     // Both hooks are in place before the first request and the first navigation.

@@ -74,9 +74,10 @@ export function startNavigation(): Promise<void> {
   const done = appNavigator.start(address)
   // The network page is shown when the connection is gone, so its chunk must already be here.
   const offline = pages.find((p) => p.path === OFFLINE_PAGE)
-  setTimeout(() => {
+  // Fetched once the first page is open, so it does not compete with it.
+  void done.then(() => {
     void offline?.component().catch(() => undefined)
     if (typeof Image !== 'undefined') new Image().src = '/static/empty/network.png'
-  }, 2000)
+  })
   return done
 }

@@ -90,6 +90,8 @@ test.describe('app shell', () => {
     await context.setOffline(true)
     await expect(page.getByText('网络已断开').first()).toBeVisible()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/error/network/view')
+    await expect(topPage(page).getByText('网络已断开')).toBeVisible()
+    await page.waitForFunction(() => document.getAnimations().length === 0)
     await page.screenshot({ path: 'test-results/screens/network-lost.png' })
     await context.setOffline(false)
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/error/network/view')
