@@ -1,0 +1,175 @@
+// The linked menu of the category tab: industries on the left, their brand sections on the right.
+import { nextTick, onBeforeUnmount, ref, useTemplateRef, watch } from 'vue'
+import { getIndustryBrandList } from '@/api/category'
+import type { BrandNode, IndustryNode } from '@/api/types/category'
+import { useSearchKeywords } from '@/composables/use-search-keywords'
+import { navigateTo } from '@/platform/navigation'
+import { onPageShow, onPageUnload } from '@/platform/page'
+import { activeSection, centredScrollTop } from './sections'
+
+/** Retry interval of a measurement while the panes are not laid out. */
+const MEASURE_RETRY_MS = 10
+/** Scroll events within this window are folded into one check. */
+const CHECK_DELAY_MS = 10
+
+export function useCategoryPage() {
+  const { search_list, KeywordList } = useSearchKeywords()
+
+  const tabbar = ref<IndustryNode[]>([])
+  const current = ref(0)
+  const scrollTop = ref(0)
+  const scrollRightTop = ref(0)
+  const oldScrollTop = ref(0)
+  let offsets: number[] | null = null
+  let menuHeight = 0
+  let menuItemHeight = 0
+
+  // The view marks the two panes with ref="leftPane" and ref="rightPane".
+  const leftPane = useTemplateRef<HTMLElement>('leftPane')
+  const rightPane = useTemplateRef<HTMLElement>('rightPane')
+
+  // Every timer this page starts, so that an unloaded page leaves none behind.
+  const timers = new Set<ReturnType<typeof setTimeout>>()
+  let unloaded = false
+  function later(fn: () => void, ms: number): ReturnType<typeof setTimeout> {
+    const id = setTimeout(() => {
+      timers.delete(id)
+      fn()
+    }, ms)
+    timers.add(id)
+    return id
+  }
+
+  /** Reads a layout value, again every 10 ms until the elements are laid out. */
+  function measure<T>(read: () => T | null): Promise<T> {
+    return new Promise((resolve) => {
+      const attempt = () => {
+        if (unloaded) return
+        const value = read()
+        if (value !== null) resolve(value)
+        else later(attempt, MEASURE_RETRY_MS)
+      }
+      attempt()
+    })
+  }
+
+  const heightOf = (el: Element | null | undefined) => el?.getBoundingClientRect().height ?? 0
+
+  function readOffsets(): number[] | null {
+    const pane = rightPane.value
+    if (!pane || heightOf(pane) === 0) return null
+    const sections = [...pane.querySelectorAll('.category-section')]
+    if (sections.length === 0 || sections.length !== tabbar.value.length) return null
+    const tops = sections.map((s) => s.getBoundingClientRect().top)
+    return tops.map((top) => top - tops[0])
+  }
+
+  let offsetsPending: Promise<number[]> | null = null
+  async function sectionOffsets(): Promise<number[]> {
+    if (offsets) return offsets
+    offsetsPending ??= measure(readOffsets).then((value) => {
+      offsets = value
+      offsetsPending = null
+      return value
+    })
+    return offsetsPending
+  }
+
+  let heightsPending: Promise<void> | null = null
+  function measureHeights(): Promise<void> {
+    if (menuHeight && menuItemHeight) return Promise.resolve()
+    heightsPending ??= measure(() => {
+      const pane = heightOf(leftPane.value)
+      const item = heightOf(leftPane.value?.querySelector('.category-menu__item'))
+      return pane && item ? { pane, item } : null
+    }).then(({ pane, item }) => {
+      menuHeight = pane
+      menuItemHeight = item
+      heightsPending = null
+    })
+    return heightsPending
+  }
+
+  async function leftMenuStatus(index: number): Promise<void> {
+    current.value = index
+    await measureHeights()
+    scrollTop.value = centredScrollTop(index, menuItemHeight, menuHeight)
+  }
+
+  async function swichMenu(index: number): Promise<void> {
+    const tops = await sectionOffsets()
+    if (index === current.value) return
+    // From where the pane is now, so that the next value is a change even after a manual scroll.
+    scrollRightTop.value = oldScrollTop.value
+    await nextTick()
+    scrollRightTop.value = tops[index] ?? 0
+    void leftMenuStatus(index)
+  }
+
+  let checkPending = false
+  async function rightScroll(offset: number): Promise<void> {
+    oldScrollTop.value = offset
+    await sectionOffsets()
+    if (checkPending) return
+    checkPending = true
+    if (!menuHeight) await measureHeights()
+    later(() => {
+      checkPending = false
+      const k = activeSection(offsets ?? [], oldScrollTop.value + menuHeight / 2)
+      if (k >= 0 && k !== current.value) void leftMenuStatus(k)
+    }, CHECK_DELAY_MS)
+  }
+
+  function toListpage(brand: BrandNode): void {
+    navigateTo('pages/product/list/view', 'push', { industry_id: brand.industry_id, brand_id: brand.id }).catch(
+      (err) => console.debug('list not opened', err),
+    )
+  }
+
+  // The section layout follows the tree: a reload with other industries or brands measures again.
+  const shape = (tree: readonly IndustryNode[]) => tree.map((n) => `${n.id}:${n.children?.length ?? 0}`).join(',')
+  async function getTree(): Promise<void> {
+    try {
+      const res = await getIndustryBrandList()
+      const tree = Array.isArray(res.data) ? res.data : []
+      if (shape(tree) !== shape(tabbar.value)) offsets = null
+      tabbar.value = tree
+    } catch {
+      // The request layer has reported it; the tree shown stays.
+    }
+  }
+
+  function scrollPane(el: HTMLElement | null, top: number): void {
+    if (!el) return
+    if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' })
+    else el.scrollTop = top
+  }
+  watch(scrollTop, (top) => scrollPane(leftPane.value, top))
+  watch(scrollRightTop, (top) => scrollPane(rightPane.value, top))
+
+  function stopTimers(): void {
+    unloaded = true
+    timers.forEach(clearTimeout)
+    timers.clear()
+  }
+  onPageUnload(stopTimers)
+  onBeforeUnmount(stopTimers)
+
+  onPageShow(() => {
+    void getTree()
+    void KeywordList()
+  })
+
+  return {
+    search_list,
+    tabbar,
+    current,
+    scrollTop,
+    scrollRightTop,
+    oldScrollTop,
+    leftMenuStatus,
+    swichMenu,
+    rightScroll,
+    toListpage,
+  }
+}
