@@ -1,0 +1,111 @@
+import { computed, inject, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { useStore } from '@/store'
+import { navigation } from '@/platform/navigation'
+import { onPageHide, onPageShow } from '@/platform/page'
+import { PAGE_CHANNEL } from '@/platform/page-stack/channel'
+import { useMobileQuickLogin, type LoginMode, type LoginParams } from './mobile-quick-login'
+
+export const TAB_BAR_RETRY_MS = 300
+
+export function useLoginControlCenter() {
+  const store = useStore()
+  const params = reactive<LoginParams>({ show: false, mode: 1 })
+  let timeoutid: ReturnType<typeof setTimeout> | null = null
+  let tabBarRequest = 0
+  let alive = true
+
+  const flag = computed<boolean>(() => store.getters.popup_show_login)
+  const canQuickLogin = computed<boolean>(() => store.getters.can_quick_login)
+  const session = computed<string>(() => store.getters.session)
+  const sheetShown = computed(() => params.show && params.mode !== 1)
+
+  function clearRetry(): void {
+    if (timeoutid !== null) clearTimeout(timeoutid)
+    timeoutid = null
+  }
+
+  /** Shows (true) or hides the tab bar; a refusal is retried every 300 ms, the latest wish winning. */
+  function showHideTabBar(show: boolean): void {
+    clearRetry()
+    const request = ++tabBarRequest
+    const call = show
+      ? navigation.showTabBar({ animation: true })
+      : navigation.hideTabBar({ animation: true })
+    call.then(
+      () => {
+        if (request === tabBarRequest) clearRetry()
+      },
+      () => {
+        if (request !== tabBarRequest || !alive) return
+        timeoutid = setTimeout(() => showHideTabBar(show), TAB_BAR_RETRY_MS)
+      },
+    )
+  }
+
+  const quick = useMobileQuickLogin(params, showHideTabBar)
+
+  // Only the centre whose page is in view may open the provider page: the other mounted
+  // centres follow the flag without opening it a second time.
+  const pageShown = ref(inject(PAGE_CHANNEL, null)?.isShown ?? true)
+  const providerWanted = () => params.show && params.mode === 1 && pageShown.value && session.value === ''
+
+  watch(
+    flag,
+    (value) => {
+      params.show = value
+      if (!value) params.mode = 1
+      else if (!canQuickLogin.value) params.mode = 2
+      showHideTabBar(!value)
+    },
+    { immediate: true },
+  )
+
+  watch(
+    () => ({ show: params.show, mode: params.mode }),
+    ({ show, mode }) => {
+      if (flag.value !== show) void store.dispatch('user/setPopupShowLogin', show)
+      if (show && mode === 1) {
+        if (providerWanted()) void quick.openMobileQuick()
+      } else {
+        quick.closeMobileQuick()
+      }
+    },
+    { immediate: true },
+  )
+
+  onPageShow(() => {
+    pageShown.value = true
+    if (providerWanted()) void quick.openMobileQuick()
+  })
+  onPageHide(() => {
+    pageShown.value = false
+  })
+  // The flag outlives a one-click login; once the session is gone again the centre opens.
+  watch(session, (value) => {
+    if (value === '' && providerWanted()) void quick.openMobileQuick()
+  })
+
+  onBeforeUnmount(() => {
+    alive = false
+    clearRetry()
+  })
+
+  function setMode(mode: LoginMode): void {
+    params.mode = mode
+  }
+
+  function closeLogin(): void {
+    void store.dispatch('user/setPopupShowLogin', false)
+  }
+
+  const openCoin = computed<boolean>({
+    get: () => store.getters.open_coin,
+    set: (value) => {
+      if (value) return
+      void store.dispatch('user/changecoinstatus', false)
+      void store.dispatch('user/setPopupShowLogin', false)
+    },
+  })
+
+  return { params, sheetShown, canQuickLogin, openCoin, setMode, closeLogin, showHideTabBar, ...quick }
+}
