@@ -4,10 +4,15 @@ import type { Services } from './context.ts'
 import { openDatabase, nowSeconds, type DB } from './db.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
 import { PushHub } from './push.ts'
+import categoryRoutes from './routes/category.ts'
 import { clientRoutes, sendClientPage } from './routes/client.ts'
+import devRoutes from './routes/dev.ts'
 import fileRoutes from './routes/files.ts'
+import indexRoutes from './routes/index-area.ts'
+import keywordRoutes from './routes/keywords.ts'
 import loginRoutes from './routes/login.ts'
 import messageRoutes from './routes/message.ts'
+import productRoutes, { catalogueImageRoutes } from './routes/product.ts'
 import pushRoutes from './routes/push.ts'
 import userRoutes from './routes/user.ts'
 import utilsRoutes from './routes/utils.ts'
@@ -18,7 +23,16 @@ import { SmsCodes } from './sms.ts'
 import { CLIENT_HEADERS, verifyRequest, type Snapshots } from './verify.ts'
 
 // One route file per server area; each is registered under the API prefix behind the verify hook.
-const SIGNED_AREAS = [loginRoutes, userRoutes, utilsRoutes, messageRoutes]
+const SIGNED_AREAS = [
+  loginRoutes,
+  userRoutes,
+  utilsRoutes,
+  messageRoutes,
+  categoryRoutes,
+  keywordRoutes,
+  indexRoutes,
+  productRoutes,
+]
 
 /** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */
 const DEV_ORIGINS = new Set(['http://localhost:5173', 'http://127.0.0.1:5173'])
@@ -115,7 +129,9 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     { prefix: settings.apiPrefix },
   )
   await app.register(pushRoutes, { prefix: settings.apiPrefix })
+  await app.register(devRoutes, { prefix: settings.apiPrefix })
   await app.register(fileRoutes)
+  await app.register(catalogueImageRoutes)
   await app.register(clientRoutes)
 
   // Open streams would hold the server open for ever.

@@ -87,6 +87,90 @@ CREATE TABLE IF NOT EXISTS balance_changes (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS balance_changes_account ON balance_changes(account_id, created_at);
+-- Catalogue: industries hold brands, brands hold products; a product's attribute groups and
+-- their values span its SKUs, and a SKU names one value of every group by value_key.
+CREATE TABLE IF NOT EXISTS industries (
+  id INTEGER PRIMARY KEY,
+  name TEXT NOT NULL UNIQUE,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE TABLE IF NOT EXISTS brands (
+  id INTEGER PRIMARY KEY,
+  industry_id INTEGER NOT NULL REFERENCES industries(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  logo TEXT NOT NULL DEFAULT '',
+  sort INTEGER NOT NULL DEFAULT 0
+);
+CREATE INDEX IF NOT EXISTS brands_industry ON brands(industry_id, sort);
+CREATE TABLE IF NOT EXISTS products (
+  id INTEGER PRIMARY KEY,
+  industry_id INTEGER NOT NULL REFERENCES industries(id),
+  brand_id INTEGER NOT NULL REFERENCES brands(id),
+  name TEXT NOT NULL,
+  thumb TEXT NOT NULL DEFAULT '',
+  -- extra carousel pictures, a JSON list of paths; SKU pictures come from skus.thumb
+  pictures_json TEXT NOT NULL DEFAULT '[]',
+  description_html TEXT NOT NULL DEFAULT '',
+  recharge_way INTEGER NOT NULL DEFAULT 1,
+  account_fields_json TEXT NOT NULL DEFAULT '{}',
+  on_sale INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS products_brand ON products(brand_id);
+CREATE TABLE IF NOT EXISTS attr_groups (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (product_id, name)
+);
+CREATE TABLE IF NOT EXISTS attr_values (
+  id INTEGER PRIMARY KEY,
+  group_id INTEGER NOT NULL REFERENCES attr_groups(id) ON DELETE CASCADE,
+  name TEXT NOT NULL,
+  sort INTEGER NOT NULL DEFAULT 0,
+  UNIQUE (group_id, name)
+);
+-- value_key: the SKU's value ids in group order joined with ",", one SKU per combination.
+CREATE TABLE IF NOT EXISTS skus (
+  id INTEGER PRIMARY KEY,
+  product_id INTEGER NOT NULL REFERENCES products(id) ON DELETE CASCADE,
+  value_key TEXT NOT NULL,
+  thumb TEXT NOT NULL DEFAULT '',
+  sale_price_cents INTEGER NOT NULL,
+  vip_price_cents INTEGER NOT NULL,
+  new_user_price_cents INTEGER NOT NULL,
+  face_price_cents INTEGER NOT NULL,
+  stock INTEGER NOT NULL DEFAULT 0,
+  sales_num INTEGER NOT NULL DEFAULT 0,
+  collect_num INTEGER NOT NULL DEFAULT 0,
+  browse_num INTEGER NOT NULL DEFAULT 0,
+  share_num INTEGER NOT NULL DEFAULT 0,
+  on_sale INTEGER NOT NULL DEFAULT 1,
+  weight INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  UNIQUE (product_id, value_key)
+);
+CREATE TABLE IF NOT EXISTS keywords (
+  id INTEGER PRIMARY KEY,
+  keyword TEXT NOT NULL,
+  icon TEXT NOT NULL DEFAULT '',
+  type INTEGER NOT NULL DEFAULT 1,
+  sort INTEGER NOT NULL DEFAULT 0
+);
+-- Codes printed on product QR codes and the app page each one opens.
+CREATE TABLE IF NOT EXISTS scan_codes (
+  short_url TEXT PRIMARY KEY,
+  url TEXT NOT NULL
+);
+-- Tokens of the simulated carrier, one use each.
+CREATE TABLE IF NOT EXISTS quick_login_tokens (
+  access_token TEXT PRIMARY KEY,
+  openid TEXT NOT NULL,
+  mobile TEXT NOT NULL,
+  expires_at INTEGER NOT NULL
+);
 `
 
 /** Opens (and creates) the database and its tables; `:memory:` gives a private one. */

@@ -1,3 +1,4 @@
+import { seedCatalogueArea } from './catalogue-seed.ts'
 import { nowSeconds, type DB } from './db.ts'
 import { hashPasswordSync } from './password.ts'
 import { DEMO_MOBILE, type Settings } from './settings.ts'
@@ -43,5 +44,6 @@ export function seed(db: DB, settings: Settings): void {
     seedAccounts(db, settings)
     seedVersions(db)
     seedMessages(db)
+    seedCatalogueArea(db)
   })()
 }

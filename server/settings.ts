@@ -30,6 +30,13 @@ export interface Settings {
    * such as `http://192.168.1.20:8787`. Empty: taken from the request's own host.
    */
   publicOrigin: string
+  /**
+   * QN_SIMULATE_QUICK_LOGIN (on): the server plays the carrier of one-click login for the browser's
+   * simulated provider (unsigned routes under /dev/quick-login). "0", "false" or "off" turns it off.
+   */
+  simulateQuickLogin: boolean
+  /** QN_SIM_MOBILE (13800138000): the number of the simulated SIM that one-click login logs in. */
+  simMobile: string
 }
 
 export const DEMO_MOBILE = '13800138000'
@@ -45,6 +52,14 @@ function integer(env: Env, name: string, fallback: number, min: number): number 
   return value
 }
 
+function switchOn(env: Env, name: string, fallback: boolean): boolean {
+  const raw = (env[name] ?? '').trim().toLowerCase()
+  if (raw === '') return fallback
+  if (['1', 'true', 'on', 'yes'].includes(raw)) return true
+  if (['0', 'false', 'off', 'no'].includes(raw)) return false
+  throw new Error(`${name} must be on or off, got "${env[name]}"`)
+}
+
 /** Settings from `env`; unset values take their defaults. An empty QN_DEV_SMS_CODE disables the dev code. */
 export function loadSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string) => {
@@ -56,6 +71,8 @@ export function loadSettings(env: Env = process.env): Settings {
   if (devSmsCode && !/^\d{6}$/.test(devSmsCode)) {
     throw new Error(`QN_DEV_SMS_CODE must be six digits or empty, got "${devSmsCode}"`)
   }
+  const simMobile = text('QN_SIM_MOBILE', DEMO_MOBILE)
+  if (!/^1\d{10}$/.test(simMobile)) throw new Error(`QN_SIM_MOBILE must be an 11-digit mobile number, got "${simMobile}"`)
   return {
     host: text('QN_HOST', '127.0.0.1'),
     port: integer(env, 'QN_PORT', 8787, 0),
@@ -68,5 +85,7 @@ export function loadSettings(env: Env = process.env): Settings {
     staticDir: text('QN_STATIC_DIR', 'dist'),
     demoPassword: text('QN_DEMO_PASSWORD', 'demo1234'),
     publicOrigin: text('QN_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
+    simulateQuickLogin: switchOn(env, 'QN_SIMULATE_QUICK_LOGIN', true),
+    simMobile,
   }
 }

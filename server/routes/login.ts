@@ -5,9 +5,10 @@ import { ApiError, CODE, ok } from '../envelope.ts'
 import { choice, input, mobile, text } from '../fields.ts'
 import { verifyPassword } from '../password.ts'
 import { SMS_MODE, type SmsMode } from '../sms.ts'
+import { redeemQuickLoginToken } from './dev.ts'
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sms, sessions } = app.qn
+  const { db, sms, sessions, settings } = app.qn
 
   // Same reply for all ways in; the gift is granted by whichever login comes first.
   function logIn(account: AccountRow) {
@@ -49,6 +50,14 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     const matches = await verifyPassword(password, account?.password_hash ?? null)
     if (!account || !matches) throw new ApiError('手机号或密码错误')
     return logIn(account)
+  })
+
+  // The provider's result, posted unchanged; the simulated carrier issued it for its SIM's number.
+  app.post('/login/one-click-login', async (request) => {
+    const fields = input(request)
+    const number = settings.simulateQuickLogin ? redeemQuickLoginToken(db, fields) : null
+    if (!number) throw new ApiError('一键登录失败，请使用其他方式登录')
+    return logIn(accountByMobile(db, number) ?? createAccount(db, number))
   })
 
   app.post('/login/logout', async (request) => {

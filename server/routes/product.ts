@@ -1,0 +1,239 @@
+import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { readFile } from 'node:fs/promises'
+import { fileURLToPath } from 'node:url'
+import {
+  attrGroups,
+  brandExists,
+  buyerPriceCents,
+  chosenValues,
+  industryExists,
+  keyNames,
+  keyOf,
+  listSkus,
+  pricePair,
+  productById,
+  skusOf,
+  unusableValues,
+  valueNames,
+  type AttrGroup,
+  type Buyer,
+  type ProductRow,
+  type SortDirection,
+} from '../catalogue.ts'
+import type { AccountRow, DB } from '../db.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
+import { centsToText, textToCents } from '../money.ts'
+import { absoluteUrl } from '../origin.ts'
+import { formatTime } from '../time.ts'
+import { isVipNow } from './user.ts'
+
+const PAGE_SIZE = 10
+const MAX_PAGE_SIZE = 50
+
+export function buyerOf(account: AccountRow | null): Buyer {
+  if (!account) return 'ordinary'
+  if (isVipNow(account)) return 'vip'
+  return account.is_new_people === 1 ? 'new' : 'ordinary'
+}
+
+const given = (fields: Fields, name: string) => {
+  const v = fields[name]
+  return v !== undefined && v !== null && v !== ''
+}
+
+/** A catalogue id filter: absent, empty or 0 means none. */
+function idFilter(fields: Fields, name: string): number | null {
+  const id = optionalInteger(fields, name)
+  return id === null || id === 0 ? null : id
+}
+
+function sortOf(fields: Fields, name: string): SortDirection {
+  if (!given(fields, name)) return 0
+  const v = optionalInteger(fields, name)
+  if (v !== 0 && v !== 1 && v !== 2) throw new ApiError(`参数错误：${name} 只能是 0、1、2`)
+  return v
+}
+
+function priceBound(fields: Fields, name: string): number | null {
+  if (!given(fields, name)) return null
+  const v = fields[name]
+  const cents = typeof v === 'string' ? textToCents(v) : typeof v === 'number' ? textToCents(String(v)) : null
+  if (cents === null || cents < 0) throw new ApiError('价格格式不正确')
+  return cents
+}
+
+/** A whole number from `min` to `max` given as a text or a number; null when it is not one. */
+function wholeNumber(v: unknown, min: number, max: number): number | null {
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : NaN
+  return Number.isInteger(n) && n >= min && n <= max ? n : null
+}
+
+/** The product a request names, with its groups; off-sale and unknown products are refused. */
+function namedProduct(db: DB, fields: Fields): { product: ProductRow; groups: AttrGroup[] } {
+  const product = productById(db, integer(fields, 'product_id'))
+  if (!product) throw new ApiError('商品不存在')
+  if (product.on_sale !== 1) throw new ApiError('商品已下架')
+  return { product, groups: attrGroups(db, product.id) }
+}
+
+const parseJson = <T>(text: string, fallback: T): T => {
+  try {
+    return JSON.parse(text) as T
+  } catch {
+    return fallback
+  }
+}
+
+export default async function productRoutes(app: FastifyInstance): Promise<void> {
+  const { db } = app.qn
+
+  app.get('/product/primary/detail', async (request) => {
+    const { product, groups } = namedProduct(db, input(request))
+    const skus = skusOf(db, product.id).filter((s) => s.on_sale === 1)
+    const names = new Map(groups.flatMap((g) => g.values.map((v) => [v.id, v.name] as const)))
+    // One slide per distinct SKU picture, standing for the first SKU that shows it.
+    const thumbs = parseJson<string[]>(product.pictures_json, []).map((p) => ({
+      thumb: absoluteUrl(request, p),
+      specs: '',
+    }))
+    const shown = new Set<string>()
+    for (const s of skus) {
+      if (!s.thumb || shown.has(s.thumb)) continue
+      shown.add(s.thumb)
+      thumbs.push({ thumb: absoluteUrl(request, s.thumb), specs: keyNames(s.value_key, names).join(',') })
+    }
+    const lowest = skus.reduce<number | null>(
+      (m, s) => (m === null || s.sale_price_cents < m ? s.sale_price_cents : m),
+      null,
+    )
+    return ok({
+      id: product.id,
+      industry_id: product.industry_id,
+      brand_id: product.brand_id,
+      name: product.name,
+      thumb: absoluteUrl(request, product.thumb),
+      ordinary_price: lowest === null ? '' : centsToText(lowest),
+      thumbs,
+      sku_num: skus.length,
+      attr_list: groups.map((g) => ({
+        attr_value: g.name,
+        attr_list: g.values.map((v) => ({ attr_name: v.name })),
+      })),
+      fields: parseJson<Record<string, string>>(product.account_fields_json, {}),
+      details: product.description_html,
+      ctime: formatTime(product.created_at),
+    })
+  })
+
+  app.get('/product/sku/detail', async (request) => {
+    const fields = input(request)
+    const { product, groups } = namedProduct(db, fields)
+    const key = keyOf(chosenValues(groups, text(fields, 'specs', { max: 500 })))
+    const sku = key === null ? undefined : skusOf(db, product.id).find((s) => s.value_key === key)
+    if (!sku) throw new ApiError('规格不存在')
+    const names = new Map(groups.flatMap((g) => g.values.map((v) => [v.id, v.name] as const)))
+    const values = keyNames(sku.value_key, names)
+    const buyer = buyerOf(request.account)
+    return ok({
+      id: sku.id,
+      product_id: product.id,
+      // Collections arrive with the collect endpoints.
+      is_collect: 0,
+      recharge_way: product.recharge_way,
+      name: `${product.name} ${values.join(' ')}`.trim(),
+      thumb: absoluteUrl(request, sku.thumb || product.thumb),
+      specs: values.join(','),
+      sku_list: values.map((sku_name) => ({ sku_name })),
+      sale_price: centsToText(sku.sale_price_cents),
+      face_price: centsToText(sku.face_price_cents),
+      vip_sale_price: centsToText(sku.vip_price_cents),
+      deal_sale_price: pricePair(sku.sale_price_cents),
+      // The client shows this pair for VIPs and new users alike; each sees their own price.
+      deal_vip_sale_price: pricePair(buyer === 'new' ? sku.new_user_price_cents : sku.vip_price_cents),
+      sales_num: sku.sales_num,
+      stock_num: sku.on_sale === 1 ? sku.stock : 0,
+      collect_num: sku.collect_num,
+      browse_num: sku.browse_num,
+      share_num: sku.share_num,
+      ctime: formatTime(sku.created_at),
+    })
+  })
+
+  app.get('/product/sku/get-spec', async (request) => {
+    const fields = input(request)
+    const { product, groups } = namedProduct(db, fields)
+    const choice = chosenValues(groups, optionalText(fields, 'specs', { max: 500 }))
+    return ok(unusableValues(groups, skusOf(db, product.id), choice))
+  })
+
+  app.get('/product/sku/list', async (request) => {
+    const fields = input(request)
+    const industryId = idFilter(fields, 'industry_id')
+    const brandId = idFilter(fields, 'brand_id')
+    if (industryId !== null && !industryExists(db, industryId)) throw new ApiError('行业不存在')
+    if (brandId !== null && !brandExists(db, brandId)) throw new ApiError('品牌不存在')
+    const page = given(fields, 'page') ? wholeNumber(fields.page, 1, 1_000_000) : 1
+    if (page === null) throw new ApiError('页码不正确')
+    const pageSize = given(fields, 'pageSize') ? wholeNumber(fields.pageSize, 1, MAX_PAGE_SIZE) : PAGE_SIZE
+    if (pageSize === null) throw new ApiError(`每页数量应为 1 到 ${MAX_PAGE_SIZE}`)
+
+    const { rows, total } = listSkus(db, {
+      industryId,
+      brandId,
+      keyword: optionalText(fields, 'keywords', { max: 50 }).trim(),
+      minCents: priceBound(fields, 'start_price'),
+      maxCents: priceBound(fields, 'end_price'),
+      multiSort: sortOf(fields, 'multi_sort'),
+      saleSort: sortOf(fields, 'sale_sort'),
+      priceSort: sortOf(fields, 'price_sort'),
+      page,
+      pageSize,
+    })
+    const buyer = buyerOf(request.account)
+    const names = valueNames(
+      db,
+      rows.map((r) => r.value_key),
+    )
+    const list = rows.map((r) => ({
+      product_id: r.product_id,
+      sku_product_id: r.sku_id,
+      name: r.name,
+      thumb: absoluteUrl(request, r.thumb),
+      deal_sale_price: pricePair(buyerPriceCents(r, buyer)),
+      face_price: centsToText(r.face_price_cents),
+      vip_sale_price: centsToText(r.vip_price_cents),
+      recharge_way: r.recharge_way,
+      sku_list: keyNames(r.value_key, names).map((sku_name) => ({ sku_name })),
+      collect_num: r.collect_num,
+      browse_num: r.browse_num,
+      share_num: r.share_num,
+    }))
+    return ok({ list, pageCount: Math.ceil(total / pageSize), pageSize, total })
+  })
+}
+
+const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url))
+const PICTURE_PATH = /^(brands|products)\/[a-z0-9-]{1,40}\.png$/
+
+const notFound = { code: -1, message: '文件不存在', data: null }
+
+/** Product pictures and brand logos of the catalogue, at /images/… (outside the API). */
+export async function catalogueImageRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/images/*', async (request: FastifyRequest<{ Params: { '*': string } }>, reply) => {
+    const path = request.params['*']
+    // Only the two picture folders, only PNG names: no "..", no other files.
+    if (!PICTURE_PATH.test(path)) return reply.code(404).send(notFound)
+    let content: Buffer
+    try {
+      content = await readFile(ASSETS + path)
+    } catch {
+      return reply.code(404).send(notFound)
+    }
+    return reply
+      .type('image/png')
+      .header('x-content-type-options', 'nosniff')
+      .header('cache-control', 'public, max-age=86400')
+      .send(content)
+  })
+}
