@@ -1,6 +1,8 @@
 import { defineConfig, devices } from '@playwright/test'
 
 const port = Number(process.env.QN_E2E_PORT ?? 8797)
+/** The build with the simulated one-click login provider. */
+export const simPort = port + 1
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 export default defineConfig({
@@ -30,18 +32,22 @@ export default defineConfig({
       ],
     },
   },
-  webServer: {
+  webServer: [
+    { port, staticDir: 'dist' },
+    { port: simPort, staticDir: 'dist-sim' },
+  ].map((server) => ({
     command: 'npx tsx server/main.ts',
-    url: `http://127.0.0.1:${port}/`,
+    url: `http://127.0.0.1:${server.port}/`,
     reuseExistingServer: false,
     timeout: 60_000,
-    stdout: 'pipe',
+    stdout: 'pipe' as const,
     env: {
-      QN_PORT: String(port),
+      QN_PORT: String(server.port),
       QN_HOST: '127.0.0.1',
       QN_DB: ':memory:',
+      QN_STATIC_DIR: server.staticDir,
       QN_UPLOAD_DIR: 'test-results/uploads',
       QN_DEV_SMS_CODE: '123456',
     },
-  },
+  })),
 })

@@ -30,6 +30,11 @@ if (!chromium) {
 
 const env = { ...process.env, CHROMIUM_PATH: chromium }
 execSync('npx vite build', { stdio: 'inherit', env })
+// A second build with the simulated one-click provider, served by a second server.
+execSync('npx vite build --outDir dist-sim --emptyOutDir', {
+  stdio: 'inherit',
+  env: { ...env, VITE_SIMULATE_QUICK_LOGIN: '1' },
+})
 const args = ['playwright', 'test', ...process.argv.slice(2)]
 const run = spawnSync('npx', args, { stdio: 'inherit', env })
 process.exit(run.status ?? 1)
