@@ -103,16 +103,18 @@ test.describe('app shell', () => {
     await startApp(page, '/', { token })
     await stream
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
-    // give the stream a moment to be registered on the server
+    // Sent to this installation only: other tests share the server.
+    const clientId = await page.evaluate(() => localStorage.getItem('qn-push-cid') ?? '')
+    expect(clientId).not.toBe('')
     await expect
       .poll(async () => {
         const { stdout } = await run('npx', [
           'tsx', 'server/push-cli.ts', '--server', baseURL!,
-          '--title', '订单通知', '--content', '您的订单已发货', '--page', '/pages/error/universal/view', '--message-id', '0',
+          '--title', '订单通知', '--content', '您的订单已发货', '--page', '/pages/error/universal/view', '--message-id', '0', '--client-id', clientId.replace(/"/g, ''),
         ])
         return stdout
       }, { timeout: 20_000 })
-      .toMatch(/[1-9]/)
+      .toMatch(/delivered to [1-9]/)
     await expect(page.getByText('您的订单已发货')).toBeVisible()
     await page.screenshot({ path: 'test-results/screens/push-dialog.png' })
     await page.getByRole('button', { name: '立即查看' }).click()
