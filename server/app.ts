@@ -2,6 +2,7 @@ import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
 import type { Services } from './context.ts'
 import { openDatabase, nowSeconds, type DB } from './db.ts'
+import { settleOrders, type Shop } from './orders.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
 import { PushHub } from './push.ts'
 import categoryRoutes from './routes/category.ts'
@@ -12,6 +13,9 @@ import indexRoutes from './routes/index-area.ts'
 import keywordRoutes from './routes/keywords.ts'
 import loginRoutes from './routes/login.ts'
 import messageRoutes from './routes/message.ts'
+import orderRoutes from './routes/order.ts'
+import paymentRoutes from './routes/payment.ts'
+import productRecordRoutes from './routes/product-records.ts'
 import productRoutes, { catalogueImageRoutes } from './routes/product.ts'
 import pushRoutes from './routes/push.ts'
 import userRoutes from './routes/user.ts'
@@ -32,6 +36,9 @@ const SIGNED_AREAS = [
   keywordRoutes,
   indexRoutes,
   productRoutes,
+  productRecordRoutes,
+  orderRoutes,
+  paymentRoutes,
 ]
 
 /** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */
@@ -61,6 +68,13 @@ export interface AppOptions {
   print?: (line: string) => void
   /** Fastify's request log; off by default. */
   logger?: boolean
+  /** The clock of orders and payments (deadlines, delivery), in whole seconds; the real one by default. */
+  now?: () => number
+  /**
+   * Every so many milliseconds, close overdue orders and complete delivered ones, also when nobody
+   * reads them; off by default (reading orders settles them as well).
+   */
+  settleEveryMs?: number
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -80,6 +94,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
 
   const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, forceCloseConnections: true })
   app.decorate('qn', services)
+  const shop: Shop = { db, settings, now: options.now ?? nowSeconds }
+  app.decorate('shop', shop)
   app.decorateRequest('account', null)
   app.decorateRequest('token', '')
   // Set by the verify hook before any handler that reads it.
@@ -133,6 +149,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(fileRoutes)
   await app.register(catalogueImageRoutes)
   await app.register(clientRoutes)
+
+  if (options.settleEveryMs) {
+    const timer = setInterval(() => {
+      try {
+        settleOrders(shop)
+      } catch (err) {
+        console.error(err)
+      }
+    }, options.settleEveryMs)
+    timer.unref()
+    app.addHook('onClose', async () => clearInterval(timer))
+  }
 
   // Open streams would hold the server open for ever.
   app.addHook('preClose', async () => services.push.closeAll())

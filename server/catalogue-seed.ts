@@ -144,6 +144,13 @@ export function seedPrices(face: number, discount: number): { face: number; sale
   return { face, sale, vip, newUser: vip }
 }
 
+/**
+ * The part of one unit that may be paid from the special balance: a tenth of the VIP price, at most
+ * 5 yuan, and none on every fourth SKU so that both kinds are on show.
+ */
+export const seedBalanceDiscount = (vip: number, serial: number): number =>
+  serial % 4 === 0 ? 0 : Math.max(10, Math.min(500, tenCents(vip * 0.1)))
+
 export function seedCatalogue(db: DB): void {
   if (db.prepare('SELECT 1 FROM industries LIMIT 1').get()) return
   const now = nowSeconds()
@@ -162,8 +169,9 @@ export function seedCatalogue(db: DB): void {
   const value = db.prepare('INSERT INTO attr_values (group_id, name, sort) VALUES (?, ?, ?)')
   const sku = db.prepare(
     `INSERT INTO skus (product_id, value_key, thumb, sale_price_cents, vip_price_cents, new_user_price_cents,
-       face_price_cents, stock, sales_num, collect_num, browse_num, share_num, on_sale, weight, created_at)
-     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+       face_price_cents, stock, sales_num, collect_num, browse_num, share_num, on_sale, weight,
+       balance_discount_price_cents, created_at)
+     VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
   )
   let serial = 0
   for (const [n, p] of SEED_PRODUCTS.entries()) {
@@ -188,7 +196,7 @@ export function seedCatalogue(db: DB): void {
         p.id, combo.map((i, g) => valueIds[g][i]).join(','), productPicturePath(p.id, combo[0]),
         price.sale, price.vip, price.newUser, price.face,
         p.soldOut?.includes(specs) ? 0 : 50 + (r % 950), 20 + (r % 4980), r % 600, 100 + (r % 9000), r % 300,
-        p.offShelf?.includes(specs) ? 0 : 1, r % 1000, now,
+        p.offShelf?.includes(specs) ? 0 : 1, r % 1000, seedBalanceDiscount(price.vip, serial), now,
       )
     }
   }

@@ -149,6 +149,8 @@ CREATE TABLE IF NOT EXISTS skus (
   share_num INTEGER NOT NULL DEFAULT 0,
   on_sale INTEGER NOT NULL DEFAULT 1,
   weight INTEGER NOT NULL DEFAULT 0,
+  -- the part of one unit's price that may be paid from the special balance
+  balance_discount_price_cents INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL,
   UNIQUE (product_id, value_key)
 );
@@ -163,6 +165,86 @@ CREATE TABLE IF NOT EXISTS keywords (
 CREATE TABLE IF NOT EXISTS scan_codes (
   short_url TEXT PRIMARY KEY,
   url TEXT NOT NULL
+);
+-- Orders: status 1 awaiting payment, 2 paid (awaiting delivery), 3 completed, -1 closed, -3 refunded.
+-- A new order has taken its units off skus.stock; closing gives them back.
+CREATE TABLE IF NOT EXISTS orders (
+  id INTEGER PRIMARY KEY,
+  rsn TEXT NOT NULL UNIQUE,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  order_type INTEGER NOT NULL,
+  status INTEGER NOT NULL,
+  product_id INTEGER NOT NULL,
+  product_name TEXT NOT NULL,
+  product_image TEXT NOT NULL DEFAULT '',
+  -- account field label -> value, a JSON object
+  fields_json TEXT NOT NULL DEFAULT '{}',
+  buy_num INTEGER NOT NULL,
+  total_cents INTEGER NOT NULL,
+  -- taken from the special balance when the order is paid
+  discount_cents INTEGER NOT NULL DEFAULT 0,
+  payment_type TEXT NOT NULL,
+  pay_deadline INTEGER NOT NULL,
+  close_reason TEXT,
+  pay_sn TEXT,
+  transaction_id TEXT,
+  pay_type_name TEXT,
+  paid_cents INTEGER,
+  paid_at INTEGER,
+  completed_at INTEGER,
+  closed_at INTEGER,
+  created_at INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS orders_account ON orders(account_id, created_at);
+CREATE INDEX IF NOT EXISTS orders_status ON orders(status);
+CREATE TABLE IF NOT EXISTS order_lines (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  sku_id INTEGER NOT NULL,
+  osn TEXT NOT NULL UNIQUE,
+  thumb TEXT NOT NULL DEFAULT '',
+  name TEXT NOT NULL,
+  face_price_cents INTEGER NOT NULL,
+  specs TEXT NOT NULL,
+  buy_num INTEGER NOT NULL,
+  fields_json TEXT NOT NULL DEFAULT '{}',
+  discount_cents INTEGER NOT NULL DEFAULT 0,
+  total_cents INTEGER NOT NULL
+);
+CREATE INDEX IF NOT EXISTS order_lines_order ON order_lines(order_id);
+-- Outside payments: status 0 pending, 1 paid, -1 cancelled; the token is used once.
+CREATE TABLE IF NOT EXISTS payments (
+  id INTEGER PRIMARY KEY,
+  order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
+  channel TEXT NOT NULL,
+  token TEXT NOT NULL UNIQUE,
+  amount_cents INTEGER NOT NULL,
+  status INTEGER NOT NULL DEFAULT 0,
+  created_at INTEGER NOT NULL,
+  finished_at INTEGER
+);
+CREATE INDEX IF NOT EXISTS payments_order ON payments(order_id);
+CREATE TABLE IF NOT EXISTS collects (
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  sku_id INTEGER NOT NULL REFERENCES skus(id) ON DELETE CASCADE,
+  created_at INTEGER NOT NULL,
+  PRIMARY KEY (account_id, sku_id)
+);
+-- One row per account, SKU and China-time day, holding the latest view of that day.
+CREATE TABLE IF NOT EXISTS browses (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  sku_id INTEGER NOT NULL REFERENCES skus(id) ON DELETE CASCADE,
+  view_date TEXT NOT NULL,
+  created_at INTEGER NOT NULL,
+  UNIQUE (account_id, sku_id, view_date)
+);
+CREATE TABLE IF NOT EXISTS shares (
+  id INTEGER PRIMARY KEY,
+  account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,
+  sku_id INTEGER NOT NULL REFERENCES skus(id) ON DELETE CASCADE,
+  type INTEGER NOT NULL,
+  created_at INTEGER NOT NULL
 );
 -- Tokens of the simulated carrier, one use each.
 CREATE TABLE IF NOT EXISTS quick_login_tokens (
@@ -180,7 +262,21 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
+  addMissingColumns(db)
   return db
+}
+
+// Columns added after a database file may already have been created by an older schema.
+const LATER_COLUMNS: [table: string, column: string, definition: string][] = [
+  ['skus', 'balance_discount_price_cents', 'INTEGER NOT NULL DEFAULT 0'],
+]
+
+function addMissingColumns(db: DB): void {
+  for (const [table, column, definition] of LATER_COLUMNS) {
+    const columns = db.prepare(`PRAGMA table_info(${table})`).all() as { name: string }[]
+    if (!columns.some((c) => c.name === column))
+      db.exec(`ALTER TABLE ${table} ADD COLUMN ${column} ${definition}`)
+  }
 }
 
 export interface AccountRow {

@@ -2,7 +2,7 @@ import { buildApp } from './app.ts'
 import { DEMO_MOBILE, loadSettings } from './settings.ts'
 
 const settings = loadSettings()
-const app = await buildApp(settings, { logger: true })
+const app = await buildApp(settings, { logger: true, settleEveryMs: 1000 })
 
 const loopback = ['127.0.0.1', 'localhost', '::1'].includes(settings.host)
 if (!loopback && settings.devSmsCode) {

@@ -37,6 +37,36 @@ export interface Settings {
   simulateQuickLogin: boolean
   /** QN_SIM_MOBILE (13800138000): the number of the simulated SIM that one-click login logs in. */
   simMobile: string
+  /**
+   * QN_PAYMENT_CHANNELS (balance,alipay): the payment channels offered, in display order, comma-separated;
+   * known codes: balance, alipay. The first one is the default channel.
+   */
+  paymentChannels: PaymentSign[]
+  /** QN_PAY_DEADLINE_SECONDS (900): how long a new order waits for payment before it is closed. */
+  payDeadlineSeconds: number
+  /** QN_DELIVERY_SECONDS (5): how long after payment an order counts as delivered and completed. */
+  deliverySeconds: number
+  /**
+   * QN_SIMULATE_PAYMENT (on): the server plays the outside cashier, confirming payments through the
+   * unsigned route /dev/cashier/notify. "0", "false" or "off" turns it off.
+   */
+  simulatePayment: boolean
+}
+
+/** Codes of the payment channels this server knows. */
+export const PAYMENT_SIGNS = ['balance', 'alipay'] as const
+export type PaymentSign = (typeof PAYMENT_SIGNS)[number]
+
+function channels(raw: string | undefined): PaymentSign[] {
+  const text = (raw ?? '').trim() || 'balance,alipay'
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean)
+  for (const sign of list) {
+    if (!(PAYMENT_SIGNS as readonly string[]).includes(sign)) {
+      throw new Error(`QN_PAYMENT_CHANNELS may only name ${PAYMENT_SIGNS.join(', ')}, got "${sign}"`)
+    }
+  }
+  if (new Set(list).size !== list.length) throw new Error(`QN_PAYMENT_CHANNELS names a channel twice: "${text}"`)
+  return list as PaymentSign[]
 }
 
 export const DEMO_MOBILE = '13800138000'
@@ -87,5 +117,9 @@ export function loadSettings(env: Env = process.env): Settings {
     publicOrigin: text('QN_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
     simulateQuickLogin: switchOn(env, 'QN_SIMULATE_QUICK_LOGIN', true),
     simMobile,
+    paymentChannels: channels(env.QN_PAYMENT_CHANNELS),
+    payDeadlineSeconds: integer(env, 'QN_PAY_DEADLINE_SECONDS', 900, 1),
+    deliverySeconds: integer(env, 'QN_DELIVERY_SECONDS', 5, 0),
+    simulatePayment: switchOn(env, 'QN_SIMULATE_PAYMENT', true),
   }
 }

@@ -2,7 +2,8 @@ import type { FastifyInstance } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { nowSeconds, type DB } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
-import type { Fields } from '../fields.ts'
+import { input, type Fields } from '../fields.ts'
+import { confirmOutsidePayment } from '../payments.ts'
 
 // The development server plays the carrier of one-click login: the browser has no carrier SDK,
 // so the client's simulated provider page asks here for the SIM's number and a login token.
@@ -53,5 +54,17 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
   app.post('/dev/quick-login/authorize', async () => {
     assertOn()
     return ok(issueQuickLoginToken(db, settings.simMobile))
+  })
+
+  // The simulated cashier's notification, as an outside provider would post it after the buyer
+  // paid or gave up: it carries the order string the server handed out, whose token counts once.
+  app.post('/dev/cashier/notify', async (request) => {
+    if (!settings.simulatePayment) throw new ApiError('模拟支付不可用')
+    const fields = input(request)
+    const outcome = fields.outcome
+    if (outcome !== 'paid' && outcome !== 'cancelled')
+      throw new ApiError('参数错误：outcome 只能是 paid 或 cancelled')
+    confirmOutsidePayment(app.shop, fields.result_str, outcome)
+    return ok(null, outcome === 'paid' ? '支付成功' : '支付已取消')
   })
 }

@@ -26,6 +26,7 @@ import { input, integer, optionalInteger, optionalText, text, type Fields } from
 import { centsToText, textToCents } from '../money.ts'
 import { absoluteUrl } from '../origin.ts'
 import { formatTime } from '../time.ts'
+import { isCollected } from './product-records.ts'
 import { isVipNow } from './user.ts'
 
 const PAGE_SIZE = 10
@@ -138,8 +139,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     return ok({
       id: sku.id,
       product_id: product.id,
-      // Collections arrive with the collect endpoints.
-      is_collect: 0,
+      is_collect: request.account && isCollected(db, request.account.id, sku.id) ? 1 : 0,
       recharge_way: product.recharge_way,
       name: `${product.name} ${values.join(' ')}`.trim(),
       thumb: absoluteUrl(request, sku.thumb || product.thumb),
@@ -148,6 +148,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       sale_price: centsToText(sku.sale_price_cents),
       face_price: centsToText(sku.face_price_cents),
       vip_sale_price: centsToText(sku.vip_price_cents),
+      // A column of skus that the catalogue's SkuRow does not name yet.
+      balance_discount_price: centsToText(
+        (sku as typeof sku & { balance_discount_price_cents: number }).balance_discount_price_cents,
+      ),
       deal_sale_price: pricePair(sku.sale_price_cents),
       // The client shows this pair for VIPs and new users alike; each sees their own price.
       deal_vip_sale_price: pricePair(buyer === 'new' ? sku.new_user_price_cents : sku.vip_price_cents),
@@ -214,7 +218,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
 }
 
 const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url))
-const PICTURE_PATH = /^(brands|products)\/[a-z0-9-]{1,40}\.png$/
+const PICTURE_PATH = /^(brands|products|payment|share)\/[a-z0-9-]{1,40}\.png$/
 
 const notFound = { code: -1, message: '文件不存在', data: null }
 
@@ -222,7 +226,7 @@ const notFound = { code: -1, message: '文件不存在', data: null }
 export async function catalogueImageRoutes(app: FastifyInstance): Promise<void> {
   app.get('/images/*', async (request: FastifyRequest<{ Params: { '*': string } }>, reply) => {
     const path = request.params['*']
-    // Only the two picture folders, only PNG names: no "..", no other files.
+    // Only the picture folders, only PNG names: no "..", no other files.
     if (!PICTURE_PATH.test(path)) return reply.code(404).send(notFound)
     let content: Buffer
     try {

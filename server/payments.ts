@@ -1,0 +1,179 @@
+import { randomBytes } from 'node:crypto'
+import type { AccountRow } from './db.ts'
+import { ApiError } from './envelope.ts'
+import { centsToText } from './money.ts'
+import { settleOrders, uniqueSerial, unpayableReason, type OrderRow, type Shop } from './orders.ts'
+import type { PaymentSign, Settings } from './settings.ts'
+import { SMS_MODE, type SmsCodes } from './sms.ts'
+
+// Payments of orders: from the account's normal balance (confirmed by an SMS code) or through an
+// outside cashier, which this server simulates. Either way the order is marked paid, the balances are
+// debited and the records written in one transaction whose first step is a guarded status change.
+
+export const CHANNEL_TITLE: Record<PaymentSign, string> = { balance: '余额支付', alipay: '支付宝' }
+
+/** The offered channels in display order; the first one is the default. */
+export function channelList(settings: Settings, url: (ref: string) => string) {
+  return settings.paymentChannels.map((sign, i) => ({
+    sign,
+    title: CHANNEL_TITLE[sign],
+    thumb: url(`images/payment/${sign}.png`),
+    default: i === 0,
+  }))
+}
+
+const TOKEN_PATTERN = /^[0-9a-f]{32}$/
+
+interface Settlement {
+  channel: PaymentSign
+  transactionId: string
+}
+
+/** Marks the order paid and takes the money; inside a transaction, throws (rolling it back) when it cannot. */
+function markPaid(shop: Shop, order: OrderRow, how: Settlement): void {
+  const { db } = shop
+  const now = shop.now()
+  const sn = uniqueSerial(db, 'orders', 'pay_sn', 'PAY', now)
+  const moved = db
+    .prepare(
+      `UPDATE orders SET status = 2, payment_type = ?, pay_sn = ?, transaction_id = ?, pay_type_name = ?, paid_cents = ?,
+         paid_at = ? WHERE id = ? AND status = 1 AND pay_deadline > ?`,
+    )
+    .run(
+      how.channel,
+      sn,
+      how.transactionId,
+      CHANNEL_TITLE[how.channel],
+      order.total_cents,
+      now,
+      order.id,
+      now,
+    )
+  if (moved.changes === 0) {
+    const current = db
+      .prepare('SELECT status, close_reason FROM orders WHERE id = ?')
+      .get(order.id) as OrderRow
+    throw new ApiError(unpayableReason(current) ?? '订单已超时关闭')
+  }
+  const record = db.prepare(
+    'INSERT INTO balance_changes (account_id, amount_cents, kind, note, created_at) VALUES (?, ?, ?, ?, ?)',
+  )
+  if (order.discount_cents > 0) {
+    const taken = db
+      .prepare(
+        'UPDATE accounts SET special_balance_cents = special_balance_cents - ? WHERE id = ? AND special_balance_cents >= ?',
+      )
+      .run(order.discount_cents, order.account_id, order.discount_cents)
+    if (taken.changes === 0) throw new ApiError('可抵扣余额不足，请关闭订单后重新下单')
+    record.run(order.account_id, -order.discount_cents, 'order_discount', `订单抵扣 ${order.rsn}`, now)
+  }
+  if (how.channel === 'balance') {
+    const debited = db
+      .prepare(
+        'UPDATE accounts SET normal_balance_cents = normal_balance_cents - ? WHERE id = ? AND normal_balance_cents >= ?',
+      )
+      .run(order.total_cents, order.account_id, order.total_cents)
+    if (debited.changes === 0) throw new ApiError('余额不足')
+    record.run(order.account_id, -order.total_cents, 'order_pay', `订单支付 ${order.rsn}`, now)
+  }
+  // Whatever else was started for this order can no longer complete it.
+  db.prepare('UPDATE payments SET status = -1, finished_at = ? WHERE order_id = ? AND status = 0').run(
+    now,
+    order.id,
+  )
+}
+
+/** The order as it may be paid now: settled first, so an order past its deadline is refused as closed. */
+export function payableOrder(shop: Shop, accountId: number, rsn: string): OrderRow {
+  settleOrders(shop)
+  const order = shop.db
+    .prepare('SELECT * FROM orders WHERE rsn = ? AND account_id = ?')
+    .get(rsn, accountId) as OrderRow | undefined
+  if (!order) throw new ApiError('订单不存在')
+  const reason = unpayableReason(order)
+  if (reason) throw new ApiError(reason)
+  return order
+}
+
+/**
+ * Pays the order from the normal balance. The balances are checked before the code so that a refused
+ * payment does not use up a code that was sent; the transaction checks them again.
+ */
+export function payWithBalance(
+  shop: Shop,
+  sms: SmsCodes,
+  account: AccountRow,
+  order: OrderRow,
+  code: string,
+): void {
+  if (account.normal_balance_cents < order.total_cents) throw new ApiError('余额不足')
+  if (account.special_balance_cents < order.discount_cents)
+    throw new ApiError('可抵扣余额不足，请关闭订单后重新下单')
+  if (!sms.checkSmsCode(account.mobile, SMS_MODE.payment, code.trim())) throw new ApiError('验证码错误')
+  const transactionId = `BAL${randomBytes(10).toString('hex').toUpperCase()}`
+  shop.db.transaction(() => markPaid(shop, order, { channel: 'balance', transactionId }))()
+}
+
+/** Starts an outside payment: a pending payment with a one-time token, and the text for the cashier. */
+export function startOutsidePayment(
+  shop: Shop,
+  order: OrderRow,
+  channel: Exclude<PaymentSign, 'balance'>,
+): string {
+  const token = randomBytes(16).toString('hex')
+  const now = shop.now()
+  shop.db.transaction(() => {
+    shop.db
+      .prepare(
+        'INSERT INTO payments (order_id, channel, token, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
+      )
+      .run(order.id, channel, token, order.total_cents, now)
+    shop.db.prepare('UPDATE orders SET payment_type = ? WHERE id = ? AND status = 1').run(channel, order.id)
+  })()
+  return JSON.stringify({
+    provider: channel,
+    payment_token: token,
+    rsn: order.rsn,
+    amount: centsToText(order.total_cents),
+  })
+}
+
+const INVALID_TOKEN = '支付凭证无效或已使用'
+
+function tokenOf(resultStr: unknown): string {
+  if (typeof resultStr !== 'string') throw new ApiError(INVALID_TOKEN)
+  let parsed: unknown
+  try {
+    parsed = JSON.parse(resultStr)
+  } catch {
+    throw new ApiError(INVALID_TOKEN)
+  }
+  const token = (parsed as { payment_token?: unknown } | null)?.payment_token
+  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) throw new ApiError(INVALID_TOKEN)
+  return token
+}
+
+/**
+ * The cashier's word on a payment it was handed: 'paid' completes the order, 'cancelled' ends the
+ * payment and leaves the order awaiting payment. A token counts once, whichever the outcome.
+ */
+export function confirmOutsidePayment(shop: Shop, resultStr: unknown, outcome: 'paid' | 'cancelled'): void {
+  const token = tokenOf(resultStr)
+  settleOrders(shop)
+  const { db } = shop
+  const now = shop.now()
+  db.transaction(() => {
+    const payment = db
+      .prepare(
+        'UPDATE payments SET status = ?, finished_at = ? WHERE token = ? AND status = 0 RETURNING order_id, channel',
+      )
+      .get(outcome === 'paid' ? 1 : -1, now, token) as { order_id: number; channel: PaymentSign } | undefined
+    if (!payment) throw new ApiError(INVALID_TOKEN)
+    if (outcome === 'cancelled') return
+    const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.order_id) as OrderRow
+    markPaid(shop, order, {
+      channel: payment.channel,
+      transactionId: `SIM${token.slice(0, 24).toUpperCase()}`,
+    })
+  })()
+}
