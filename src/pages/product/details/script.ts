@@ -1,0 +1,217 @@
+// State, loading and timers of the product details page. The popup and the parts below edit the
+// purchase form through their update events; this composable reacts to the changes.
+import { computed, reactive, ref, watch } from 'vue'
+import { getProductDetail, getSkuDetail, getUnusableSpecs, recordBrowse } from '@/api/product'
+import { getPaymentChannels } from '@/api/payment'
+import type { ProductRecord, PurchaseForm, SkuRecord } from '@/api/types/product'
+import type { PaymentChannel } from '@/api/types/payment'
+import { onPageLoad, onPageScroll, onPageShow, onPageUnload, queryValue } from '@/platform/page'
+import { useStore } from '@/store'
+import { EMPTY_UNUSABLE, unusableTable } from './rules'
+
+/** Further SKU loads within this window after one are dropped. */
+export const SKU_LOAD_WINDOW_MS = 300
+/** While the product record is missing, the SKU check is retried this often. */
+export const SKU_READY_POLL_MS = 1000
+
+export function emptyProduct(): ProductRecord {
+  return { id: 0, industry_id: 0, brand_id: 0, name: '', thumbs: [], sku_num: 0, attr_list: [], fields: {}, details: '', ctime: '' }
+}
+
+export function emptySku(): SkuRecord {
+  return {
+    id: 0,
+    product_id: 0,
+    is_collect: 0,
+    recharge_way: 0,
+    name: '',
+    thumb: '',
+    specs: '',
+    sku_list: [],
+    sale_price: '0.00',
+    face_price: '0.00',
+    vip_sale_price: '0.00',
+    deal_sale_price: { integer: '0', decimal: '00' },
+    deal_vip_sale_price: { integer: '0', decimal: '00' },
+    sales_num: 0,
+    stock_num: 0,
+    collect_num: 0,
+    browse_num: 0,
+    share_num: 0,
+    ctime: '',
+  }
+}
+
+export function useProductDetailsPage() {
+  const store = useStore()
+  const session = computed<string>(() => store.getters.session)
+
+  const form = reactive<PurchaseForm>({
+    sku_product_id: null,
+    product_id: 0,
+    specs: '',
+    buy_num: 1,
+    payment_type: 'alipay',
+  })
+  const father = ref<ProductRecord>(emptyProduct())
+  const child = ref<SkuRecord>(emptySku())
+  const sku_unusable_value = ref<string[][]>(EMPTY_UNUSABLE.map(() => []))
+  const payment_channel_list = ref<PaymentChannel[]>([])
+  const product_thumbs_current = ref(0)
+  const scroll_top = ref(0)
+  const sku_popup_show = ref(false)
+  const createOrder = ref(false)
+  const dialogvisible = ref(false)
+
+  let pollTimer: ReturnType<typeof setInterval> | null = null
+  let windowTimer: ReturnType<typeof setTimeout> | null = null
+  let unloaded = false
+  // Only the answer to the latest check may fill the table and the SKU record.
+  let ticket = 0
+
+  function stopPoll(): void {
+    if (pollTimer !== null) clearInterval(pollTimer)
+    pollTimer = null
+  }
+
+  async function getPaymentChannelList(): Promise<void> {
+    try {
+      const res = await getPaymentChannels()
+      const list = res.data ?? []
+      const preset = list.find((c) => c.default)
+      if (preset) form.payment_type = preset.sign
+      payment_channel_list.value = list
+    } catch {
+      // Reported by the request layer; "alipay" stays.
+    }
+  }
+
+  async function getFatherData(): Promise<void> {
+    try {
+      const res = await getProductDetail({ product_id: form.product_id })
+      if (unloaded || !res.data) return
+      father.value = res.data
+      matchPicture(form.specs)
+      // A check waiting for this record need not wait for the poll's next round.
+      if (pollTimer !== null) void checkSkuLawful()
+    } catch {
+      // The empty record stays and the readiness poll keeps waiting.
+    }
+  }
+
+  async function getDetail(mine: number): Promise<void> {
+    createOrder.value = true
+    try {
+      const res = await getSkuDetail({ ...form })
+      if (mine !== ticket) return
+      child.value = res.data
+      form.sku_product_id = res.data.id
+      createOrder.value = false
+      if (session.value) recordBrowse({ sku_product_id: res.data.id }).catch(() => undefined)
+    } catch {
+      if (mine === ticket) createOrder.value = false
+    }
+  }
+
+  async function checkSkuLawful(): Promise<void> {
+    if (unloaded) return
+    if (!father.value.id) {
+      if (pollTimer === null) pollTimer = setInterval(() => void checkSkuLawful(), SKU_READY_POLL_MS)
+      return
+    }
+    stopPoll()
+    const mine = ++ticket
+    let entries
+    try {
+      entries = (await getUnusableSpecs({ ...form })).data
+    } catch {
+      return
+    }
+    if (mine !== ticket || unloaded) return
+    sku_unusable_value.value = unusableTable(father.value.attr_list ?? [], entries)
+    await getDetail(mine)
+  }
+
+  /** The SKU check at once; further loads within the window are dropped. */
+  function getChildData(): void {
+    if (windowTimer !== null || unloaded || !form.product_id || !form.specs) return
+    windowTimer = setTimeout(() => {
+      windowTimer = null
+    }, SKU_LOAD_WINDOW_MS)
+    void checkSkuLawful()
+  }
+
+  function matchPicture(specs: string): void {
+    if (!specs) return
+    const index = father.value.thumbs.findIndex((t) => t.specs === specs)
+    if (index !== -1) product_thumbs_current.value = index
+  }
+
+  watch(
+    () => form.product_id,
+    (id) => {
+      if (id) void getFatherData()
+    },
+  )
+  watch(
+    () => form.specs,
+    (specs, before) => {
+      matchPicture(specs)
+      if (specs !== before) getChildData()
+    },
+  )
+  watch(product_thumbs_current, (index) => {
+    const specs = father.value.thumbs[index]?.specs
+    if (specs) form.specs = specs
+  })
+  watch(session, (now, before) => {
+    if (now && !before) getChildData()
+  })
+
+  function refreshAccount(): void {
+    const settle = () => {
+      dialogvisible.value = Number(store.getters.newuser_status) === 1
+    }
+    store.dispatch('user/getAccountInfo').then(settle, settle)
+  }
+
+  onPageLoad((query) => {
+    const productId = queryValue(query, 'product_id')
+    const specs = queryValue(query, 'specs')
+    if (productId === undefined || specs === undefined) return
+    void getPaymentChannelList()
+    form.product_id = productId
+    form.specs = specs
+  })
+
+  onPageShow(() => {
+    getChildData()
+    if (session.value) refreshAccount()
+  })
+
+  onPageScroll((e) => {
+    scroll_top.value = e.scrollTop
+  })
+
+  onPageUnload(() => {
+    unloaded = true
+    stopPoll()
+    if (windowTimer !== null) clearTimeout(windowTimer)
+    windowTimer = null
+  })
+
+  return {
+    form,
+    father,
+    child,
+    sku_unusable_value,
+    payment_channel_list,
+    product_thumbs_current,
+    scroll_top,
+    sku_popup_show,
+    createOrder,
+    dialogvisible,
+    getChildData,
+    checkSkuLawful,
+  }
+}
