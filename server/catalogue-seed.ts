@@ -1,5 +1,11 @@
 import { nowSeconds, type DB } from './db.ts'
 
+export const UNSAFE_DEMO_MARKUP =
+  '<p onclick="alert(1)"><b>到账说明</b>：支付后约 5 秒自动到账。</p>' +
+  '<img src="/images/share/poster.png" onerror="alert(2)" alt="充值说明">' +
+  '<script>alert(3)</script>' +
+  '<p><a href="javascript:alert(4)">查看详情</a></p>'
+
 // Demo catalogue. Ids of industries and brands are fixed: the client's home channels name them.
 // Pictures live in server/assets/ under the paths these helpers give.
 
@@ -175,9 +181,11 @@ export function seedCatalogue(db: DB): void {
   )
   let serial = 0
   for (const [n, p] of SEED_PRODUCTS.entries()) {
-    const description =
+    let description =
       `<p>${p.name}，由${brandName.get(p.brand_id)}官方渠道充值，下单后按所选规格到账。</p>` +
       '<p>充值前请确认账号填写无误，虚拟商品一经充值不支持退换。</p>'
+    // The first product's description carries markup a careless client would run, to show the sanitising.
+    if (n === 0) description += UNSAFE_DEMO_MARKUP
     product.run(
       p.id, industryOf.get(p.brand_id), p.brand_id, p.name, productPicturePath(p.id, 0), description,
       p.recharge_way, JSON.stringify(p.fields), p.onSale === false ? 0 : 1, n + 1, now,
