@@ -1,0 +1,196 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { defineComponent, h } from 'vue'
+import { createStore } from 'vuex'
+
+vi.mock('@/api/login', () => ({ sendSmsCode: vi.fn() }))
+vi.mock('@/api/payment', () => ({ pay: vi.fn() }))
+vi.mock('@/platform/payment', () => ({ payment: { pay: vi.fn() } }))
+vi.mock('@/platform/ui', () => ({
+  ui: { showModal: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
+}))
+
+const { sendSmsCode } = await import('@/api/login')
+const { pay } = await import('@/api/payment')
+const { payment: paymentService } = await import('@/platform/payment')
+const { ui } = await import('@/platform/ui')
+const { key } = await import('@/store')
+const { usePayment } = await import('./use-payment')
+const PaymentCodePopup = (await import('@/components/payment-code-popup/payment-code-popup.vue')).default
+
+const ok = <T>(data: T) => ({ code: 0, message: '', data })
+const onCodeComplete = vi.fn()
+let api: ReturnType<typeof usePayment>
+let wrapper: VueWrapper | null = null
+
+function host() {
+  const store = createStore({ getters: { usermobile: () => '13800138000' } })
+  const Host = defineComponent({
+    setup() {
+      api = usePayment({ onCodeComplete })
+      return () =>
+        h(PaymentCodePopup, {
+          show: api.codeshow.value,
+          modelValue: api.sms_code.value,
+          code: api.code,
+          mobile: '13800138000',
+          'onUpdate:show': (v: boolean) => (api.codeshow.value = v),
+          'onUpdate:modelValue': (v: string) => (api.sms_code.value = v),
+          onComplete: api.onCodeComplete,
+          onResend: api.resend,
+        })
+    },
+  })
+  wrapper = mount(Host, { attachTo: document.body, global: { plugins: [[store, key]] } })
+  return wrapper
+}
+
+const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
+const resend = () => $('.payment-code-popup__resend')!
+
+async function type(text: string) {
+  const input = document.querySelector<HTMLInputElement>('.payment-code-popup__input')!
+  input.value = text
+  input.dispatchEvent(new Event('input'))
+  await flushPromises()
+}
+
+beforeEach(() => {
+  vi.resetAllMocks()
+  vi.useFakeTimers()
+  vi.mocked(sendSmsCode).mockResolvedValue(ok(null))
+})
+afterEach(() => {
+  wrapper?.unmount()
+  wrapper = null
+  vi.useRealTimers()
+  document.body.innerHTML = ''
+})
+
+describe('balance payment confirmation', () => {
+  it('cancelling the consent sends no SMS and opens no popup', async () => {
+    host()
+    vi.mocked(ui.showModal).mockResolvedValue({ confirm: false, cancel: true })
+    expect(await api.startBalancePayment()).toBe(false)
+    expect(ui.showModal).toHaveBeenCalledWith({
+      title: '提示',
+      content: '余额支付需要发送短信验证码，是否同意发送',
+    })
+    expect(sendSmsCode).not.toHaveBeenCalled()
+    expect(api.codeshow.value).toBe(false)
+  })
+
+  it('a failing SMS leaves the popup closed', async () => {
+    host()
+    vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
+    vi.mocked(sendSmsCode).mockRejectedValue({ code: -1, message: '发送太频繁', data: null })
+    expect(await api.startBalancePayment()).toBe(false)
+    expect(api.codeshow.value).toBe(false)
+  })
+
+  it('after consent the code goes to the account mobile; the resend control counts down and wakes at 0', async () => {
+    host()
+    vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
+    api.sms_code.value = '12'
+    expect(await api.startBalancePayment()).toBe(true)
+    await flushPromises()
+    expect(sendSmsCode).toHaveBeenCalledWith({ mobile: '13800138000', mode: 3 })
+    expect(api.sms_code.value).toBe('')
+    expect($('.payment-code-popup__title')!.textContent).toBe(' 请输入验证码 ')
+    expect($('.payment-code-popup__mobile')!.textContent).toBe(' 已发送验证码至手机号13800138000')
+    expect(document.activeElement?.className).toBe('payment-code-popup__input')
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(resend().textContent!.trim()).toBe('59S后重新获取')
+    expect(resend().classList).toContain('payment-code-popup__resend--inactive')
+    resend().click()
+    await vi.advanceTimersByTimeAsync(58_000)
+    expect(resend().textContent!.trim()).toBe('1S后重新获取')
+    expect(sendSmsCode).toHaveBeenCalledTimes(1)
+
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(resend().textContent!.trim()).toBe('重新获取验证码')
+    expect(resend().classList).not.toContain('payment-code-popup__resend--inactive')
+    expect(vi.getTimerCount()).toBe(0)
+
+    resend().click()
+    await flushPromises()
+    expect(sendSmsCode).toHaveBeenCalledTimes(2)
+    expect(ui.showModal).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(resend().textContent!.trim()).toBe('59S后重新获取')
+  })
+
+  it('only the sixth digit completes the code; non-digits are dropped', async () => {
+    host()
+    await api.sendPaymentSms()
+    await flushPromises()
+    await type('12a34')
+    expect(api.sms_code.value).toBe('1234')
+    await type('12345')
+    expect(onCodeComplete).not.toHaveBeenCalled()
+    await type('1234567')
+    expect(api.sms_code.value).toBe('123456')
+    expect(onCodeComplete).toHaveBeenCalledExactlyOnceWith('123456')
+  })
+
+  it('unmounting stops the countdown', async () => {
+    const w = host()
+    await api.sendPaymentSms()
+    expect(vi.getTimerCount()).toBe(1)
+    w.unmount()
+    wrapper = null
+    expect(vi.getTimerCount()).toBe(0)
+  })
+})
+
+describe('paying', () => {
+  it('an outside channel hands the order string to the payment service between the two loadings', async () => {
+    host()
+    vi.mocked(pay).mockResolvedValue(ok({ result_str: '{"amount":"9.90"}' }))
+    vi.mocked(paymentService.pay).mockResolvedValue({ kind: 'ok', value: undefined })
+    const onRequested = vi.fn()
+    expect(await api.pay({ rsn: 'R1', type: 'alipay', sms_code: '' }, { onRequested })).toBe('outside-paid')
+    expect(pay).toHaveBeenCalledWith({ rsn: 'R1', type: 'alipay', sms_code: '' })
+    expect(paymentService.pay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: '{"amount":"9.90"}' })
+    expect(vi.mocked(ui.showLoading).mock.calls).toEqual([
+      [{ title: '准备支付中', mask: true }],
+      [{ title: '请求支付中', mask: true }],
+    ])
+    expect(ui.hideLoading).toHaveBeenCalledTimes(2)
+    expect(onRequested).toHaveBeenCalledOnce()
+  })
+
+  it.each([
+    ['cancelled', { kind: 'cancelled' as const }],
+    ['failed', { kind: 'failed' as const, code: -1 }],
+  ])('an outside payment %s is a failure', async (_label, outcome) => {
+    host()
+    vi.mocked(pay).mockResolvedValue(ok({ result_str: 'x' }))
+    vi.mocked(paymentService.pay).mockResolvedValue(outcome)
+    expect(await api.pay({ rsn: 'R1', type: 'alipay' })).toBe('outside-failed')
+  })
+
+  it('a failing pay request starts no outside payment; the balance starts none either', async () => {
+    host()
+    vi.mocked(pay).mockRejectedValueOnce({ code: -1, message: '验证码错误', data: null })
+    expect(await api.pay({ rsn: 'R1', type: 'balance', sms_code: '000000' })).toBe('request-failed')
+    vi.mocked(pay).mockResolvedValueOnce(ok(null as never))
+    expect(await api.pay({ rsn: 'R1', type: 'balance', sms_code: '123456' })).toBe('balance-paid')
+    expect(paymentService.pay).not.toHaveBeenCalled()
+    expect(ui.hideLoading).toHaveBeenCalledTimes(2)
+  })
+
+  it('a second payment while one is pending is refused', async () => {
+    host()
+    vi.mocked(pay).mockResolvedValue(ok({ result_str: 'x' }))
+    let finish: (o: { kind: 'cancelled' }) => void = () => {}
+    vi.mocked(paymentService.pay).mockImplementation(() => new Promise((resolve) => (finish = resolve)))
+    const first = api.pay({ rsn: 'R1', type: 'alipay' })
+    expect(await api.pay({ rsn: 'R1', type: 'alipay' })).toBe('busy')
+    await flushPromises()
+    finish({ kind: 'cancelled' })
+    expect(await first).toBe('outside-failed')
+    expect(pay).toHaveBeenCalledTimes(1)
+  })
+})

@@ -1,0 +1,165 @@
+/**
+ * Paying an order that exists on the server: the balance's SMS confirmation with its resend
+ * countdown, and the pay request with the outside payment. Shared by the order confirmation,
+ * the order details and the pay dialog; each continues after `pay` by the outcome it gets.
+ *
+ *   const payment = usePayment({ onCodeComplete: (code) => … })
+ *   payment.sms_code / payment.code / payment.codeshow   → bind to <payment-code-popup>
+ *   await payment.startBalancePayment()  consent modal, then the SMS; true when the popup opened
+ *   payment.resend()                     the popup's resend control (ignored during the countdown)
+ *   payment.onCodeComplete(code)         the popup's `complete`: calls the hook given above
+ *   await payment.pay({ rsn, type, sms_code }, { onRequested })
+ *       → 'balance-paid' | 'request-failed' | 'outside-paid' | 'outside-failed' | 'busy'
+ *     `onRequested` runs once the pay response is handled, before an outside payment starts.
+ *   payment.pending                      true from the pay request until the outside payment ends
+ *
+ * The countdown timer is cleared when the owning component unmounts (or by `stopCountdown`).
+ */
+import { getCurrentInstance, onBeforeUnmount, reactive, ref } from 'vue'
+import { sendSmsCode } from '@/api/login'
+import { pay as payRequest } from '@/api/payment'
+import type { PayRequest } from '@/api/types/payment'
+import { payment as paymentService } from '@/platform/payment'
+import { ui } from '@/platform/ui'
+import { useStore } from '@/store'
+import { BALANCE } from '@/utils/payment'
+
+export interface CodeState {
+  /** True while the resend control is inactive. */
+  status: boolean
+  text: string
+  second: number
+}
+
+export type PayResult = 'balance-paid' | 'request-failed' | 'outside-paid' | 'outside-failed' | 'busy'
+
+export interface PayHooks {
+  onRequested?: () => void
+}
+
+export interface UsePaymentOptions {
+  onCodeComplete?: (code: string) => void
+}
+
+const SMS_MODE_PAYMENT = 3
+const COUNTDOWN_SECONDS = 60
+
+export function initialCodeState(): CodeState {
+  return { status: true, text: '获取验证码', second: COUNTDOWN_SECONDS }
+}
+
+export function usePayment(options: UsePaymentOptions = {}) {
+  const store = useStore()
+  const sms_code = ref('')
+  const code = reactive<CodeState>(initialCodeState())
+  const codeshow = ref(false)
+  const pending = ref(false)
+  let sending = false
+  let timer: ReturnType<typeof setInterval> | undefined
+
+  function stopCountdown(): void {
+    if (timer !== undefined) clearInterval(timer)
+    timer = undefined
+  }
+
+  function startCountdown(): void {
+    stopCountdown()
+    code.status = true
+    code.second = COUNTDOWN_SECONDS
+    timer = setInterval(() => {
+      code.second -= 1
+      code.text = `${code.second}S后重新获取`
+      if (code.second <= 0) {
+        stopCountdown()
+        code.status = false
+        code.text = '重新获取验证码'
+        code.second = COUNTDOWN_SECONDS
+      }
+    }, 1000)
+  }
+
+  /** Empties the code and sends the payment SMS; on success opens the popup and starts the countdown. */
+  async function sendPaymentSms(): Promise<boolean> {
+    if (sending) return false
+    sending = true
+    sms_code.value = ''
+    try {
+      await sendSmsCode({ mobile: String(store.getters.usermobile ?? ''), mode: SMS_MODE_PAYMENT })
+    } catch (err) {
+      // The request layer has shown the server's message.
+      console.debug('payment sms not sent', err)
+      return false
+    } finally {
+      sending = false
+    }
+    codeshow.value = true
+    startCountdown()
+    return true
+  }
+
+  async function startBalancePayment(): Promise<boolean> {
+    const answer = await ui.showModal({ title: '提示', content: '余额支付需要发送短信验证码，是否同意发送' })
+    if (!answer.confirm) return false
+    return sendPaymentSms()
+  }
+
+  function resend(): void {
+    if (code.status) return
+    void sendPaymentSms()
+  }
+
+  function onCodeComplete(value: string): void {
+    options.onCodeComplete?.(value)
+  }
+
+  async function runOutside(provider: string, orderInfo: string) {
+    ui.showLoading({ title: '请求支付中', mask: true })
+    try {
+      return await paymentService.pay({ provider, orderInfo })
+    } finally {
+      ui.hideLoading()
+    }
+  }
+
+  async function pay(fields: PayRequest, hooks: PayHooks = {}): Promise<PayResult> {
+    if (pending.value) return 'busy'
+    pending.value = true
+    try {
+      ui.showLoading({ title: '准备支付中', mask: true })
+      let resultStr: string
+      try {
+        const res = await payRequest(fields)
+        resultStr = res.data?.result_str ?? ''
+      } catch (err) {
+        console.debug('pay request failed', err)
+        return 'request-failed'
+      } finally {
+        ui.hideLoading()
+      }
+      hooks.onRequested?.()
+      if (fields.type === BALANCE) return 'balance-paid'
+      const outcome = await runOutside(fields.type, resultStr)
+      return outcome.kind === 'ok' ? 'outside-paid' : 'outside-failed'
+    } finally {
+      pending.value = false
+    }
+  }
+
+  if (getCurrentInstance()) onBeforeUnmount(stopCountdown)
+
+  return {
+    sms_code,
+    code,
+    codeshow,
+    pending,
+    startCountdown,
+    stopCountdown,
+    sendPaymentSms,
+    startBalancePayment,
+    resend,
+    onCodeComplete,
+    pay,
+  }
+}
+
+export type Payment = ReturnType<typeof usePayment>

@@ -1,0 +1,121 @@
+import { describe, expect, it } from 'vitest'
+import { balanceDiscountShown, firstInvalid, orderAmounts, type AmountInput } from './rules'
+
+const input = (over: Partial<AmountInput> = {}): AmountInput => ({
+  face_price: '30.00',
+  sale_price: '25.00',
+  vip_sale_price: '20.00',
+  balance_discount_price: '2.00',
+  buy_num: 1,
+  is_vip: false,
+  newuser_status: 0,
+  total_special_balance: '10.00',
+  is_balance_discount: false,
+  ...over,
+})
+
+describe('order confirmation amounts', () => {
+  it.each<[string, Partial<AmountInput>, Record<string, unknown>]>([
+    [
+      'a VIP buying two with the balance discount pays 2 × VIP price − 2 × discount',
+      { is_vip: true, buy_num: 2, is_balance_discount: true },
+      {
+        is_vip_user: true,
+        pricetype: '会员价',
+        product_total_price: '60.00',
+        face_sale_price_spread: '10.00',
+        vip_face_price_spread: '20.00',
+        vip_total_price: '40.00',
+        sale_total_price: '50.00',
+        floatprice: '36.00',
+        priceCents: 3600,
+      },
+    ],
+    [
+      'an ordinary buyer of two with the discount pays 2 × sale price − 2 × discount',
+      { buy_num: 2, is_balance_discount: true },
+      { is_vip_user: false, pricetype: '单价', floatprice: '46.00' },
+    ],
+    ['the switch off deducts nothing', { buy_num: 2 }, { floatprice: '50.00' }],
+    [
+      'a new user who is not a VIP pays VIP prices',
+      { newuser_status: 1 },
+      { is_vip_user: true, pricetype: '新人价', floatprice: '20.00' },
+    ],
+    ['a VIP new user is priced as a VIP', { newuser_status: 1, is_vip: true }, { pricetype: '会员价' }],
+    [
+      'thousands take a comma',
+      { sale_price: '1234.50', face_price: '1500.00' },
+      { floatprice: '1,234.50', product_total_price: '1,500.00', priceCents: 123450 },
+    ],
+    [
+      '0.29 stays 29 hundredths',
+      { sale_price: '0.29', balance_discount_price: '0.00' },
+      { priceCents: 29, floatprice: '0.29' },
+    ],
+    [
+      'the remaining special balance is one unit less',
+      { total_special_balance: '3.00' },
+      { discount_balance: '1.00' },
+    ],
+  ])('%s', (_label, over, expected) => {
+    expect(orderAmounts(input(over))).toMatchObject(expected)
+  })
+})
+
+describe('balance-discount row and switch', () => {
+  it.each<[string, Partial<AmountInput>, string, boolean, boolean]>([
+    // label, input, payment type, row shown, switch disabled
+    [
+      'a special balance below one unit hides the row',
+      { total_special_balance: '1.99' },
+      'alipay',
+      false,
+      true,
+    ],
+    [
+      'exactly one unit shows the row, switch disabled',
+      { total_special_balance: '2.00' },
+      'alipay',
+      true,
+      true,
+    ],
+    [
+      'between one and two units: shown, switch disabled',
+      { total_special_balance: '3.99' },
+      'alipay',
+      true,
+      true,
+    ],
+    ['two units: the switch can be used', { total_special_balance: '4.00' }, 'alipay', true, false],
+    ['no discount on the SKU: no row', { balance_discount_price: '0.00' }, 'alipay', false, false],
+    ['paying by balance hides the row', {}, 'balance', false, false],
+    [
+      'three units bought need three units of special balance',
+      { buy_num: 3, total_special_balance: '5.00' },
+      'alipay',
+      true,
+      true,
+    ],
+  ])('%s', (_label, over, paymentType, shown, disabled) => {
+    const values = input(over)
+    const amounts = orderAmounts(values)
+    expect(balanceDiscountShown(values, amounts, paymentType)).toBe(shown)
+    expect(amounts.switchDisabled).toBe(disabled)
+  })
+})
+
+describe('form rules', () => {
+  const rules = [
+    { field: 'id', message: '缺少主产品唯一参数' },
+    { field: 'mobile', message: '请填写手机号' },
+  ]
+  it.each([
+    [{ id: 0, mobile: '138' }, '缺少主产品唯一参数'],
+    [{ id: 5, mobile: '  ' }, '请填写手机号'],
+    [{ id: 5 }, '请填写手机号'],
+    [{ id: 5, mobile: '13800138000' }, null],
+  ])('%j → %s', (form, message) => {
+    expect(firstInvalid(form, rules)).toBe(message)
+  })
+})
