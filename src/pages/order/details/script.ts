@@ -1,0 +1,250 @@
+// State and handlers of the order details: loading by serial (with a retry while it is missing),
+// the payment deadline, product line details, copying, closing and paying an unpaid order.
+import { computed, inject, onBeforeUnmount, ref } from 'vue'
+import { closeOrder, getOrderDetail } from '@/api/order'
+import { getPaymentChannels } from '@/api/payment'
+import type { OrderDetail } from '@/api/types/order'
+import type { PaymentChannel } from '@/api/types/payment'
+import { usePayment } from '@/composables/use-payment'
+import { PAGE_CHANNEL } from '@/platform/page-stack/channel'
+import { onPageLoad, onPageShow, onPageUnload, onPullDownRefresh, stopPullDownRefresh } from '@/platform/page'
+import { ui } from '@/platform/ui'
+import { useStore } from '@/store'
+import { toCents } from '@/utils/money'
+import { detailsLayout, payCountdownText, stepAfterLoad } from '@/utils/order'
+import { BALANCE } from '@/utils/payment'
+
+const RETRY_MS = 1000
+const TICK_MS = 1000
+
+export function emptyOrder(): OrderDetail {
+  return {
+    id: 0,
+    rsn: '',
+    status: 0,
+    main_status_name: '',
+    main_type_name: '',
+    main_product_name: '',
+    order_total_price: '0.00',
+    ctime: '',
+    fields: {},
+    order_product: [],
+    pay_info: null,
+    refund_info: null,
+  }
+}
+
+/** The toast for "支付订单" with no payment type chosen. */
+export function noTypeToast(channels: readonly PaymentChannel[]): string {
+  return channels.length === 1 && channels[0].sign === BALANCE ? '余额不足，不可支付' : '请选择支付方式'
+}
+
+export function useOrderDetailsPage() {
+  const store = useStore()
+  const ordersn = ref('')
+  const order = ref<OrderDetail>(emptyOrder())
+  const order_id = ref(0)
+  const stepscurrent = ref(0)
+  const payment_channel_list = ref<PaymentChannel[]>([])
+  const lineOpen = ref<boolean[]>([])
+  const secondsLeft = ref(0)
+  // A type chosen while the order carries no payment record yet.
+  const looseSign = ref('')
+  let intervalid: ReturnType<typeof setInterval> | undefined
+  let countdown: ReturnType<typeof setInterval> | undefined
+  let closing = false
+  let latest = 0
+
+  const layout = computed(() => detailsLayout(order.value.status))
+  const countdownText = computed(() => payCountdownText(secondsLeft.value))
+  const amountCents = computed(() => toCents(order.value.order_total_price))
+  const balanceCents = computed(() => toCents(store.getters.total_normal_balance))
+  const usermobile = computed(() => String(store.getters.usermobile ?? ''))
+
+  /** The chosen payment type, kept in the order's payment record as the server sent it. */
+  const paySign = computed<string>({
+    get: () => order.value.pay_info?.sign ?? looseSign.value,
+    set: (sign) => {
+      if (order.value.pay_info) order.value.pay_info.sign = sign
+      else looseSign.value = sign
+    },
+  })
+
+  // A refresh answer may come after another page went on top: stop this page's spinner.
+  const channel = inject(PAGE_CHANNEL, null)
+  const stopRefresh = () => (channel ? (channel.refreshing.value = false) : stopPullDownRefresh())
+
+  function stopRetry(): void {
+    if (intervalid !== undefined) clearInterval(intervalid)
+    intervalid = undefined
+  }
+
+  function stopCountdown(): void {
+    if (countdown !== undefined) clearInterval(countdown)
+    countdown = undefined
+  }
+
+  function startCountdown(seconds: number): void {
+    stopCountdown()
+    secondsLeft.value = Math.max(0, Math.floor(seconds))
+    // Nothing left to count: reloading at once would only ask again and again.
+    if (secondsLeft.value <= 0) return
+    const deadline = Date.now() + secondsLeft.value * 1000
+    countdown = setInterval(() => {
+      secondsLeft.value = Math.max(0, Math.ceil((deadline - Date.now()) / 1000))
+      if (secondsLeft.value > 0) return
+      stopCountdown()
+      void loadOrder()
+    }, TICK_MS)
+  }
+
+  function apply(data: OrderDetail): void {
+    const next: OrderDetail = {
+      ...emptyOrder(),
+      ...data,
+      fields: data.fields ?? {},
+      order_product: data.order_product ?? [],
+    }
+    order.value = next
+    order_id.value = next.id
+    looseSign.value = ''
+    stepscurrent.value = stepAfterLoad(next.status, stepscurrent.value)
+    lineOpen.value = next.order_product.map(() => false)
+    if (next.status === 1) startCountdown(Number(next.pay_info?.pay_curr_time) || 0)
+    else {
+      stopCountdown()
+      secondsLeft.value = 0
+    }
+  }
+
+  async function loadOrder(): Promise<void> {
+    if (!ordersn.value) {
+      if (intervalid === undefined) intervalid = setInterval(() => void loadOrder(), RETRY_MS)
+      return
+    }
+    stopRetry()
+    // Show, refresh and the deadline can overlap; only the latest answer is shown.
+    const ticket = ++latest
+    try {
+      const res = await getOrderDetail({ rsn: ordersn.value })
+      if (ticket !== latest) return
+      apply(res.data)
+    } catch (err) {
+      console.debug('order not loaded', err)
+    } finally {
+      if (ticket === latest) stopRefresh()
+    }
+  }
+
+  async function loadChannels(): Promise<void> {
+    try {
+      const res = await getPaymentChannels()
+      payment_channel_list.value = res.data ?? []
+    } catch (err) {
+      console.debug('payment channels not loaded', err)
+    }
+  }
+
+  function toggleLine(index: number): void {
+    lineOpen.value[index] = !lineOpen.value[index]
+  }
+
+  async function copy(text: unknown): Promise<void> {
+    try {
+      await ui.setClipboard(String(text ?? ''))
+      ui.showToast({ title: '复制成功' })
+    } catch (err) {
+      console.debug('copy failed', err)
+      ui.showToast({ title: '复制失败' })
+    }
+  }
+
+  async function onBalanceCode(code: string): Promise<void> {
+    const result = await payment.pay({ rsn: order.value.rsn, type: BALANCE, sms_code: code })
+    if (result === 'balance-paid') {
+      payment.codeshow.value = false
+      ui.hideLoading()
+      void loadOrder()
+    } else if (result === 'request-failed') {
+      void loadOrder()
+      ui.hideLoading()
+    }
+  }
+
+  const payment = usePayment({ onCodeComplete: (code) => void onBalanceCode(code) })
+
+  async function onPayOrder(): Promise<void> {
+    if (payment.pending.value) return
+    const type = paySign.value
+    if (!type) {
+      ui.showToast({ title: noTypeToast(payment_channel_list.value) })
+      return
+    }
+    if (type === BALANCE) {
+      await payment.startBalancePayment()
+      return
+    }
+    const result = await payment.pay({ rsn: order.value.rsn, type })
+    // The server's state shows when the page is shown again after the phone's payment service.
+    if (result === 'outside-paid') stepscurrent.value = 1
+  }
+
+  async function onCloseOrder(): Promise<void> {
+    if (closing) return
+    closing = true
+    try {
+      await closeOrder({ order_id: order_id.value })
+    } catch (err) {
+      console.debug('order not closed', err)
+      return
+    } finally {
+      closing = false
+    }
+    void loadOrder()
+  }
+
+  function stopTimers(): void {
+    stopRetry()
+    stopCountdown()
+  }
+
+  onPageLoad((query) => {
+    ordersn.value = query.ordersn ?? ''
+  })
+
+  onPageShow(() => {
+    ui.hideLoading()
+    void loadOrder()
+    void loadChannels()
+  })
+
+  onPullDownRefresh(() => {
+    stopRefresh()
+    void loadOrder()
+  })
+
+  // The retry would otherwise run on for a page that is gone.
+  onPageUnload(stopTimers)
+  onBeforeUnmount(stopTimers)
+
+  return {
+    ordersn,
+    order,
+    order_id,
+    stepscurrent,
+    payment_channel_list,
+    lineOpen,
+    layout,
+    countdownText,
+    amountCents,
+    balanceCents,
+    usermobile,
+    paySign,
+    payment,
+    loadOrder,
+    toggleLine,
+    copy,
+    onPayOrder,
+    onCloseOrder,
+  }
+}

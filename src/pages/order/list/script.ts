@@ -1,0 +1,111 @@
+// State and handlers of the order list: state tabs, the paged request block, refresh and paging.
+import { computed, inject, reactive, ref } from 'vue'
+import { getOrderList } from '@/api/order'
+import type { OrderListItem } from '@/api/types/order'
+import { useFeed } from '@/composables/use-feed'
+import { navigateTo } from '@/platform/navigation'
+import { PAGE_CHANNEL } from '@/platform/page-stack/channel'
+import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom, queryValue, stopPullDownRefresh } from '@/platform/page'
+import type { LoadStatus } from '@/utils/paging'
+
+export interface OrderTab {
+  title: string
+  /** The state filter; undefined for all states. */
+  value: number | undefined
+}
+
+export const ORDER_TABS: readonly OrderTab[] = [
+  { title: '全部', value: undefined },
+  { title: '待创建', value: 0 },
+  { title: '待付款', value: 1 },
+  { title: '待发货', value: 2 },
+  { title: '已关闭', value: -1 },
+  { title: '售后退款', value: -3 },
+  { title: '已完成', value: 3 },
+]
+
+export const ORDER_LOADER_TEXT: Readonly<Record<LoadStatus, string>> = {
+  loadmore: '上拉加载更多订单',
+  loading: '努力加载中请稍后',
+  nomore: '没有更多订单了',
+}
+
+export interface OrderListParams {
+  type: string | undefined
+  status: number | undefined
+  keywords: string
+  pager: boolean
+  page: number
+  pageSize: number
+  pageCount: number
+  total: number
+}
+
+/**
+ * The tab a `status` query selects. Here 0 is a state of its own (待创建), so only a missing or
+ * empty value means all states; a value no tab has falls back to all states too.
+ */
+export function tabIndexOf(status: string | undefined): number {
+  if (status === undefined || status.trim() === '') return 0
+  const n = Number(status)
+  const index = ORDER_TABS.findIndex((tab) => tab.value !== undefined && tab.value === n)
+  return index < 0 ? 0 : index
+}
+
+export function useOrderListPage() {
+  const params = reactive<OrderListParams>({
+    type: undefined,
+    status: undefined,
+    keywords: '',
+    pager: true,
+    page: 1,
+    pageSize: 10,
+    pageCount: 0,
+    total: 0,
+  })
+  const active = ref(0)
+  const feed = useFeed<OrderListItem, OrderListParams>(params, getOrderList)
+  const loadmore = computed(() => ({ status: feed.status.value, text: ORDER_LOADER_TEXT[feed.status.value] }))
+
+  function fetchFirstPage(): Promise<void> {
+    params.page = 1
+    return feed.load()
+  }
+
+  function onTabChange(index: number): void {
+    const tab = ORDER_TABS[index] ?? ORDER_TABS[0]
+    active.value = index
+    params.status = tab.value
+    feed.reset()
+    // The old tab's page count must not let a bottom reached before the answer ask for page 2.
+    params.pageCount = 0
+    void feed.load()
+  }
+
+  function openOrder(order: OrderListItem): void {
+    navigateTo('pages/order/details/view', 'push', { ordersn: order.rsn }).catch((err) =>
+      console.debug('order details not opened', err),
+    )
+  }
+
+  onPageLoad((query) => {
+    const index = tabIndexOf(query.status)
+    active.value = index
+    params.status = ORDER_TABS[index].value
+    params.type = queryValue(query, 'type')
+  })
+
+  onPageShow(() => void fetchFirstPage())
+
+  // The answer may come after another page went on top: stop this page's spinner, not the top one's.
+  const channel = inject(PAGE_CHANNEL, null)
+  const stopRefresh = () => (channel ? (channel.refreshing.value = false) : stopPullDownRefresh())
+
+  onPullDownRefresh(() => {
+    void fetchFirstPage().finally(stopRefresh)
+  })
+
+  onReachBottom(() => feed.nextPage())
+
+  return { tabs: ORDER_TABS, active, params, list: feed.list, loadmore, onTabChange, openOrder }
+}
