@@ -48,6 +48,8 @@ export default defineConfig({
       QN_STATIC_DIR: server.staticDir,
       QN_UPLOAD_DIR: 'test-results/uploads',
       QN_DEV_SMS_CODE: '123456',
+      // long enough to see a paid order under "待发货" before it completes
+      QN_DELIVERY_SECONDS: '10',
     },
   })),
 })

@@ -12,6 +12,8 @@ async function toConfirmation(page: Page, token: string, quantity = 1) {
   const confirm = topPage(page).getByRole('button', { name: /请您确认订单后在付¥/ })
   await expect(confirm).toBeVisible()
   for (let i = 1; i < quantity; i++) await topPage(page).locator('.van-stepper__plus').click()
+  await settle(page)
+  await page.screenshot({ path: 'test-results/screens/sku-popup.png' })
   await confirm.click()
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/confirm/view')
   await topPage(page).getByPlaceholder(/请输入您要充值的/).first().fill('13900001111')
@@ -52,17 +54,24 @@ test.describe('buying a product', () => {
     await settle(page)
     await page.screenshot({ path: 'test-results/screens/order-details.png' })
 
+    const paidSerial = new URL(page.url()).searchParams.get('ordersn') ?? ''
     // the back key skips the confirmation
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/product/details/view')
 
+    expect(paidSerial).not.toBe('')
     await startApp(page, '/pages/order/list/view?status=2', { token })
-    await expect(topPage(page).getByText('待发货').filter({ visible: true }).first()).toBeVisible()
+    const card = topPage(page).locator('.order-card', { hasText: paidSerial })
+    await expect(card).toBeVisible()
+    await expect(card).toContainText('待发货')
+    await settle(page)
+    await page.screenshot({ path: 'test-results/screens/order-list.png' })
     await expect(async () => {
       await page.reload()
       await topPage(page).getByRole('tab', { name: '已完成' }).click()
-      await expect(topPage(page).locator('.order-card').first()).toBeVisible({ timeout: 1500 })
-    }).toPass({ timeout: 20_000 })
+      await expect(card).toBeVisible({ timeout: 1500 })
+      await expect(card).toContainText('已完成', { timeout: 500 })
+    }).toPass({ timeout: 30_000 })
   })
 
   test('an outside payment confirmed in the cashier pays the order; cancelled it waits for payment', async ({ page }) => {
