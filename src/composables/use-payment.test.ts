@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createStore } from 'vuex'
+import { ok } from '../../tests/unit/factories'
 
 vi.mock('@/api/login', () => ({ sendSmsCode: vi.fn() }))
 vi.mock('@/api/payment', () => ({ pay: vi.fn() }))
@@ -18,7 +19,6 @@ const { key } = await import('@/store')
 const { usePayment } = await import('./use-payment')
 const PaymentCodePopup = (await import('@/components/payment-code-popup/payment-code-popup.vue')).default
 
-const ok = <T>(data: T) => ({ code: 0, message: '', data })
 const onCodeComplete = vi.fn()
 let api: ReturnType<typeof usePayment>
 let wrapper: VueWrapper | null = null

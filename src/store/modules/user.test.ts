@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
+import { account, ok } from '../../../tests/unit/factories'
 
 const memory = vi.hoisted(() => ({ data: new Map<string, unknown>(), broken: false }))
 vi.mock('@/platform/storage', () => {
@@ -33,20 +34,6 @@ const loginReply = (is_gift: number) => ({
   message: '登录成功',
   data: { token: 'tok-1', login_gift_amount: 5, is_gift },
 })
-const account = {
-  status: 1,
-  mobile: '13800138000',
-  name: '小明',
-  email: 'a@b.cn',
-  avatar: 'https://img/a.png',
-  total_normal_balance: '12.30',
-  total_special_balance: '4.00',
-  is_vip: true,
-  vip_end_time: '2026-01-01',
-  total_balance: '16.30',
-  radio_num: 2,
-  is_new_people: 1,
-}
 
 function recording(store: Store<RootState>) {
   const types: string[] = []
@@ -139,7 +126,7 @@ describe('login actions', () => {
 
 describe('account', () => {
   it('getAccountInfo commits every field in order', async () => {
-    vi.mocked(userApi.getAccountDetail).mockResolvedValue({ code: 0, message: '', data: account })
+    vi.mocked(userApi.getAccountDetail).mockResolvedValue(ok(account()))
     const s = createAppStore()
     const types = recording(s)
     await s.dispatch('user/getAccountInfo')
@@ -172,7 +159,7 @@ describe('account', () => {
 
   it('reset returns the account to logged out and keeps balances, flags and counters, every time', async () => {
     memory.data.set('user-session', 'tok')
-    vi.mocked(userApi.getAccountDetail).mockResolvedValue({ code: 0, message: '', data: account })
+    vi.mocked(userApi.getAccountDetail).mockResolvedValue(ok(account()))
     const s = createAppStore()
     for (let round = 0; round < 2; round++) {
       await s.dispatch('user/getAccountInfo')
