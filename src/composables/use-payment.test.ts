@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createStore } from 'vuex'
 import { ok } from '../../tests/unit/factories'
+import { quietLog } from '../../tests/unit/console'
 
 vi.mock('@/api/login', () => ({ sendSmsCode: vi.fn() }))
 vi.mock('@/api/payment', () => ({ pay: vi.fn() }))
@@ -81,6 +82,7 @@ describe('balance payment confirmation', () => {
   })
 
   it('a failing SMS leaves the popup closed', async () => {
+    quietLog('debug', 'payment sms not sent')
     host()
     vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
     vi.mocked(sendSmsCode).mockRejectedValue({ code: -1, message: '发送太频繁', data: null })
@@ -172,6 +174,7 @@ describe('paying', () => {
   })
 
   it('a failing pay request starts no outside payment; the balance starts none either', async () => {
+    quietLog('debug', 'pay request failed')
     host()
     vi.mocked(pay).mockRejectedValueOnce({ code: -1, message: '验证码错误', data: null })
     expect(await api.pay({ rsn: 'R1', type: 'balance', sms_code: '000000' })).toBe('request-failed')

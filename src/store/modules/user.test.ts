@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
 import { account, ok } from '../../../tests/unit/factories'
+import { quietLog } from '../../../tests/unit/console'
 
 const memory = vi.hoisted(() => ({ data: new Map<string, unknown>(), broken: false }))
 vi.mock('@/platform/storage', () => {
@@ -66,6 +67,7 @@ describe('fresh store', () => {
   })
 
   it('survives storage that throws: no token, empty history', () => {
+    quietLog('debug', 'user-session read failed', 'historical-search read failed')
     memory.broken = true
     const s = createAppStore()
     expect(s.getters.session).toBe('')
@@ -220,6 +222,7 @@ describe('account', () => {
     ['unavailable', () => Promise.resolve(false), false],
     ['a failing check', () => Promise.reject(new Error('sdk')), false],
   ])('one-click login is offered only when %s says so', async (_name, preLogin, expected) => {
+    quietLog('debug', 'one-click pre-login failed')
     vi.mocked(quickLogin.preLogin).mockImplementation(preLogin)
     const s = createAppStore()
     s.commit('user/SET_CAN_QUICK_LOGIN', !expected)
@@ -228,6 +231,7 @@ describe('account', () => {
   })
 
   it('a token write that throws still updates the store', () => {
+    quietLog('debug', 'user-session write failed')
     const s = createAppStore()
     memory.broken = true
     s.commit('user/SET_SESSION', 'tok')

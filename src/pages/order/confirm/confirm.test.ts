@@ -3,6 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import type { SkuRecord } from '@/api/types/product'
 import { channel, ok, sku } from '../../../../tests/unit/factories'
+import { quietLog } from '../../../../tests/unit/console'
 
 const page = vi.hoisted(() => ({
   load: [] as ((q: Record<string, string>) => void)[],
@@ -260,6 +261,7 @@ describe('order confirmation: balance payment', () => {
   })
 
   it('the sixth digit creates and pays; a failed pay keeps the serial and only a new submit creates again', async () => {
+    quietLog('debug', 'pay request failed')
     const w = await openWithBalance()
     vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
     vi.mocked(pay).mockRejectedValueOnce({ code: -1, message: '验证码错误', data: null })

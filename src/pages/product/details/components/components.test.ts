@@ -9,6 +9,7 @@ import { product, sku } from '../../../../../tests/unit/factories'
 import ProductSkuPopup from './product-sku-popup/product-sku-popup.vue'
 import ProductNowPrice from './product-now-price/product-now-price.vue'
 import OperationButtonGroup from './operation-button-group/operation-button-group.vue'
+import { quietLog } from '../../../../../tests/unit/console'
 
 const ctx = vi.hoisted(() => ({ store: null as unknown }))
 vi.mock('@/store', () => ({ useStore: () => ctx.store }))
@@ -191,6 +192,7 @@ describe('collect toggle', () => {
   })
 
   it('a failed switch to home shows "跳转失败" and opens no login', async () => {
+    quietLog('debug', 'home tab not opened')
     useUser()
     vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
     vi.mocked(navigateTo).mockRejectedValue(new Error('no tab'))
