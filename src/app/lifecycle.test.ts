@@ -32,6 +32,7 @@ vi.mock('@/api/message', () => ({ markMessageRead: m.markMessageRead }))
 vi.mock('@/utils/verify/router', () => ({ routerGuard: m.routerGuard }))
 
 import { clearAppBadgeNumber, onShow, pushMessageEvent } from './lifecycle'
+import { quietLog } from '../../tests/unit/console'
 
 const message = (payload: Record<string, unknown>) => ({ title: '订单通知', content: '您的订单已发货', payload })
 const flush = () => new Promise((r) => setTimeout(r, 0))
@@ -113,6 +114,7 @@ describe('show sequence', () => {
   })
 
   it('skips the rest of the block after a failing step but still starts the permission listener', () => {
+    quietLog('debug', 'show sequence failed')
     m.getters.session = ''
     m.dispatch.mockImplementationOnce(() => {
       throw new Error('boom')

@@ -2,13 +2,10 @@ import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { useFeed } from './use-feed'
 import { specString, rechargeWayTag } from '@/utils/catalogue'
+import { ok, paged } from '../../tests/unit/factories'
 
 const item = (id: number) => ({ id })
-const answer = (ids: number[], pageCount: number, pageSize = 10) => ({
-  code: 0,
-  message: '',
-  data: { list: ids.map(item), pageCount, pageSize, total: ids.length },
-})
+const answer = (ids: number[], pageCount: number, pageSize = 10) => ok(paged(ids.map(item), pageCount, pageSize))
 
 function feed(fetch = vi.fn()) {
   const params = reactive({ pager: true, page: 1, pageSize: 10, pageCount: 0, total: 0 })

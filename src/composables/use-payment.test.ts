@@ -2,6 +2,8 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import { createStore } from 'vuex'
+import { ok } from '../../tests/unit/factories'
+import { quietLog } from '../../tests/unit/console'
 
 vi.mock('@/api/login', () => ({ sendSmsCode: vi.fn() }))
 vi.mock('@/api/payment', () => ({ pay: vi.fn() }))
@@ -18,7 +20,6 @@ const { key } = await import('@/store')
 const { usePayment } = await import('./use-payment')
 const PaymentCodePopup = (await import('@/components/payment-code-popup/payment-code-popup.vue')).default
 
-const ok = <T>(data: T) => ({ code: 0, message: '', data })
 const onCodeComplete = vi.fn()
 let api: ReturnType<typeof usePayment>
 let wrapper: VueWrapper | null = null
@@ -81,6 +82,7 @@ describe('balance payment confirmation', () => {
   })
 
   it('a failing SMS leaves the popup closed', async () => {
+    quietLog('debug', 'payment sms not sent')
     host()
     vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
     vi.mocked(sendSmsCode).mockRejectedValue({ code: -1, message: '发送太频繁', data: null })
@@ -172,6 +174,7 @@ describe('paying', () => {
   })
 
   it('a failing pay request starts no outside payment; the balance starts none either', async () => {
+    quietLog('debug', 'pay request failed')
     host()
     vi.mocked(pay).mockRejectedValueOnce({ code: -1, message: '验证码错误', data: null })
     expect(await api.pay({ rsn: 'R1', type: 'balance', sms_code: '000000' })).toBe('request-failed')

@@ -1,5 +1,6 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
 import { open, phoneNumberOf } from './open'
+import { quietLog } from '../../tests/unit/console'
 
 afterEach(() => vi.unstubAllGlobals())
 
@@ -7,6 +8,7 @@ describe('openUrl', () => {
   it.each(['javascript:alert(1)', 'JavaScript:alert(1)', 'data:text/html,<script>1</script>', 'file:///etc/passwd', ' javascript:void(0)'])(
     'refuses %s',
     (url) => {
+      quietLog('debug', 'address not opened')
       const winOpen = vi.spyOn(window, 'open').mockReturnValue(null)
       open.openUrl(url)
       expect(winOpen).not.toHaveBeenCalled()

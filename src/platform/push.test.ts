@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { PushEvent, PushService } from './types'
+import { quietLog } from '../../tests/unit/console'
 
 class FakeEventSource {
   static last: FakeEventSource | null = null
@@ -90,6 +91,7 @@ describe('push channel', () => {
     ['no title', JSON.stringify({ content: 'x', payload: {} })],
     ['a list', '[1,2]'],
   ])('ignores a message that is %s', (_name, data) => {
+    quietLog('debug', 'push message ignored')
     const events = listen()
     FakeEventSource.last!.send('push', data)
     expect(events).toHaveLength(0)

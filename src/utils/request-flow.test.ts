@@ -1,6 +1,7 @@
 // The request and upload operations together with the installed interception, over a fake transport.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpInterceptor, HttpRequestOptions, HttpResponse, UploadOptions, UploadResponse } from '@/platform/types'
+import { quietLog } from '../../tests/unit/console'
 
 const fake = vi.hoisted(() => ({
   requestHooks: [] as HttpInterceptor<HttpRequestOptions, HttpResponse>[],
@@ -81,6 +82,7 @@ describe('a request through the interception', () => {
   })
 
   it('hands a transport failure to the handling without an envelope', async () => {
+    quietLog('debug', 'request failed in transport')
     fake.sendRequest.mockRejectedValue({ errMsg: 'request:fail timeout' })
     await expect(request('/x', 'GET')).rejects.toMatchObject({ kind: 'transport' })
     expect(handleResult).toHaveBeenCalledWith(undefined)

@@ -1,5 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpRequestOptions, HttpResponse, UploadResponse } from '@/platform/types'
+import { quietLog } from '../../tests/unit/console'
 
 vi.mock('@/platform/http', () => ({ http: { request: vi.fn(), upload: vi.fn() } }))
 vi.mock('@/config', () => ({ apiBase: () => 'https://shop.example/api/v1', config: { timeout: 60000 } }))
@@ -51,6 +52,7 @@ describe('request', () => {
     ['a list', reply([1, 2])],
     ['a code that is not a number', reply({ code: '0', message: 'ok' })],
   ])('rejects cleanly on %s, with a message and no code', async (_name, response) => {
+    quietLog('debug', 'reply without envelope')
     vi.mocked(http.request).mockResolvedValue(response)
     const failure = await request('/x', 'GET').catch((e: unknown) => e)
     expect(failure).toMatchObject({ kind: 'reply', message: '服务器异常，请稍后重试' })
@@ -58,12 +60,14 @@ describe('request', () => {
   })
 
   it('rejects a transport failure such as a time-out with a message and no code', async () => {
+    quietLog('debug', 'request failed in transport')
     vi.mocked(http.request).mockRejectedValue({ errMsg: 'request:fail timeout' })
     const failure = await request('/x', 'GET').catch((e: unknown) => e)
     expect(failure).toEqual({ kind: 'transport', message: '网络异常，请稍后重试' })
   })
 
   it('turns a synchronous throw below it into a rejection', async () => {
+    quietLog('debug', 'request failed in transport')
     vi.mocked(http.request).mockImplementation(() => {
       throw new Error('interceptor broke')
     })
@@ -97,6 +101,7 @@ describe('upload', () => {
   })
 
   it('rejects without a value on a transport failure', async () => {
+    quietLog('debug', 'upload failed in transport')
     vi.mocked(http.upload).mockRejectedValue({ errMsg: 'uploadFile:fail' })
     const failure = await upload('file', 'blob:1').then(
       () => 'resolved',

@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import { quietLog } from '../../../tests/unit/console'
 
 vi.mock('@/api/user', () => ({ getVersion: vi.fn() }))
 vi.mock('@/platform/open', () => ({ open: { openUrl: vi.fn() } }))
@@ -60,6 +61,7 @@ describe('app download prompt', () => {
   })
 
   it('a failing version request leaves it open', async () => {
+    quietLog('debug', 'install address not had')
     vi.mocked(getVersion).mockRejectedValue({ code: -1, message: '服务繁忙', data: null })
     const w = await show()
     button('立即下载').click()

@@ -2,6 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { Outcome } from '@/platform/types'
+import { quietLog } from '../../../tests/unit/console'
 
 vi.mock('@/api/login', () => ({
   sendSmsCode: vi.fn(),
@@ -55,6 +56,8 @@ function pageChannel(shown: boolean) {
 }
 
 function mountCentre(fixture: ReturnType<typeof loginTestStore>, channel?: InstanceType<typeof PageChannel>) {
+  // Outside a page the centre's show and hide handlers are dropped, with a note.
+  if (!channel) quietLog('debug', 'show handler outside a page', 'hide handler outside a page')
   const Host = defineComponent({ setup: () => () => h(LoginControlCenter) })
   const w = mount(Host, {
     attachTo: document.body,

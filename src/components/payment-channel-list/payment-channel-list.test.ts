@@ -1,14 +1,8 @@
 import { describe, expect, it } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { PaymentChannel } from '@/api/types/payment'
+import { channel } from '../../../tests/unit/factories'
 import PaymentChannelList from './payment-channel-list.vue'
 
-const channel = (sign: string, title: string): PaymentChannel => ({
-  sign,
-  title,
-  thumb: `/${sign}.png`,
-  default: false,
-})
 const LIST = [channel('balance', '余额支付'), channel('alipay', '支付宝')]
 
 function listFor(amountCents: number, balanceCents: number, modelValue = '') {

@@ -3,25 +3,24 @@ import { mount } from '@vue/test-utils'
 import { navigateTo } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import type { ProductListItem } from '@/api/types/product'
+import { productItem } from '../../../tests/unit/factories'
 import ProductUnilineList from './product-uniline-list.vue'
 
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()) }))
 vi.mock('@/platform/ui', () => ({ ui: { showToast: vi.fn() } }))
 
-const item = (over: Partial<ProductListItem> = {}): ProductListItem => ({
-  product_id: 7,
-  name: '爱奇艺黄金会员',
-  thumb: '/t.png',
-  deal_sale_price: { integer: '19', decimal: '80' },
-  face_price: '30.00',
-  vip_sale_price: '18.50',
-  recharge_way: 2,
-  sku_list: [{ sku_name: '月卡' }, { sku_name: '手机号充值' }],
-  collect_num: 3,
-  browse_num: 41,
-  share_num: 5,
-  ...over,
-})
+const item = (over: Partial<ProductListItem> = {}) =>
+  productItem({
+    product_id: 7,
+    name: '爱奇艺黄金会员',
+    vip_sale_price: '18.50',
+    recharge_way: 2,
+    sku_list: [{ sku_name: '月卡' }, { sku_name: '手机号充值' }],
+    collect_num: 3,
+    browse_num: 41,
+    share_num: 5,
+    ...over,
+  })
 
 beforeEach(() => vi.clearAllMocks())
 

@@ -1,6 +1,6 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
-import type { ProductListItem } from '@/api/types/product'
+import { productItem as product } from '../../../tests/unit/factories'
 
 const m = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo }))
@@ -8,22 +8,6 @@ vi.mock('@/platform/ui', () => ({ ui: { showToast: m.showToast } }))
 
 const { default: ProductWaterfallList } = await import('./product-waterfall-list.vue')
 const { placeColumns } = await import('./columns')
-
-let nextId = 1
-function product(over: Partial<ProductListItem> = {}): ProductListItem {
-  const id = nextId++
-  return {
-    product_id: id,
-    name: `产品${id}`,
-    thumb: `https://img.example/${id}.png`,
-    deal_sale_price: { integer: '19', decimal: '80' },
-    face_price: '30.00',
-    vip_sale_price: '17.50',
-    recharge_way: 1,
-    sku_list: [{ sku_name: '月卡' }],
-    ...over,
-  }
-}
 
 beforeEach(() => {
   vi.resetAllMocks()

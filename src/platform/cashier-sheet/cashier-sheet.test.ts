@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
+import { quietLog } from '../../../tests/unit/console'
 
 vi.mock('@/config', () => ({ apiBase: () => 'http://dev.test/api/v1' }))
 
@@ -70,6 +71,7 @@ describe('simulated cashier', () => {
   })
 
   it('"取消支付" reports the cancellation and ends cancelled even when the server is unreachable', async () => {
+    quietLog('debug', 'cashier notification failed')
     fetchMock.mockRejectedValue(new TypeError('offline'))
     const { result } = await openSheet()
     $('.cashier__cancel')!.click()

@@ -3,6 +3,7 @@ import { createNavigator } from './navigator'
 import type { HistoryPort } from './history'
 import type { PageDef } from './types'
 import { buildQuery, parseQuery, splitUrl } from './url'
+import { quietLog } from '../../../tests/unit/console'
 
 const view = () => Promise.resolve({ default: {} })
 const PAGES: PageDef[] = [
@@ -230,6 +231,7 @@ describe('browser address', () => {
   })
 
   it('starts on the home tab when the guard refuses the page in the address', async () => {
+    quietLog('debug', 'start page refused')
     const { nav, history, paths } = setup('/pages/order/list/view', true)
     nav.addBeforePush(() => false)
     await nav.start('/pages/order/list/view')

@@ -1,6 +1,7 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { QuickLoginConfig } from '@/platform/types'
+import { quietLog } from '../../../tests/unit/console'
 
 vi.mock('@/platform/ui', () => ({ ui: { showToast: vi.fn() } }))
 vi.mock('@/platform/open', () => ({ open: { openUrl: vi.fn() } }))
@@ -68,6 +69,7 @@ describe('simulated one-click provider', () => {
   })
 
   it('is unavailable when the development server cannot be reached', async () => {
+    quietLog('debug', 'simulated pre-login failed')
     fetchMock.mockRejectedValue(new TypeError('offline'))
     expect(await createQuickLoginSimulator().preLogin()).toBe(false)
   })

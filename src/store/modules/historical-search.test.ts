@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { quietLog } from '../../../tests/unit/console'
 
 const memory = vi.hoisted(() => ({ data: new Map<string, unknown>(), failWrites: false }))
 vi.mock('@/platform/storage', () => ({
@@ -67,6 +68,7 @@ describe('search history', () => {
   })
 
   it('keeps a change in memory when storage refuses the write', async () => {
+    quietLog('debug', 'historical-search write failed')
     const s = makeStore()
     memory.failWrites = true
     await s.dispatch('historicalSearch/addValue', 'a')

@@ -1,5 +1,6 @@
 // The environment snapshot modules: what each refresh commits.
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { quietLog } from '../../../tests/unit/console'
 
 vi.mock('@/platform/system', () => ({
   system: {
@@ -57,6 +58,7 @@ describe('device refresh', () => {
   })
 
   it('leaves the push client id empty when it cannot be had, and asks again next time', async () => {
+    quietLog('debug', 'push client id unavailable')
     vi.mocked(push.getClientId).mockRejectedValueOnce(new Error('no push')).mockResolvedValueOnce('cid-2')
     const s = makeStore()
     await s.dispatch('device/setInit')

@@ -1,5 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import type { Store } from 'vuex'
+import { account, ok } from '../../../tests/unit/factories'
+import { quietLog } from '../../../tests/unit/console'
 
 const memory = vi.hoisted(() => ({ data: new Map<string, unknown>(), broken: false }))
 vi.mock('@/platform/storage', () => {
@@ -33,20 +35,6 @@ const loginReply = (is_gift: number) => ({
   message: '登录成功',
   data: { token: 'tok-1', login_gift_amount: 5, is_gift },
 })
-const account = {
-  status: 1,
-  mobile: '13800138000',
-  name: '小明',
-  email: 'a@b.cn',
-  avatar: 'https://img/a.png',
-  total_normal_balance: '12.30',
-  total_special_balance: '4.00',
-  is_vip: true,
-  vip_end_time: '2026-01-01',
-  total_balance: '16.30',
-  radio_num: 2,
-  is_new_people: 1,
-}
 
 function recording(store: Store<RootState>) {
   const types: string[] = []
@@ -79,6 +67,7 @@ describe('fresh store', () => {
   })
 
   it('survives storage that throws: no token, empty history', () => {
+    quietLog('debug', 'user-session read failed', 'historical-search read failed')
     memory.broken = true
     const s = createAppStore()
     expect(s.getters.session).toBe('')
@@ -139,7 +128,7 @@ describe('login actions', () => {
 
 describe('account', () => {
   it('getAccountInfo commits every field in order', async () => {
-    vi.mocked(userApi.getAccountDetail).mockResolvedValue({ code: 0, message: '', data: account })
+    vi.mocked(userApi.getAccountDetail).mockResolvedValue(ok(account()))
     const s = createAppStore()
     const types = recording(s)
     await s.dispatch('user/getAccountInfo')
@@ -172,7 +161,7 @@ describe('account', () => {
 
   it('reset returns the account to logged out and keeps balances, flags and counters, every time', async () => {
     memory.data.set('user-session', 'tok')
-    vi.mocked(userApi.getAccountDetail).mockResolvedValue({ code: 0, message: '', data: account })
+    vi.mocked(userApi.getAccountDetail).mockResolvedValue(ok(account()))
     const s = createAppStore()
     for (let round = 0; round < 2; round++) {
       await s.dispatch('user/getAccountInfo')
@@ -233,6 +222,7 @@ describe('account', () => {
     ['unavailable', () => Promise.resolve(false), false],
     ['a failing check', () => Promise.reject(new Error('sdk')), false],
   ])('one-click login is offered only when %s says so', async (_name, preLogin, expected) => {
+    quietLog('debug', 'one-click pre-login failed')
     vi.mocked(quickLogin.preLogin).mockImplementation(preLogin)
     const s = createAppStore()
     s.commit('user/SET_CAN_QUICK_LOGIN', !expected)
@@ -241,6 +231,7 @@ describe('account', () => {
   })
 
   it('a token write that throws still updates the store', () => {
+    quietLog('debug', 'user-session write failed')
     const s = createAppStore()
     memory.broken = true
     s.commit('user/SET_SESSION', 'tok')

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { quietLog } from '../../../tests/unit/console'
 
 const fakeStore = vi.hoisted(() => ({
   state: { user: { popup_show_login: false } },
@@ -136,6 +137,7 @@ describe('login-expired prompt', () => {
   })
 
   it('shows "跳转失败" when the switch fails and leaves the popup closed', async () => {
+    quietLog('debug', 'switch to home failed')
     vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
     vi.mocked(navigation.switchTab).mockRejectedValue(new Error('no tab'))
     await loginExpiredPrompt()

@@ -1,8 +1,9 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createStore } from 'vuex'
-import type { PaymentChannel } from '@/api/types/payment'
 import type { SkuRecord } from '@/api/types/product'
+import { channel, ok, sku } from '../../../../tests/unit/factories'
+import { quietLog } from '../../../../tests/unit/console'
 
 const page = vi.hoisted(() => ({
   load: [] as ((q: Record<string, string>) => void)[],
@@ -38,20 +39,6 @@ const { navigateTo, navigation } = await import('@/platform/navigation')
 const { key } = await import('@/store')
 const View = (await import('./view.vue')).default
 
-const ok = <T>(data: T, message = '') => ({ code: 0, message, data })
-const channel = (sign: string): PaymentChannel => ({ sign, title: sign, thumb: '', default: false })
-const sku = (over: Partial<SkuRecord> = {}) =>
-  ({
-    name: '腾讯视频月卡',
-    thumb: '',
-    specs: '月卡',
-    face_price: '30.00',
-    sale_price: '25.00',
-    vip_sale_price: '20.00',
-    balance_discount_price: '0.00',
-    ...over,
-  }) as SkuRecord
-
 interface Buyer {
   is_vip?: boolean
   newuser_status?: number
@@ -85,7 +72,7 @@ async function open(
   })
   vi.mocked(getProductDetail).mockResolvedValue(ok({ fields: { mobile: '手机号' } } as never))
   vi.mocked(getSkuDetail).mockResolvedValue(ok(sku(skuOver)))
-  vi.mocked(getPaymentChannels).mockResolvedValue(ok(channels.map(channel)))
+  vi.mocked(getPaymentChannels).mockResolvedValue(ok(channels.map((sign) => channel(sign))))
   wrapper = mount(View, { attachTo: document.body, global: { plugins: [[store, key]] } })
   page.load.forEach((cb) => cb(query))
   page.show.forEach((cb) => cb())
@@ -274,6 +261,7 @@ describe('order confirmation: balance payment', () => {
   })
 
   it('the sixth digit creates and pays; a failed pay keeps the serial and only a new submit creates again', async () => {
+    quietLog('debug', 'pay request failed')
     const w = await openWithBalance()
     vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
     vi.mocked(pay).mockRejectedValueOnce({ code: -1, message: '验证码错误', data: null })

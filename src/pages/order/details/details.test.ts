@@ -1,7 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
-import type { OrderDetail, OrderProductLine, PayInfo } from '@/api/types/order'
-import type { PaymentChannel } from '@/api/types/payment'
+import { channel, ok, order, payInfo } from '../../../../tests/unit/factories'
 
 const m = vi.hoisted(() => ({
   getOrderDetail: vi.fn(),
@@ -28,53 +27,6 @@ vi.mock('@/platform/ui', () => ({ ui: m.ui }))
 const { createAppStore, key } = await import('@/store')
 const { PAGE_CHANNEL, PageChannel } = await import('@/platform/page-stack/channel')
 const { default: DetailsView } = await import('./view.vue')
-
-const ok = <T>(data: T) => ({ code: 0, message: '', data })
-
-function payInfo(overrides: Partial<PayInfo> = {}): PayInfo {
-  return {
-    sign: '',
-    pay_curr_time: 300,
-    price: '30.00',
-    sn: 'P001',
-    transaction_id: 'T001',
-    pay_type_name: '支付宝',
-    ptime: '2026-01-02 10:01:00',
-    ...overrides,
-  }
-}
-function line(osn: string): OrderProductLine {
-  return {
-    thumb: '',
-    name: '腾讯视频月卡',
-    face_price: '30.00',
-    specs: '月卡',
-    buy_num: 1,
-    fields: { 充值账号: '13800138000' },
-    osn,
-    discount_price: '0.00',
-    total_price: '30.00',
-    status: 0,
-  }
-}
-function order(overrides: Partial<OrderDetail> = {}): OrderDetail {
-  return {
-    id: 7,
-    rsn: 'R100',
-    status: 1,
-    main_status_name: '待付款',
-    main_type_name: '产品订单',
-    main_product_name: '腾讯视频月卡',
-    order_total_price: '30.00',
-    ctime: '2026-01-02 10:00:00',
-    fields: { 充值账号: '13800138000' },
-    order_product: [line('L1'), line('L2')],
-    pay_info: payInfo(),
-    refund_info: null,
-    ...overrides,
-  }
-}
-const channel = (sign: string, title: string): PaymentChannel => ({ sign, title, thumb: '', default: false })
 
 function mountDetails(query: Record<string, string> = { ordersn: 'R100' }, balance = '100.00') {
   const store = createAppStore()

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderListItem } from '@/api/types/order'
+import { ok, orderItem, paged } from '../../../../tests/unit/factories'
 
 const m = vi.hoisted(() => ({ getOrderList: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/api/order', () => ({ getOrderList: m.getOrderList }))
@@ -9,25 +10,8 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo }))
 const { PAGE_CHANNEL, PageChannel } = await import('@/platform/page-stack/channel')
 const { default: OrderListView } = await import('./view.vue')
 
-function order(rsn: string, overrides: Partial<OrderListItem> = {}): OrderListItem {
-  return {
-    rsn,
-    status: 1,
-    main_status_name: '待付款',
-    product_images: '',
-    main_product_name: '腾讯视频月卡',
-    fields: { 充值账号: '13800138000' },
-    order_total_price: '1234.50',
-    total_buy_num: 1,
-    ctime: '2026-01-02 10:00:00',
-    ...overrides,
-  }
-}
-const answer = (list: OrderListItem[], pageCount: number) => ({
-  code: 0,
-  message: '',
-  data: { list, pageCount, pageSize: 10, total: list.length },
-})
+const order = (rsn: string, overrides: Partial<OrderListItem> = {}) => orderItem({ rsn, ...overrides })
+const answer = (list: OrderListItem[], pageCount: number) => ok(paged(list, pageCount))
 
 function mountList(query: Record<string, string> = {}) {
   const channel = new PageChannel(1, 'pages/order/list/view', query, '订单列表')

@@ -4,8 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { getProductDetail, getSkuDetail, getUnusableSpecs, recordBrowse } from '@/api/product'
 import { getPaymentChannels } from '@/api/payment'
-import type { ProductRecord, SkuRecord } from '@/api/types/product'
-import { emptySku, useProductDetailsPage } from './script'
+import { ok, product, sku as skuRecord } from '../../../../tests/unit/factories'
+import { useProductDetailsPage } from './script'
 
 const page = vi.hoisted(() => {
   const state = {
@@ -32,26 +32,9 @@ vi.mock('@/api/product', () => ({
 vi.mock('@/api/payment', () => ({ getPaymentChannels: vi.fn() }))
 
 const fire = (name: string, arg?: unknown) => (page.handlers[name] ?? []).forEach((cb) => cb(arg))
-const ok = <T>(data: T) => ({ code: 0, message: '', data })
 const later = <T>(ms: number, value: T) => new Promise<T>((resolve) => setTimeout(() => resolve(value), ms))
 
-const product = (): ProductRecord => ({
-  id: 7,
-  industry_id: 28,
-  brand_id: 144,
-  name: '腾讯视频VIP',
-  thumbs: [
-    { thumb: '/a.png', specs: '月卡' },
-    { thumb: '/b.png', specs: '年卡' },
-    { thumb: '/c.png', specs: '' },
-  ],
-  sku_num: 2,
-  attr_list: [{ attr_value: '时长', attr_list: [{ attr_name: '月卡' }, { attr_name: '年卡' }] }],
-  fields: { mobile: '手机号' },
-  details: '',
-  ctime: '',
-})
-const sku = (id: number, specs: string): SkuRecord => ({ ...emptySku(), id, product_id: 7, specs, sale_price: '9.90' })
+const sku = (id: number, specs: string) => skuRecord({ id, specs, sale_price: '9.90' })
 
 let store: ReturnType<typeof createStore<{ session: string; newuser_status: number }>>
 const getAccountInfo = vi.fn()

@@ -2,7 +2,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getProductList } from '@/api/product'
 import { getBrandList, getIndustryList } from '@/api/category'
-import type { ProductListItem } from '@/api/types/product'
+import { ok, paged, productItem } from '../../../../tests/unit/factories'
 import View from './view.vue'
 
 const page = vi.hoisted(() => ({
@@ -27,22 +27,7 @@ vi.mock('@/components/product-uniline-list/product-uniline-list.vue', () => ({
   default: { name: 'ProductUnilineList', props: ['modelValue'], template: '<div class="uniline" />' },
 }))
 
-const product = (id: number): ProductListItem => ({
-  product_id: id,
-  name: `产品${id}`,
-  thumb: '',
-  deal_sale_price: { integer: '9', decimal: '90' },
-  face_price: '10.00',
-  vip_sale_price: '9.50',
-  recharge_way: 1,
-  sku_list: [],
-})
-const answer = (ids: number[], pageCount: number) => ({
-  code: 0,
-  message: '',
-  data: { list: ids.map(product), pageCount, pageSize: 10, total: ids.length },
-})
-const ok = <T>(data: T) => ({ code: 0, message: '', data })
+const answer = (ids: number[], pageCount: number) => ok(paged(ids.map((id) => productItem({ product_id: id })), pageCount))
 
 const INDUSTRIES = [
   { id: 26, name: '有声读物' },

@@ -3,6 +3,7 @@ import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { defineComponent, h } from 'vue'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { ProductListItem } from '@/api/types/product'
+import { ok, paged, productItem } from '../../../../tests/unit/factories'
 
 const m = vi.hoisted(() => ({
   getProductList: vi.fn(),
@@ -41,23 +42,8 @@ const { createAppStore, key } = await import('@/store')
 const { PAGE_CHANNEL, PageChannel } = await import('@/platform/page-stack/channel')
 const { default: HomeView } = await import('./view.vue')
 
-function item(id: number): ProductListItem {
-  return {
-    product_id: id,
-    name: `产品${id}`,
-    thumb: '',
-    deal_sale_price: { integer: '9', decimal: '90' },
-    face_price: '12.00',
-    vip_sale_price: '8.80',
-    recharge_way: 1,
-    sku_list: [],
-  }
-}
-const page = (list: ProductListItem[], pageCount: number) => ({
-  code: 0,
-  message: '',
-  data: { list, pageCount, pageSize: 10, total: list.length },
-})
+const item = (id: number) => productItem({ product_id: id })
+const page = (list: ProductListItem[], pageCount: number) => ok(paged(list, pageCount))
 
 async function mountHome(options: { session?: string } = {}) {
   const store = createAppStore()

@@ -5,10 +5,11 @@ import { cancelCollect, collectSku } from '@/api/product'
 import type { ProductRecord, PurchaseForm, SkuRecord } from '@/api/types/product'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
-import { emptyProduct, emptySku } from '../script'
+import { product, sku } from '../../../../../tests/unit/factories'
 import ProductSkuPopup from './product-sku-popup/product-sku-popup.vue'
 import ProductNowPrice from './product-now-price/product-now-price.vue'
 import OperationButtonGroup from './operation-button-group/operation-button-group.vue'
+import { quietLog } from '../../../../../tests/unit/console'
 
 const ctx = vi.hoisted(() => ({ store: null as unknown }))
 vi.mock('@/store', () => ({ useStore: () => ctx.store }))
@@ -27,9 +28,7 @@ function useUser(user: { session?: string; is_vip?: boolean; newuser_status?: nu
 }
 
 const father = (): ProductRecord => ({
-  ...emptyProduct(),
-  id: 7,
-  name: '腾讯视频VIP',
+  ...product(),
   attr_list: [
     { attr_value: '时长', attr_list: [{ attr_name: '月卡' }, { attr_name: '年卡' }] },
     { attr_value: '类型', attr_list: [{ attr_name: '普通' }] },
@@ -37,7 +36,7 @@ const father = (): ProductRecord => ({
   ],
 })
 const child = (over: Partial<SkuRecord> = {}): SkuRecord => ({
-  ...emptySku(),
+  ...sku(),
   id: 11,
   sale_price: '9.90',
   vip_sale_price: '8.80',
@@ -193,6 +192,7 @@ describe('collect toggle', () => {
   })
 
   it('a failed switch to home shows "跳转失败" and opens no login', async () => {
+    quietLog('debug', 'home tab not opened')
     useUser()
     vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
     vi.mocked(navigateTo).mockRejectedValue(new Error('no tab'))
