@@ -160,8 +160,10 @@ export function useOrderDetailsPage() {
       return
     }
     const result = await payment.pay({ rsn: order.value.rsn, type })
-    // The server's state shows when the page is shown again after the phone's payment service.
-    if (result === 'outside-paid') stepscurrent.value = 1
+    // The cashier may have been a sheet over this page, which is then not shown again: ask the
+    // server, so that a paid order stops offering payment and a cancelled one shows what it is.
+    // The indicator follows that answer rather than the cashier's word alone.
+    if (result === 'outside-paid' || result === 'outside-failed') void loadOrder()
   }
 
   async function onCloseOrder(): Promise<void> {
