@@ -8,8 +8,9 @@ import type { CreateOrderRequest } from '@/api/types/order'
 import type { PaymentChannel } from '@/api/types/payment'
 import type { ProductRecord, SkuRecord } from '@/api/types/product'
 import { usePayment } from '@/composables/use-payment'
+import { useRetry } from '@/composables/use-retry'
 import { navigateTo, navigation } from '@/platform/navigation'
-import { onPageLoad, onPageShow, onPageUnload, queryValue } from '@/platform/page'
+import { onPageLoad, onPageShow, queryValue } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { toCents } from '@/utils/money'
@@ -94,8 +95,9 @@ export function useOrderConfirm() {
   const submit_status = ref(false)
   const paymentTypeMessage = ref(PAYMENT_TYPE_MESSAGE)
   const fieldRules = ref<FormRule[]>([])
-  let pfd_intervalid: ReturnType<typeof setInterval> | null = null
-  let pcd_intervalid: ReturnType<typeof setInterval> | null = null
+  // Until the product id is known; both stop with the page.
+  const fatherRetry = useRetry(() => getProductFatherDetail(), RETRY_MS)
+  const childRetry = useRetry(() => getProductChildDetail(), RETRY_MS)
   // Covers creating, the pay request and the outside payment: repeated taps make one order.
   let busy = false
   let consenting = false
@@ -137,19 +139,12 @@ export function useOrderConfirm() {
   })
 
   // ---- loading -------------------------------------------------------------
-  function stopTimer(which: 'pfd' | 'pcd'): void {
-    const id = which === 'pfd' ? pfd_intervalid : pcd_intervalid
-    if (id !== null) clearInterval(id)
-    if (which === 'pfd') pfd_intervalid = null
-    else pcd_intervalid = null
-  }
-
   async function getProductFatherDetail(): Promise<void> {
     if (!form.id) {
-      pfd_intervalid ??= setInterval(() => void getProductFatherDetail(), RETRY_MS)
+      fatherRetry.schedule()
       return
     }
-    stopTimer('pfd')
+    fatherRetry.stop()
     try {
       const res = await getProductDetail({ product_id: form.id })
       const fields = res.data?.fields ?? {}
@@ -163,10 +158,10 @@ export function useOrderConfirm() {
 
   async function getProductChildDetail(): Promise<void> {
     if (!form.id) {
-      pcd_intervalid ??= setInterval(() => void getProductChildDetail(), RETRY_MS)
+      childRetry.schedule()
       return
     }
-    stopTimer('pcd')
+    childRetry.stop()
     try {
       const res = await getSkuDetail({ product_id: form.id, specs: form.specs })
       child.value = {
@@ -216,13 +211,6 @@ export function useOrderConfirm() {
         .catch((err: unknown) => console.debug('account not refreshed', err))
     }
     ui.hideLoading()
-  })
-
-  // The retry timers would otherwise outlive a page closed while the id is missing.
-  onPageUnload(() => {
-    stopTimer('pfd')
-    stopTimer('pcd')
-    payment.stopCountdown()
   })
 
   // ---- submitting ------------------------------------------------------------
