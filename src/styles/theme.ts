@@ -12,6 +12,8 @@ export const brand = {
 
 export const themeVars: Readonly<Record<string, string>> = {
   '--van-primary-color': brand.accent,
+  // Vant derives its "primary" tag from the primary colour; the state tag of an order stays blue.
+  '--van-tag-primary-color': 'var(--van-blue)',
   '--qn-accent': brand.accent,
   '--qn-accent-start': brand.accentStart,
   '--qn-accent-tint': brand.accentTint,
