@@ -59,8 +59,18 @@ function pageChannel(shown: boolean) {
   return channel
 }
 
-function mountCentre(fixture: ReturnType<typeof loginTestStore>, channel?: InstanceType<typeof PageChannel>) {
-  const Host = defineComponent({ setup: () => () => h(LoginControlCenter) })
+function mountCentre(
+  fixture: ReturnType<typeof loginTestStore>,
+  channel?: InstanceType<typeof PageChannel>,
+  { whileLoggedOut = false } = {},
+) {
+  // whileLoggedOut: as the home tab's login hint, the centre goes away with the session.
+  const Host = defineComponent({
+    setup() {
+      const store = useStore()
+      return () => (whileLoggedOut && store.getters.session ? h('div') : h(LoginControlCenter))
+    },
+  })
   const w = mount(Host, {
     attachTo: document.body,
     global: {
@@ -295,18 +305,8 @@ describe('tab bar', () => {
 })
 
 describe('a centre shown only while logged out', () => {
-  // The home tab's login hint: its centre goes away with the session the login stores.
-  function mountWhileLoggedOut(fixture: ReturnType<typeof loginTestStore>) {
-    const Host = defineComponent({
-      setup() {
-        const store = useStore()
-        return () => h('div', store.getters.session ? [] : [h(LoginControlCenter)])
-      },
-    })
-    const w = mount(Host, { attachTo: document.body, global: { plugins: [fixture.plugin] } })
-    wrappers.push(w)
-    return w
-  }
+  const mountWhileLoggedOut = (fixture: ReturnType<typeof loginTestStore>) =>
+    mountCentre(fixture, undefined, { whileLoggedOut: true })
 
   async function smsLogin(w: VueWrapper) {
     await w.find('input[name="mobile"]').setValue('13812345678')
