@@ -2,6 +2,7 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { initPlatform } from '@/platform'
 import { withConsent } from '@/app/bootstrap'
+import { setUpNavigation } from '@/app/navigator'
 import { store, key } from '@/store'
 import { installRequestInterceptor } from '@/utils/interceptor/request'
 import { installRouterGuard } from '@/utils/verify/router'
@@ -12,6 +13,7 @@ async function main() {
   await initPlatform()
   withConsent(document.body, () => {
     // Both hooks are in place before the first request and the first navigation.
+    setUpNavigation()
     installRequestInterceptor()
     installRouterGuard()
     const app = createApp(App)

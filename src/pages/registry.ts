@@ -1,6 +1,7 @@
 // Every page of the app, in registration order. Each view is its own lazily loaded chunk.
 import type { PageDef, TabIndex } from '@/platform/page-stack/types'
-import { splitUrl } from '@/platform/page-stack/url'
+import { pageUrl, splitUrl } from '@/platform/page-stack/url'
+import type { PageQuery, PageUrl } from '@/platform/types'
 
 export type { PageDef, TabIndex }
 
@@ -99,4 +100,13 @@ export function findPage(path: string): PageDef<PagePath> | undefined {
 
 export function isPagePath(path: string): path is PagePath {
   return byPath.has(path as PagePath)
+}
+
+/**
+ * The target named by outside text (a link, a scanned code, a push message): a registered page
+ * only, its query decoded and encoded again, `extra` added to it.
+ */
+export function pageUrlOf(text: string, extra: PageQuery = {}): PageUrl | undefined {
+  const { path, query } = splitUrl(text)
+  return isPagePath(path) ? pageUrl(path, { ...query, ...extra }) : undefined
 }

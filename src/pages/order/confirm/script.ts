@@ -10,6 +10,7 @@ import type { ProductRecord, SkuRecord } from '@/api/types/product'
 import { usePayment } from '@/composables/use-payment'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageLoad, onPageShow, onPageUnload, queryValue } from '@/platform/page'
+import { pageUrl } from '@/platform/page-stack/url'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { toCents } from '@/utils/money'
@@ -36,7 +37,7 @@ export const STEPS = [
 ] as const
 
 export const VIP_CENTRE = '/pages/ucenter/vipcenter/vipcenter'
-const DETAILS = '/pages/order/details/view'
+const DETAILS = 'pages/order/details/view'
 const RETRY_MS = 1000
 
 export interface OrderForm {
@@ -288,7 +289,7 @@ export function useOrderConfirm() {
   }
 
   function toDetails(): void {
-    navigation.replace(DETAILS + '?ordersn=' + encodeURIComponent(form.ordersn)).catch((err: unknown) => {
+    navigation.replace(pageUrl(DETAILS, { ordersn: form.ordersn })).catch((err: unknown) => {
       console.debug('order details not opened', err)
       busy = false
     })
