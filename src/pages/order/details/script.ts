@@ -1,13 +1,12 @@
 // State and handlers of the order details: loading by serial (with a retry while it is missing),
 // the payment deadline, product line details, copying, closing and paying an unpaid order.
-import { computed, inject, onBeforeUnmount, ref } from 'vue'
+import { computed, onBeforeUnmount, ref } from 'vue'
 import { closeOrder, getOrderDetail } from '@/api/order'
 import { getPaymentChannels } from '@/api/payment'
 import type { OrderDetail } from '@/api/types/order'
 import type { PaymentChannel } from '@/api/types/payment'
 import { usePayment } from '@/composables/use-payment'
-import { PAGE_CHANNEL } from '@/platform/page-stack/channel'
-import { onPageLoad, onPageShow, onPageUnload, onPullDownRefresh, stopPullDownRefresh } from '@/platform/page'
+import { onPageLoad, onPageShow, onPageUnload, onPullDownRefresh } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { toCents } from '@/utils/money'
@@ -70,10 +69,6 @@ export function useOrderDetailsPage() {
     },
   })
 
-  // A refresh answer may come after another page went on top: stop this page's spinner.
-  const channel = inject(PAGE_CHANNEL, null)
-  const stopRefresh = () => (channel ? (channel.refreshing.value = false) : stopPullDownRefresh())
-
   function stopRetry(): void {
     if (intervalid !== undefined) clearInterval(intervalid)
     intervalid = undefined
@@ -131,8 +126,6 @@ export function useOrderDetailsPage() {
       apply(res.data)
     } catch (err) {
       console.debug('order not loaded', err)
-    } finally {
-      if (ticket === latest) stopRefresh()
     }
   }
 
@@ -218,8 +211,8 @@ export function useOrderDetailsPage() {
     void loadChannels()
   })
 
+  // Returns nothing, so the spinner ends at once; the reload shows when it comes.
   onPullDownRefresh(() => {
-    stopRefresh()
     void loadOrder()
   })
 
