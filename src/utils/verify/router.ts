@@ -84,7 +84,7 @@ export async function loginPrompt(): Promise<void> {
 /** Decides whether a navigation may go ahead; may switch to the home tab and prompt for a login. */
 export function routerGuard(target: string, current?: string): boolean {
   const decision = decide({
-    session: store.getters.session as string,
+    session: store.getters.session,
     target,
     current: current ?? currentPagePath(),
   })

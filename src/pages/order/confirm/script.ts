@@ -12,7 +12,7 @@ import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageLoad, onPageShow, onPageUnload, queryValue } from '@/platform/page'
 import { pageUrl } from '@/platform/page-stack/url'
 import { ui } from '@/platform/ui'
-import { useStore } from '@/store'
+import { useStore, type RootGetters } from '@/store'
 import { toCents } from '@/utils/money'
 import { BALANCE, defaultChannel } from '@/utils/payment'
 import {
@@ -73,7 +73,7 @@ const emptyChild = (): ChildPrices => ({
 
 export function useOrderConfirm() {
   const store = useStore()
-  const getter = <T>(name: string) => store.getters[name] as T
+  const getter = <T>(name: keyof RootGetters) => store.getters[name] as T
 
   const form = reactive<OrderForm>({
     id: 0,

@@ -39,7 +39,7 @@ export const INDICATOR = { track: 50, bar: 20 }
 
 export function useHomePage() {
   const store = useStore()
-  const getter = <K extends keyof RootGetters>(name: K) => store.getters[name] as RootGetters[K]
+  const getter = <K extends keyof RootGetters>(name: K) => store.getters[name]
 
   const params = reactive(homeFeedParams())
   const { list: product_list, status, load, nextPage } = useFeed(params, getProductList)
