@@ -51,6 +51,11 @@ export interface Settings {
    * unsigned route /dev/cashier/notify. "0", "false" or "off" turns it off.
    */
   simulatePayment: boolean
+  /**
+   * QN_FEED_REPEAT (1): product lists answer with the catalogue repeated this many times, so a
+   * benchmark can scroll a feed of a thousand cards out of the small demo catalogue. 1 is off.
+   */
+  feedRepeat: number
 }
 
 /** Codes of the payment channels this server knows. */
@@ -121,5 +126,6 @@ export function loadSettings(env: Env = process.env): Settings {
     payDeadlineSeconds: integer(env, 'QN_PAY_DEADLINE_SECONDS', 900, 1),
     deliverySeconds: integer(env, 'QN_DELIVERY_SECONDS', 5, 0),
     simulatePayment: switchOn(env, 'QN_SIMULATE_PAYMENT', true),
+    feedRepeat: integer(env, 'QN_FEED_REPEAT', 1, 1),
   }
 }
