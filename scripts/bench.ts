@@ -60,7 +60,10 @@ const goals: Goal[] = []
 const servers: Served[] = []
 let browser: Browser | undefined
 
-async function section(name: Section, work: () => Promise<{ table: string; goals: Goal[]; data: unknown }>): Promise<void> {
+async function section(
+  name: Section,
+  work: () => Promise<{ table: string; goals: Goal[]; data: unknown }>,
+): Promise<void> {
   if (!options.only.has(name)) return
   const started = Date.now()
   log(`\n== ${name} ==`)
@@ -79,13 +82,16 @@ async function section(name: Section, work: () => Promise<{ table: string; goals
 try {
   if (options.build) {
     build('the app', 'npx vite build')
-    if (options.only.has('pages')) build('the blank page', 'npx vite build --config bench/blank/vite.config.ts --logLevel warn')
+    if (options.only.has('pages'))
+      build('the blank page', 'npx vite build --config bench/blank/vite.config.ts --logLevel warn')
   }
   const app = await startDevServer('dist')
   servers.push(app)
   const catalogue = await lookUpCatalogue(app.origin)
   const targets = pageTargets(catalogue)
-  log(`app on ${app.origin}; product ${catalogue.productId}, industry ${catalogue.industryId}, ${catalogue.total} SKUs on sale`)
+  log(
+    `app on ${app.origin}; product ${catalogue.productId}, industry ${catalogue.industryId}, ${catalogue.total} SKUs on sale`,
+  )
   if (['pages', 'feed', 'server'].some((s) => options.only.has(s as Section))) {
     browser = await chromium.launch({ executablePath: chromiumPath(), args: CHROMIUM_FLAGS })
   }
@@ -136,7 +142,9 @@ if (goals.length) {
   for (const g of goals) log(`  ${verdict(g.met)} ${g.label}`)
 }
 const missed = goals.filter((g) => g.met !== true).length
-log(`\n${goals.length - missed}/${goals.length} goals met; ${((Date.now() - began) / 1000).toFixed(0)} s in all${options.quick ? ' (quick run)' : ''}`)
+log(
+  `\n${goals.length - missed}/${goals.length} goals met; ${((Date.now() - began) / 1000).toFixed(0)} s in all${options.quick ? ' (quick run)' : ''}`,
+)
 
 const out = join(ROOT, 'bench-results')
 mkdirSync(out, { recursive: true })
@@ -149,7 +157,10 @@ writeFileSync(
       node: process.version,
       chromium: (() => {
         try {
-          return execSync(`${chromiumPath()} --version`, { encoding: 'utf8', stdio: ['ignore', 'pipe', 'ignore'] }).trim()
+          return execSync(`${chromiumPath()} --version`, {
+            encoding: 'utf8',
+            stdio: ['ignore', 'pipe', 'ignore'],
+          }).trim()
         } catch {
           return ''
         }

@@ -8,6 +8,9 @@ export default async (env: ConfigEnv): Promise<UserConfig> => {
   const base = typeof appConfig === 'function' ? await appConfig(env) : appConfig
   return mergeConfig(base, {
     root: fileURLToPath(new URL('.', import.meta.url)),
-    build: { outDir: fileURLToPath(new URL('../../node_modules/.cache/bench-blank', import.meta.url)), emptyOutDir: true },
+    build: {
+      outDir: fileURLToPath(new URL('../../node_modules/.cache/bench-blank', import.meta.url)),
+      emptyOutDir: true,
+    },
   })
 }

@@ -29,14 +29,18 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
     else if (arg === '--no-build') build = false
     else if (arg === '--strict') strict = true
     else if (arg.startsWith('--only=')) only = arg.slice('--only='.length)
-    else throw new Error(`unknown option ${arg} (known: --quick, --only=${SECTIONS.join('|')}, --no-build, --strict)`)
+    else
+      throw new Error(
+        `unknown option ${arg} (known: --quick, --only=${SECTIONS.join('|')}, --no-build, --strict)`,
+      )
   }
   const chosen = only
     .split(',')
     .map((s) => s.trim())
     .filter(Boolean)
   for (const name of chosen) {
-    if (!(SECTIONS as readonly string[]).includes(name)) throw new Error(`--only takes ${SECTIONS.join(', ')}; got "${name}"`)
+    if (!(SECTIONS as readonly string[]).includes(name))
+      throw new Error(`--only takes ${SECTIONS.join(', ')}; got "${name}"`)
   }
   return { quick, only: new Set((chosen.length ? chosen : SECTIONS) as Section[]), build, strict }
 }
@@ -60,7 +64,13 @@ export function percentile(sorted: ArrayLike<number>, p: number): number {
 /** Terminal columns of a text: CJK and full-width characters take two. */
 function width(text: string): number {
   let n = 0
-  for (const ch of text) n += /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u.test(ch) ? 2 : 1
+  for (const ch of text)
+    n +=
+      /[\u1100-\u115f\u2e80-\ua4cf\uac00-\ud7a3\uf900-\ufaff\ufe30-\ufe4f\uff00-\uff60\uffe0-\uffe6]/u.test(
+        ch,
+      )
+        ? 2
+        : 1
   return n
 }
 
@@ -73,7 +83,11 @@ const pad = (text: string, cols: number, right: boolean) => {
 export function formatTable(title: string, head: string[], rows: string[][], align = ''): string {
   const cols = head.map((h, i) => Math.max(width(h), ...rows.map((r) => width(r[i] ?? ''))))
   const right = (i: number) => (align[i] ?? (i === 0 ? 'l' : 'r')) === 'r'
-  const line = (cells: string[]) => cells.map((c, i) => pad(c, cols[i], right(i))).join('  ').trimEnd()
+  const line = (cells: string[]) =>
+    cells
+      .map((c, i) => pad(c, cols[i], right(i)))
+      .join('  ')
+      .trimEnd()
   const rule = cols.map((c) => '─'.repeat(c)).join('  ')
   return [`\n${title}`, line(head), rule, ...rows.map(line)].join('\n')
 }
@@ -196,7 +210,8 @@ export const sleep = (ms: number) => new Promise<void>((resolve) => setTimeout(r
 
 export function chromiumPath(): string {
   const path = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
-  if (!existsSync(path)) throw new Error(`Chromium not found at ${path}: install Debian's chromium or set CHROMIUM_PATH`)
+  if (!existsSync(path))
+    throw new Error(`Chromium not found at ${path}: install Debian's chromium or set CHROMIUM_PATH`)
   return path
 }
 
@@ -225,7 +240,8 @@ export const PHONE = {
 /** Run before any script of a page: the user has accepted the first-launch consent prompt. */
 export function consentScript(token?: string): string {
   const lines = [`localStorage.setItem('privacy-consent', JSON.stringify('1'))`]
-  if (token !== undefined) lines.push(`localStorage.setItem('user-session', JSON.stringify(${JSON.stringify(token)}))`)
+  if (token !== undefined)
+    lines.push(`localStorage.setItem('user-session', JSON.stringify(${JSON.stringify(token)}))`)
   return `try { ${lines.join('; ')} } catch (e) {}`
 }
 
@@ -253,7 +269,12 @@ interface Envelope<T> {
   data: T
 }
 
-export async function api<T>(origin: string, path: string, method: 'GET' | 'POST', data: Record<string, unknown> = {}): Promise<T> {
+export async function api<T>(
+  origin: string,
+  path: string,
+  method: 'GET' | 'POST',
+  data: Record<string, unknown> = {},
+): Promise<T> {
   const query = new URLSearchParams(Object.entries(data).map(([k, v]) => [k, String(v)])).toString()
   const url = `${origin}${API}${path}${method === 'GET' && query ? `?${query}` : ''}`
   const res = await fetch(url, {
@@ -274,10 +295,17 @@ export interface Catalogue {
 
 /** An existing product and its industry, from the server's seeded catalogue. */
 export async function lookUpCatalogue(origin: string): Promise<Catalogue> {
-  const page = await api<{ list: { product_id: number }[]; total: number }>(origin, '/product/sku/list', 'GET', { page: 1, pageSize: 10 })
+  const page = await api<{ list: { product_id: number }[]; total: number }>(
+    origin,
+    '/product/sku/list',
+    'GET',
+    { page: 1, pageSize: 10 },
+  )
   const first = page.list[0]
   if (!first) throw new Error('the catalogue is empty')
-  const detail = await api<{ industry_id: number }>(origin, '/product/primary/detail', 'GET', { product_id: first.product_id })
+  const detail = await api<{ industry_id: number }>(origin, '/product/primary/detail', 'GET', {
+    product_id: first.product_id,
+  })
   return { productId: first.product_id, industryId: detail.industry_id, total: page.total }
 }
 

@@ -1,6 +1,18 @@
 // The home feed scrolled to a thousand cards on a throttled CPU: DOM size and the delay of taps.
 import type { Browser, Page } from '@playwright/test'
-import { consentScript, fixed, formatTable, median, PHONE, sleep, verdict, type Goal } from './common.ts'
+import { join } from 'node:path'
+import {
+  consentScript,
+  fixed,
+  formatTable,
+  loginToken,
+  median,
+  PHONE,
+  ROOT,
+  sleep,
+  verdict,
+  type Goal,
+} from './common.ts'
 import { CPU_SLOWDOWN, OBSERVERS, readState } from './pages.ts'
 
 export const DOM_BUDGET = 1400
@@ -56,8 +68,8 @@ const TOP = '[data-top="true"]'
 async function timedTap(page: Page, point: { x: number; y: number }): Promise<number> {
   await page.evaluate(() => (window as unknown as { __qnInput: { arm(): void } }).__qnInput.arm())
   await page.touchscreen.tap(point.x, point.y)
-  const t = await page.evaluate(
-    () => (window as unknown as { __qnInput: { result(): Promise<TapTiming | null> } }).__qnInput.result(),
+  const t = await page.evaluate(() =>
+    (window as unknown as { __qnInput: { result(): Promise<TapTiming | null> } }).__qnInput.result(),
   )
   return t ? t.painted - t.start : NaN
 }
@@ -114,105 +126,158 @@ export interface FeedResult {
   goals: Goal[]
 }
 
-export async function runFeed(browser: Browser, origin: string, target: number, rounds: number, log: (line: string) => void): Promise<FeedResult> {
+export async function runFeed(
+  browser: Browser,
+  origin: string,
+  target: number,
+  rounds: number,
+  log: (line: string) => void,
+): Promise<FeedResult> {
   const context = await browser.newContext(PHONE)
   try {
-    await context.addInitScript(consentScript())
+    // Logged in: product details ask an anonymous visitor to log in first.
+    await context.addInitScript(consentScript(await loginToken(origin)))
     await context.addInitScript(OBSERVERS)
     await context.addInitScript(INPUT_PROBE)
     const page = await context.newPage()
-    const cdp = await context.newCDPSession(page)
-    await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
-
-    // Cards loaded, counted from the answers: a windowed list need not draw them all.
-    const pages = new Map<string, number>()
-    let counting = true
-    page.on('response', (res) => {
-      if (!counting || !res.url().includes('/product/sku/list')) return
-      const n = new URL(res.url()).searchParams.get('page') ?? '1'
-      res
-        .json()
-        .then((body: { data?: { list?: unknown[] } }) => pages.set(n, body.data?.list?.length ?? 0))
-        .catch(() => undefined)
-    })
-    const loaded = () => [...pages.values()].reduce((a, b) => a + b, 0)
-
-    await page.goto(origin + '/', { waitUntil: 'load' })
-    await topPageIs(page, 'pages/tabbar/home/view')
-    await page.waitForSelector(`${TOP} .product-card`, { timeout: 30_000 })
-    const scrollStart = Date.now()
-    let lastLog = Date.now()
-    while (loaded() < target) {
-      const before = loaded()
-      await page.evaluate((top) => {
-        const body = document.querySelector(`${top} .qn-page__body`)
-        if (body) body.scrollTop = body.scrollHeight
-      }, TOP)
-      const until = Date.now() + 20_000
-      while (loaded() === before && Date.now() < until) await sleep(50)
-      if (loaded() === before) throw new Error(`the feed stopped growing at ${before} cards`)
-      if (Date.now() - lastLog > 10_000) {
-        log(`  feed: ${loaded()} cards`)
-        lastLog = Date.now()
-      }
-    }
-    counting = false
-    const scrollSeconds = (Date.now() - scrollStart) / 1000
-    await settle(page)
-
-    const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
-    const renderedCards = await page.locator(`${TOP} .product-card`).count()
-
-    const cardTapMs: number[] = []
-    const tabSwitchMs: number[] = []
-    const tabBackMs: number[] = []
-    for (let round = 0; round < rounds; round++) {
-      cardTapMs.push(await timedTap(page, await visibleCard(page)))
-      await topPageIs(page, 'pages/product/details/view')
-      await settle(page, 500)
-      await page.goBack()
-      await topPageIs(page, 'pages/tabbar/home/view')
-      await settle(page, 500)
-
-      tabSwitchMs.push(await timedTap(page, await centre(page, '.van-tabbar-item:has-text("分类")')))
-      await topPageIs(page, 'pages/tabbar/category/view')
-      await settle(page, 500)
-      tabBackMs.push(await timedTap(page, await centre(page, '.van-tabbar-item:has-text("首页")')))
-      await topPageIs(page, 'pages/tabbar/home/view')
-      await settle(page, 500)
-    }
-    const tap = median(cardTapMs)
-    const tab = median(tabSwitchMs)
-    const ok = (v: number, goal: (v: number) => boolean) => (Number.isFinite(v) ? goal(v) : null)
-    return {
-      target,
-      cards: loaded(),
-      pagesLoaded: pages.size,
-      scrollSeconds,
-      domNodes,
-      renderedCards,
-      cardTapMs,
-      tabSwitchMs,
-      tabBackMs,
-      goals: [
-        { label: `feed DOM nodes ≤ ${DOM_BUDGET}`, met: domNodes <= DOM_BUDGET },
-        { label: `feed card tap < ${TAP_BUDGET_MS} ms`, met: ok(tap, (v) => v < TAP_BUDGET_MS) },
-        { label: `feed tab switch < ${TAP_BUDGET_MS} ms`, met: ok(tab, (v) => v < TAP_BUDGET_MS) },
-      ],
+    try {
+      return await measureFeed(page, origin, target, rounds, log)
+    } catch (err) {
+      // What the page showed when it went wrong.
+      await page.screenshot({ path: join(ROOT, 'bench-results', 'feed-failure.png') }).catch(() => undefined)
+      throw err
     }
   } finally {
     await context.close()
   }
 }
 
+async function measureFeed(
+  page: Page,
+  origin: string,
+  target: number,
+  rounds: number,
+  log: (line: string) => void,
+): Promise<FeedResult> {
+  const cdp = await page.context().newCDPSession(page)
+  await cdp.send('Emulation.setCPUThrottlingRate', { rate: CPU_SLOWDOWN })
+
+  // Cards loaded, counted from the answers: a windowed list need not draw them all.
+  const pages = new Map<string, number>()
+  let counting = true
+  page.on('response', (res) => {
+    if (!counting || !res.url().includes('/product/sku/list')) return
+    const n = new URL(res.url()).searchParams.get('page') ?? '1'
+    res
+      .json()
+      .then((body: { data?: { list?: unknown[] } }) => pages.set(n, body.data?.list?.length ?? 0))
+      .catch(() => undefined)
+  })
+  const loaded = () => [...pages.values()].reduce((a, b) => a + b, 0)
+
+  await page.goto(origin + '/', { waitUntil: 'load' })
+  await topPageIs(page, 'pages/tabbar/home/view')
+  await page.waitForSelector(`${TOP} .product-card`, { timeout: 30_000 })
+  const scrollStart = Date.now()
+  let lastLog = Date.now()
+  while (loaded() < target) {
+    const before = loaded()
+    await page.evaluate((top) => {
+      const body = document.querySelector(`${top} .qn-page__body`)
+      if (body) body.scrollTop = body.scrollHeight
+    }, TOP)
+    const until = Date.now() + 20_000
+    while (loaded() === before && Date.now() < until) await sleep(50)
+    if (loaded() === before) throw new Error(`the feed stopped growing at ${before} cards`)
+    if (Date.now() - lastLog > 10_000) {
+      log(`  feed: ${loaded()} cards`)
+      lastLog = Date.now()
+    }
+  }
+  counting = false
+  const scrollSeconds = (Date.now() - scrollStart) / 1000
+  await settle(page)
+
+  const domNodes = await page.evaluate(() => document.getElementsByTagName('*').length)
+  const renderedCards = await page.locator(`${TOP} .product-card`).count()
+
+  const cardTapMs: number[] = []
+  const tabSwitchMs: number[] = []
+  const tabBackMs: number[] = []
+  for (let round = 0; round < rounds; round++) {
+    cardTapMs.push(await timedTap(page, await visibleCard(page)))
+    await topPageIs(page, 'pages/product/details/view')
+    await settle(page, 500)
+    await page.goBack()
+    await topPageIs(page, 'pages/tabbar/home/view')
+    await settle(page, 500)
+
+    tabSwitchMs.push(await timedTap(page, await centre(page, '.van-tabbar-item:has-text("分类")')))
+    await topPageIs(page, 'pages/tabbar/category/view')
+    await settle(page, 500)
+    tabBackMs.push(await timedTap(page, await centre(page, '.van-tabbar-item:has-text("首页")')))
+    await topPageIs(page, 'pages/tabbar/home/view')
+    await settle(page, 500)
+  }
+  const tap = median(cardTapMs)
+  const tab = median(tabSwitchMs)
+  const ok = (v: number, goal: (v: number) => boolean) => (Number.isFinite(v) ? goal(v) : null)
+  return {
+    target,
+    cards: loaded(),
+    pagesLoaded: pages.size,
+    scrollSeconds,
+    domNodes,
+    renderedCards,
+    cardTapMs,
+    tabSwitchMs,
+    tabBackMs,
+    goals: [
+      { label: `feed DOM nodes ≤ ${DOM_BUDGET}`, met: domNodes <= DOM_BUDGET },
+      { label: `feed card tap < ${TAP_BUDGET_MS} ms`, met: ok(tap, (v) => v < TAP_BUDGET_MS) },
+      { label: `feed tab switch < ${TAP_BUDGET_MS} ms`, met: ok(tab, (v) => v < TAP_BUDGET_MS) },
+    ],
+  }
+}
+
 export function feedTable(r: FeedResult): string {
   const all = (xs: number[]) => xs.map((x) => fixed(x)).join(', ')
   const rows = [
-    ['cards loaded', String(r.cards), `≥ ${r.target}`, verdict(r.cards >= r.target), `${r.pagesLoaded} pages in ${fixed(r.scrollSeconds, 1)} s`],
-    ['DOM nodes', String(r.domNodes), `≤ ${DOM_BUDGET}`, verdict(r.goals[0].met), `${r.renderedCards} cards in the DOM`],
-    ['card tap → next frame, ms', fixed(median(r.cardTapMs)), `< ${TAP_BUDGET_MS}`, verdict(r.goals[1].met), all(r.cardTapMs)],
-    ['tab 分类 → next frame, ms', fixed(median(r.tabSwitchMs)), `< ${TAP_BUDGET_MS}`, verdict(r.goals[2].met), all(r.tabSwitchMs)],
-    ['tab 首页 (back) → next frame, ms', fixed(median(r.tabBackMs)), `< ${TAP_BUDGET_MS}`, verdict(median(r.tabBackMs) < TAP_BUDGET_MS), all(r.tabBackMs)],
+    [
+      'cards loaded',
+      String(r.cards),
+      `≥ ${r.target}`,
+      verdict(r.cards >= r.target),
+      `${r.pagesLoaded} pages in ${fixed(r.scrollSeconds, 1)} s`,
+    ],
+    [
+      'DOM nodes',
+      String(r.domNodes),
+      `≤ ${DOM_BUDGET}`,
+      verdict(r.goals[0].met),
+      `${r.renderedCards} cards in the DOM`,
+    ],
+    [
+      'card tap → next frame, ms',
+      fixed(median(r.cardTapMs)),
+      `< ${TAP_BUDGET_MS}`,
+      verdict(r.goals[1].met),
+      all(r.cardTapMs),
+    ],
+    [
+      'tab 分类 → next frame, ms',
+      fixed(median(r.tabSwitchMs)),
+      `< ${TAP_BUDGET_MS}`,
+      verdict(r.goals[2].met),
+      all(r.tabSwitchMs),
+    ],
+    [
+      'tab 首页 (back) → next frame, ms',
+      fixed(median(r.tabBackMs)),
+      `< ${TAP_BUDGET_MS}`,
+      verdict(median(r.tabBackMs) < TAP_BUDGET_MS),
+      all(r.tabBackMs),
+    ],
   ]
   return formatTable(
     `Home feed at ${r.target} cards: ${CPU_SLOWDOWN}x CPU slowdown, network not throttled, medians of ${r.cardTapMs.length} tap(s)`,

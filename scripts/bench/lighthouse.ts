@@ -8,7 +8,13 @@ import type { PageTarget } from './pages.ts'
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 type Category = (typeof CATEGORIES)[number]
 const GOALS: Record<Category, number> = { performance: 98, accessibility: 95, 'best-practices': 100 }
-const AUDITS = ['first-contentful-paint', 'largest-contentful-paint', 'total-blocking-time', 'cumulative-layout-shift', 'speed-index']
+const AUDITS = [
+  'first-contentful-paint',
+  'largest-contentful-paint',
+  'total-blocking-time',
+  'cumulative-layout-shift',
+  'speed-index',
+]
 
 export interface LighthouseRun {
   scores: Record<Category, number>
@@ -19,7 +25,14 @@ export interface LighthouseRun {
 }
 
 function chromeFlags(): string[] {
-  const flags = ['--headless=new', '--disable-gpu', '--no-first-run', '--disable-background-networking', '--disable-component-update', '--disable-sync']
+  const flags = [
+    '--headless=new',
+    '--disable-gpu',
+    '--no-first-run',
+    '--disable-background-networking',
+    '--disable-component-update',
+    '--disable-sync',
+  ]
   if (process.getuid?.() === 0) flags.push('--no-sandbox')
   return flags
 }
@@ -30,7 +43,11 @@ function chromeFlags(): string[] {
  * Lighthouse's own storage reset clears caches, service workers and cache storage but not
  * localStorage, so the flag survives into the measured load.
  */
-async function withBrowserPage<T>(port: number, origin: string, work: (evaluate: (js: string) => Promise<unknown>) => Promise<T>): Promise<T> {
+async function withBrowserPage<T>(
+  port: number,
+  origin: string,
+  work: (evaluate: (js: string) => Promise<unknown>) => Promise<T>,
+): Promise<T> {
   const browser = await chromium.connectOverCDP(`http://127.0.0.1:${port}`)
   try {
     const context = browser.contexts()[0] ?? (await browser.newContext())
@@ -47,7 +64,11 @@ async function withBrowserPage<T>(port: number, origin: string, work: (evaluate:
 
 async function runOnce(url: string): Promise<LighthouseRun> {
   const origin = new URL(url).origin
-  const chrome = await chromeLauncher.launch({ chromePath: chromiumPath(), chromeFlags: chromeFlags(), logLevel: 'silent' })
+  const chrome = await chromeLauncher.launch({
+    chromePath: chromiumPath(),
+    chromeFlags: chromeFlags(),
+    logLevel: 'silent',
+  })
   try {
     await withBrowserPage(chrome.port, origin, (evaluate) => evaluate(consentScript()))
     const result = await lighthouse(url, {
@@ -63,7 +84,12 @@ async function runOnce(url: string): Promise<LighthouseRun> {
       evaluate(`localStorage.getItem('privacy-consent') === JSON.stringify('1')`),
     )
     const scores = Object.fromEntries(
-      CATEGORIES.map((c) => [c, lhr.categories[c]?.score === null || lhr.categories[c] === undefined ? NaN : lhr.categories[c].score! * 100]),
+      CATEGORIES.map((c) => [
+        c,
+        lhr.categories[c]?.score === null || lhr.categories[c] === undefined
+          ? NaN
+          : lhr.categories[c].score! * 100,
+      ]),
     ) as Record<Category, number>
     const metrics = Object.fromEntries(AUDITS.map((a) => [a, lhr.audits[a]?.numericValue ?? NaN]))
     return { scores, metrics, consentKept: consentKept === true, warnings: lhr.runWarnings.map(String) }
@@ -74,11 +100,22 @@ async function runOnce(url: string): Promise<LighthouseRun> {
 
 export interface LighthouseResult {
   runs: number
-  pages: { name: string; url: string; runs: LighthouseRun[]; median: Record<Category, number>; metrics: Record<string, number> }[]
+  pages: {
+    name: string
+    url: string
+    runs: LighthouseRun[]
+    median: Record<Category, number>
+    metrics: Record<string, number>
+  }[]
   goals: Goal[]
 }
 
-export async function runLighthouse(origin: string, targets: PageTarget[], runs: number, log: (line: string) => void): Promise<LighthouseResult> {
+export async function runLighthouse(
+  origin: string,
+  targets: PageTarget[],
+  runs: number,
+  log: (line: string) => void,
+): Promise<LighthouseResult> {
   const pages: LighthouseResult['pages'] = []
   for (const t of targets) {
     const url = origin + t.path
@@ -87,12 +124,17 @@ export async function runLighthouse(origin: string, targets: PageTarget[], runs:
       done.push(await runOnce(url))
       log(`  lighthouse: ${t.name} ${i + 1}/${runs}`)
     }
-    const med = Object.fromEntries(CATEGORIES.map((c) => [c, median(done.map((r) => r.scores[c]))])) as Record<Category, number>
+    const med = Object.fromEntries(
+      CATEGORIES.map((c) => [c, median(done.map((r) => r.scores[c]))]),
+    ) as Record<Category, number>
     const metrics = Object.fromEntries(AUDITS.map((a) => [a, median(done.map((r) => r.metrics[a]))]))
     pages.push({ name: t.name, url, runs: done, median: med, metrics })
   }
   const goals = pages.flatMap((p) =>
-    CATEGORIES.map((c) => ({ label: `${p.name} Lighthouse ${c} ≥ ${GOALS[c]}`, met: Number.isFinite(p.median[c]) ? p.median[c] >= GOALS[c] : null })),
+    CATEGORIES.map((c) => ({
+      label: `${p.name} Lighthouse ${c} ≥ ${GOALS[c]}`,
+      met: Number.isFinite(p.median[c]) ? p.median[c] >= GOALS[c] : null,
+    })),
   )
   return { runs, pages, goals }
 }
@@ -102,7 +144,14 @@ export function lighthouseTable(r: LighthouseResult): string {
   for (const p of r.pages) {
     CATEGORIES.forEach((c, i) => {
       const all = p.runs.map((run) => fixed(run.scores[c])).join(', ')
-      rows.push([i === 0 ? p.name : '', c, fixed(p.median[c]), `≥ ${GOALS[c]}`, verdict(Number.isFinite(p.median[c]) ? p.median[c] >= GOALS[c] : null), all])
+      rows.push([
+        i === 0 ? p.name : '',
+        c,
+        fixed(p.median[c]),
+        `≥ ${GOALS[c]}`,
+        verdict(Number.isFinite(p.median[c]) ? p.median[c] >= GOALS[c] : null),
+        all,
+      ])
     })
     const m = p.metrics
     rows.push([
@@ -114,7 +163,8 @@ export function lighthouseTable(r: LighthouseResult): string {
       `FCP ${fixed(m['first-contentful-paint'])} ms, LCP ${fixed(m['largest-contentful-paint'])} ms, TBT ${fixed(m['total-blocking-time'])} ms, CLS ${fixed(m['cumulative-layout-shift'], 3)}`,
     ])
     const lost = p.runs.filter((run) => !run.consentKept).length
-    if (lost) rows.push(['', `(consent flag lost in ${lost} run(s): the prompt was measured)`, '', '', '', ''])
+    if (lost)
+      rows.push(['', `(consent flag lost in ${lost} run(s): the prompt was measured)`, '', '', '', ''])
   }
   return formatTable(
     `Lighthouse 12 (mobile preset, simulated throttling): median of ${r.runs} run(s)`,

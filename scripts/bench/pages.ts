@@ -1,7 +1,18 @@
 // Page loads of the app beside a blank Vue + Vant page, in a throttled phone browser.
 import type { Browser, CDPSession } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
-import { consentScript, fixed, formatTable, kb, median, PHONE, sleep, verdict, type Catalogue, type Goal } from './common.ts'
+import {
+  consentScript,
+  fixed,
+  formatTable,
+  kb,
+  median,
+  PHONE,
+  sleep,
+  verdict,
+  type Catalogue,
+  type Goal,
+} from './common.ts'
 
 /** Slow 4G as Lighthouse defines it: 150 ms round trip, 1.6 Mbps down, 750 kbps up. */
 export const SLOW_4G = {
@@ -53,7 +64,12 @@ interface PageState {
 export const readState = (): PageState => {
   const s = (window as unknown as { __qnBench?: { longTasks: [number, number][]; lcp: number } }).__qnBench
   const paint = performance.getEntriesByName('first-contentful-paint')[0]
-  return { now: performance.now(), fcp: paint ? paint.startTime : NaN, lcp: s?.lcp ?? NaN, longTasks: s?.longTasks ?? [] }
+  return {
+    now: performance.now(),
+    fcp: paint ? paint.startTime : NaN,
+    lcp: s?.lcp ?? NaN,
+    longTasks: s?.longTasks ?? [],
+  }
 }
 
 /** Blocking time of the long tasks after first contentful paint: each one's time beyond 50 ms. */
@@ -194,7 +210,15 @@ export interface PagesResult {
   loads: number
   throttling: { cpuSlowdown: number; network: typeof SLOW_4G; quietWindowMs: number }
   blank: { samples: LoadSample[]; median: Medians }
-  pages: { name: string; path: string; samples: LoadSample[]; median: Medians; lcpRatio: number; lcpGoal: number; goals: Goal[] }[]
+  pages: {
+    name: string
+    path: string
+    samples: LoadSample[]
+    median: Medians
+    lcpRatio: number
+    lcpGoal: number
+    goals: Goal[]
+  }[]
 }
 
 const medians = (samples: LoadSample[]): Medians =>
@@ -236,7 +260,10 @@ export async function runPages(
         lcpRatio: ratio,
         lcpGoal: t.lcpRatio,
         goals: [
-          { label: `${t.name} LCP ratio ≤ ${t.lcpRatio}`, met: Number.isFinite(ratio) ? ratio <= t.lcpRatio : null },
+          {
+            label: `${t.name} LCP ratio ≤ ${t.lcpRatio}`,
+            met: Number.isFinite(ratio) ? ratio <= t.lcpRatio : null,
+          },
           {
             label: `${t.name} JS before interactive ≤ ${JS_BUDGET_KB} KB gzip`,
             met: Number.isFinite(m.jsGzipBytes) ? m.jsGzipBytes <= JS_BUDGET_KB * 1024 : null,
@@ -256,16 +283,29 @@ export function pagesTable(result: PagesResult): string {
     const goal = (text: string, met: boolean | null) => `${text} ${verdict(met)}`
     const lines: [string, string, string, string, string][] = [
       ['FCP ms', fixed(m.fcp), fixed(b.fcp), ratio(m.fcp, b.fcp), ''],
-      ['LCP ms', fixed(m.lcp), fixed(b.lcp), ratio(m.lcp, b.lcp), goal(`ratio ≤ ${p.lcpGoal}`, p.goals[0].met)],
+      [
+        'LCP ms',
+        fixed(m.lcp),
+        fixed(b.lcp),
+        ratio(m.lcp, b.lcp),
+        goal(`ratio ≤ ${p.lcpGoal}`, p.goals[0].met),
+      ],
       ['TBT ms', fixed(m.tbt), fixed(b.tbt), ratio(m.tbt, b.tbt), ''],
       ['JS KB transferred', kb(m.jsBytes), kb(b.jsBytes), ratio(m.jsBytes, b.jsBytes), ''],
-      ['JS KB gzip', kb(m.jsGzipBytes), kb(b.jsGzipBytes), ratio(m.jsGzipBytes, b.jsGzipBytes), goal(`≤ ${JS_BUDGET_KB} KB`, p.goals[1].met)],
+      [
+        'JS KB gzip',
+        kb(m.jsGzipBytes),
+        kb(b.jsGzipBytes),
+        ratio(m.jsGzipBytes, b.jsGzipBytes),
+        goal(`≤ ${JS_BUDGET_KB} KB`, p.goals[1].met),
+      ],
       ['JS files', fixed(m.jsFiles), fixed(b.jsFiles), ratio(m.jsFiles, b.jsFiles), ''],
       ['CSS KB transferred', kb(m.cssBytes), kb(b.cssBytes), ratio(m.cssBytes, b.cssBytes), ''],
     ]
     lines.forEach((l, i) => rows.push([i === 0 ? p.name : '', ...l]))
     const late = p.samples.filter((s) => s.timedOut).length
-    if (late) rows.push(['', `(${late} load(s) not quiet within ${LOAD_TIMEOUT_MS / 1000} s)`, '', '', '', ''])
+    if (late)
+      rows.push(['', `(${late} load(s) not quiet within ${LOAD_TIMEOUT_MS / 1000} s)`, '', '', '', ''])
   }
   const title =
     `Page loads: median of ${result.loads} cold loads, ${CPU_SLOWDOWN}x CPU slowdown, slow 4G ` +

@@ -6,7 +6,17 @@ import { mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { Worker } from 'node:worker_threads'
-import { consentScript, fixed, formatTable, loginToken, percentile, PHONE, startNode, verdict, type Goal } from './common.ts'
+import {
+  consentScript,
+  fixed,
+  formatTable,
+  loginToken,
+  percentile,
+  PHONE,
+  startNode,
+  verdict,
+  type Goal,
+} from './common.ts'
 
 export const RPS_GOAL = 3000
 export const P99_GOAL_MS = 40
@@ -114,14 +124,25 @@ export interface LoadFigures {
   non200: number
 }
 
-async function load(url: string, headers: Record<string, string>, warmupMs: number, durationMs: number): Promise<LoadFigures> {
+async function load(
+  url: string,
+  headers: Record<string, string>,
+  warmupMs: number,
+  durationMs: number,
+): Promise<LoadFigures> {
   const startAt = Date.now() + 300
-  const shares = Array.from({ length: WORKERS }, (_, i) => Math.floor(CONNECTIONS / WORKERS) + (i < CONNECTIONS % WORKERS ? 1 : 0))
+  const shares = Array.from(
+    { length: WORKERS },
+    (_, i) => Math.floor(CONNECTIONS / WORKERS) + (i < CONNECTIONS % WORKERS ? 1 : 0),
+  )
   const parts = await Promise.all(
     shares.map(
       (connections) =>
         new Promise<{ latencies: Float64Array; errors: number; non200: number }>((resolve, reject) => {
-          const w = new Worker(WORKER, { eval: true, workerData: { url, headers, connections, startAt, warmupMs, durationMs } })
+          const w = new Worker(WORKER, {
+            eval: true,
+            workerData: { url, headers, connections, startAt, warmupMs, durationMs },
+          })
           w.once('message', resolve)
           w.once('error', reject)
         }),
@@ -164,7 +185,9 @@ export async function runServerLoad(
   const check = await replayOnce(signed.url, signed.headers)
   const envelope = JSON.parse(check.body) as { code: number; message: string }
   if (check.status !== 200 || envelope.code !== 0) {
-    throw new Error(`the replayed feed request was refused: ${check.status} ${envelope.code} ${envelope.message}`)
+    throw new Error(
+      `the replayed feed request was refused: ${check.status} ${envelope.code} ${envelope.message}`,
+    )
   }
   const warmupMs = Math.min(1000, durationMs / 5)
   const devServer = await load(signed.url, signed.headers, warmupMs, durationMs)
@@ -174,7 +197,10 @@ export async function runServerLoad(
   const bodyFile = join(dir, 'body.json')
   writeFileSync(bodyFile, check.body)
   const path = new URL(signed.url).pathname
-  const bareServer = await startNode('scripts/bench/bare-server.ts', { QN_BENCH_BODY: bodyFile, QN_BENCH_PATH: path })
+  const bareServer = await startNode('scripts/bench/bare-server.ts', {
+    QN_BENCH_BODY: bodyFile,
+    QN_BENCH_PATH: path,
+  })
   let bare: LoadFigures
   try {
     const bareUrl = bareServer.origin + path + new URL(signed.url).search
@@ -188,7 +214,11 @@ export async function runServerLoad(
   return {
     connections: CONNECTIONS,
     durationSeconds: durationMs / 1000,
-    request: { path, headerNames: Object.keys(signed.headers).sort(), bodyBytes: Buffer.byteLength(check.body) },
+    request: {
+      path,
+      headerNames: Object.keys(signed.headers).sort(),
+      bodyBytes: Buffer.byteLength(check.body),
+    },
     devServer,
     bare,
     goals: [
