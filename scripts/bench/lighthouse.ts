@@ -2,7 +2,17 @@
 import { chromium } from '@playwright/test'
 import * as chromeLauncher from 'chrome-launcher'
 import lighthouse from 'lighthouse'
-import { API, chromiumPath, consentScript, fixed, formatTable, median, verdict, type Goal } from './common.ts'
+import {
+  API,
+  chromiumPath,
+  consentScript,
+  loginToken,
+  fixed,
+  formatTable,
+  median,
+  verdict,
+  type Goal,
+} from './common.ts'
 import type { PageTarget } from './pages.ts'
 
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
@@ -38,7 +48,7 @@ function chromeFlags(): string[] {
 }
 
 /**
- * Writes the consent flag into the origin's localStorage from a page of the same origin that is
+ * Writes the consent flag and a session into the origin's localStorage from a page of the same origin that is
  * not the app (an API address answering 404), so nothing of the app is cached or run beforehand.
  * Lighthouse's own storage reset clears caches, service workers and cache storage but not
  * localStorage, so the flag survives into the measured load.
@@ -62,7 +72,7 @@ async function withBrowserPage<T>(
   }
 }
 
-async function runOnce(url: string): Promise<LighthouseRun> {
+async function runOnce(url: string, token: string): Promise<LighthouseRun> {
   const origin = new URL(url).origin
   const chrome = await chromeLauncher.launch({
     chromePath: chromiumPath(),
@@ -70,7 +80,7 @@ async function runOnce(url: string): Promise<LighthouseRun> {
     logLevel: 'silent',
   })
   try {
-    await withBrowserPage(chrome.port, origin, (evaluate) => evaluate(consentScript()))
+    await withBrowserPage(chrome.port, origin, (evaluate) => evaluate(consentScript(token)))
     const result = await lighthouse(url, {
       port: chrome.port,
       output: 'json',
@@ -121,7 +131,7 @@ export async function runLighthouse(
     const url = origin + t.path
     const done: LighthouseRun[] = []
     for (let i = 0; i < runs; i++) {
-      done.push(await runOnce(url))
+      done.push(await runOnce(url, await loginToken(origin)))
       log(`  lighthouse: ${t.name} ${i + 1}/${runs}`)
     }
     const med = Object.fromEntries(

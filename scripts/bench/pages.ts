@@ -3,6 +3,7 @@ import type { Browser, CDPSession } from '@playwright/test'
 import { gzipSync } from 'node:zlib'
 import {
   consentScript,
+  loginToken,
   fixed,
   formatTable,
   kb,
@@ -140,11 +141,11 @@ class NetworkLog {
   }
 }
 
-/** One cold load in a fresh context: throttled, caches off, consent given beforehand. */
-export async function measureLoad(browser: Browser, url: string): Promise<LoadSample> {
+/** One cold load in a fresh context: throttled, caches off, consent (and a session) stored beforehand. */
+export async function measureLoad(browser: Browser, url: string, token?: string): Promise<LoadSample> {
   const context = await browser.newContext(PHONE)
   try {
-    await context.addInitScript(consentScript())
+    await context.addInitScript(consentScript(token))
     await context.addInitScript(OBSERVERS)
     const page = await context.newPage()
     const cdp = await context.newCDPSession(page)
@@ -236,11 +237,13 @@ export async function runPages(
   loads: number,
   log: (line: string) => void,
 ): Promise<PagesResult> {
+  // A returning user: an anonymous start is greeted by the login prompt over the page.
+  const token = await loginToken(appOrigin)
   const blank: LoadSample[] = []
   const app = new Map<string, LoadSample[]>(targets.map((t) => [t.name, []]))
   for (let round = 1; round <= loads; round++) {
     blank.push(await measureLoad(browser, blankOrigin + '/'))
-    for (const t of targets) app.get(t.name)!.push(await measureLoad(browser, appOrigin + t.path))
+    for (const t of targets) app.get(t.name)!.push(await measureLoad(browser, appOrigin + t.path, token))
     log(`  page loads: round ${round}/${loads}`)
   }
   const blankMedian = medians(blank)
