@@ -135,7 +135,7 @@ export async function runFeed(
 ): Promise<FeedResult> {
   const context = await browser.newContext(PHONE)
   try {
-    // Logged in: product details ask an anonymous visitor to log in first.
+    // Logged in: an anonymous start is greeted by the login prompt over the feed.
     await context.addInitScript(consentScript(await loginToken(origin)))
     await context.addInitScript(OBSERVERS)
     await context.addInitScript(INPUT_PROBE)
