@@ -8,7 +8,10 @@ import type { ModalOptions, UiService } from './types'
 let modalQueue: Promise<unknown> = Promise.resolve()
 
 function openModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  // Vant points aria-labelledby at the title's text rather than an id, which names nothing.
+  const name = { 'aria-label': options.title || options.content || '提示' }
   return showDialog({
+    ...name,
     title: options.title ?? '',
     message: options.content ?? '',
     showCancelButton: options.showCancel ?? true,

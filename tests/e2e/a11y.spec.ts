@@ -38,6 +38,15 @@ async function unnamed(page: Page): Promise<string[]> {
   }
 }
 
+/** An anonymous visit is asked to log in first; the prompt is a dialog like any other. */
+async function answerLoginPrompt(page: Page, screen: string) {
+  const prompt = page.getByRole('dialog', { name: '登录提示' })
+  await expect(prompt).toBeVisible()
+  await expectAllNamed(page, screen)
+  await prompt.getByRole('button', { name: '我再想想' }).click()
+  await expect(prompt).toBeHidden()
+}
+
 /** Pictures without any alt text (decorative ones carry alt=""). */
 const picturesWithoutAlt = (page: Page) =>
   page.locator('img:not([alt])').evaluateAll((imgs) => imgs.map((img) => (img as HTMLImageElement).src))
@@ -67,6 +76,7 @@ test.describe('every control and dialog has an accessible name', () => {
 
   test('home, its login sheet and its hotline dialog', async ({ page }) => {
     await startApp(page, '/')
+    await answerLoginPrompt(page, 'home-prompt')
     await expect(topPage(page).locator('.product-card').first()).toBeVisible()
     // the tab bar reads as tabs with their names, the feed's cards as links named by the product
     await expect(page.getByRole('tab', { name: '首页' })).toBeVisible()
@@ -103,6 +113,7 @@ test.describe('every control and dialog has an accessible name', () => {
 
   test('product list with its filter popup', async ({ page }) => {
     await startApp(page, '/pages/product/list/view')
+    await answerLoginPrompt(page, 'list-prompt')
     await expect(topPage(page).locator('.product-card').first()).toBeVisible()
     await expectAllNamed(page, 'list')
 
