@@ -8,6 +8,7 @@ import { PushHub } from './push.ts'
 import categoryRoutes from './routes/category.ts'
 import { clientRoutes, sendClientPage } from './routes/client.ts'
 import devRoutes from './routes/dev.ts'
+import equityRoutes from './routes/equity.ts'
 import fileRoutes from './routes/files.ts'
 import indexRoutes from './routes/index-area.ts'
 import keywordRoutes from './routes/keywords.ts'
@@ -18,6 +19,7 @@ import paymentRoutes from './routes/payment.ts'
 import productRecordRoutes from './routes/product-records.ts'
 import productRoutes, { catalogueImageRoutes } from './routes/product.ts'
 import pushRoutes from './routes/push.ts'
+import rechargeRoutes from './routes/recharge.ts'
 import userRoutes from './routes/user.ts'
 import utilsRoutes from './routes/utils.ts'
 import { seed } from './seed.ts'
@@ -40,6 +42,8 @@ const SIGNED_AREAS = [
   productRecordRoutes,
   orderRoutes,
   paymentRoutes,
+  rechargeRoutes,
+  equityRoutes,
 ]
 
 /** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */

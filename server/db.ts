@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { ensureEquitySchema } from './schema-equity.ts'
 
 export type DB = Database.Database
 
@@ -262,6 +263,7 @@ export function openDatabase(file: string): DB {
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
+  ensureEquitySchema(db)
   addMissingColumns(db)
   return db
 }

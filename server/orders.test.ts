@@ -179,7 +179,6 @@ describe('creating a product order', () => {
       '余额不足，无法抵扣',
     ],
     ['a VIP membership order', { order_type: 2 }, '暂不支持该订单类型'],
-    ['an equity package order', { order_type: 4 }, '暂不支持该订单类型'],
   ])('refuses %s', async (_name, over, message) => {
     const body = await createOrder(t.app, me.token, orderForm(sku, over))
     expect(body).toEqual({ code: -1, message, data: null })

@@ -2,6 +2,7 @@ import { randomInt } from 'node:crypto'
 import { buyerPriceCents, keyNames, productById, valueNames, type Buyer, type SkuRow } from './catalogue.ts'
 import type { AccountRow, DB } from './db.ts'
 import { ApiError } from './envelope.ts'
+import { createEquityOrder } from './equity.ts'
 import { bool, choice, integer, isMobile, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
 import type { PaymentSign, Settings } from './settings.ts'
@@ -231,6 +232,7 @@ const AMOUNT_MISMATCH = '订单金额不一致，请刷新后重试'
 export function createOrder(shop: Shop, ctx: CreateContext, fields: Fields): { rsn: string; id: number } {
   const { db, settings } = shop
   const orderType = choice(fields, 'order_type', [1, 2, 3, 4])
+  if (orderType === 4) return createEquityOrder(shop, ctx, fields)
   if (orderType !== 1) throw new ApiError('暂不支持该订单类型')
 
   const product = productById(db, integer(fields, 'id'))

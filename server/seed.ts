@@ -1,4 +1,5 @@
 import { seedCatalogueArea } from './catalogue-seed.ts'
+import { seedEquity } from './seed-equity.ts'
 import { nowSeconds, type DB } from './db.ts'
 import { hashPasswordSync } from './password.ts'
 import { DEMO_MOBILE, type Settings } from './settings.ts'
@@ -45,5 +46,6 @@ export function seed(db: DB, settings: Settings): void {
     seedVersions(db)
     seedMessages(db)
     seedCatalogueArea(db)
+    seedEquity(db)
   })()
 }
