@@ -1,10 +1,11 @@
 // Every page of the app, in registration order. Each view is its own lazily loaded chunk.
 import type { PageDef, TabIndex } from '@/platform/page-stack/types'
+import { brand } from '@/styles/theme'
 import { splitUrl } from '@/platform/page-stack/url'
 
 export type { PageDef, TabIndex }
 
-const ORANGE_BAR = { barBackground: '#fa8722', barTextColor: '#ffffff' }
+const ORANGE_BAR = { barBackground: brand.accentStart, barTextColor: '#ffffff' }
 
 export const pages: readonly PageDef[] = [
   { path: 'pages/tabbar/home/view', title: '首页', bar: 'own', light: true, bottom50: true, tab: 0, component: () => import('@/pages/tabbar/home/view.vue') },

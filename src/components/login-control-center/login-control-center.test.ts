@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { brand } from '@/styles/theme'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { Outcome } from '@/platform/types'
@@ -121,7 +122,7 @@ describe('login centre states', () => {
     expect(config).toMatchObject({
       fullScreen: false,
       logo: { path: '/static/logo.png', width: '60px', height: '60px' },
-      loginButton: { title: '本机号码一键登录', backgroundColor: '#FC6B16' },
+      loginButton: { title: '本机号码一键登录', backgroundColor: brand.accent },
       otherLoginButton: { visible: true, title: '其他登录方式' },
       privacyTerms: { defaultCheckBoxState: false, prefix: '我已阅读并同意', suffix: '并使用本机号码登录' },
     })
