@@ -15,9 +15,10 @@
  *
  * The countdown timer is cleared when the owning component unmounts (or by `stopCountdown`).
  */
-import { getCurrentInstance, onBeforeUnmount, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { sendSmsCode } from '@/api/login'
 import { pay as payRequest } from '@/api/payment'
+import { useCountdown } from '@/composables/use-countdown'
 import type { PayRequest } from '@/api/types/payment'
 import { payment as paymentService } from '@/platform/payment'
 import { ui } from '@/platform/ui'
@@ -55,27 +56,27 @@ export function usePayment(options: UsePaymentOptions = {}) {
   const codeshow = ref(false)
   const pending = ref(false)
   let sending = false
-  let timer: ReturnType<typeof setInterval> | undefined
+  // One timer per payer: a second send restarts the count instead of adding a second timer.
+  const countdown = useCountdown({
+    onTick: (second) => {
+      code.second = second
+      code.text = `${second}S后重新获取`
+    },
+    onFinish: () => {
+      code.status = false
+      code.text = '重新获取验证码'
+      code.second = COUNTDOWN_SECONDS
+    },
+  })
 
   function stopCountdown(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    countdown.pause()
   }
 
   function startCountdown(): void {
-    stopCountdown()
     code.status = true
     code.second = COUNTDOWN_SECONDS
-    timer = setInterval(() => {
-      code.second -= 1
-      code.text = `${code.second}S后重新获取`
-      if (code.second <= 0) {
-        stopCountdown()
-        code.status = false
-        code.text = '重新获取验证码'
-        code.second = COUNTDOWN_SECONDS
-      }
-    }, 1000)
+    countdown.start(COUNTDOWN_SECONDS)
   }
 
   /** Empties the code and sends the payment SMS; on success opens the popup and starts the countdown. */
@@ -144,8 +145,6 @@ export function usePayment(options: UsePaymentOptions = {}) {
       pending.value = false
     }
   }
-
-  if (getCurrentInstance()) onBeforeUnmount(stopCountdown)
 
   return {
     sms_code,
