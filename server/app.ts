@@ -20,6 +20,7 @@ import productRoutes, { catalogueImageRoutes } from './routes/product.ts'
 import pushRoutes from './routes/push.ts'
 import userRoutes from './routes/user.ts'
 import utilsRoutes from './routes/utils.ts'
+import vipRoutes from './routes/vip.ts'
 import { seed } from './seed.ts'
 import { Sessions } from './sessions.ts'
 import type { Settings } from './settings.ts'
@@ -40,6 +41,7 @@ const SIGNED_AREAS = [
   productRecordRoutes,
   orderRoutes,
   paymentRoutes,
+  vipRoutes,
 ]
 
 /** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */
