@@ -23,6 +23,7 @@ import pushRoutes from './routes/push.ts'
 import rechargeRoutes from './routes/recharge.ts'
 import userRoutes from './routes/user.ts'
 import utilsRoutes from './routes/utils.ts'
+import vipRoutes from './routes/vip.ts'
 import { seed } from './seed.ts'
 import { Sessions } from './sessions.ts'
 import type { Settings } from './settings.ts'
@@ -45,6 +46,7 @@ const SIGNED_AREAS = [
   paymentRoutes,
   rechargeRoutes,
   equityRoutes,
+  vipRoutes,
 ]
 
 /** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */

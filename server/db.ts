@@ -2,6 +2,7 @@ import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { ensureEquitySchema } from './schema-equity.ts'
+import { ensureMembershipTables } from './schema-membership.ts'
 
 export type DB = Database.Database
 
@@ -265,6 +266,7 @@ export function openDatabase(file: string): DB {
   db.exec(SCHEMA)
   ensureEquitySchema(db)
   addMissingColumns(db)
+  ensureMembershipTables(db)
   return db
 }
 

@@ -6,6 +6,7 @@ import { createEquityOrder } from './equity.ts'
 import { bool, choice, integer, isMobile, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
 import type { PaymentSign, Settings } from './settings.ts'
+import { createMembershipOrder } from './membership.ts'
 import { formatTime } from './time.ts'
 
 // Orders of the shop. Every state change is a guarded UPDATE (… WHERE status = <expected>) inside a
@@ -233,6 +234,7 @@ export function createOrder(shop: Shop, ctx: CreateContext, fields: Fields): { r
   const { db, settings } = shop
   const orderType = choice(fields, 'order_type', [1, 2, 3, 4])
   if (orderType === 4) return createEquityOrder(shop, ctx, fields)
+  if (orderType === 2 || orderType === 3) return createMembershipOrder(shop, ctx, fields, orderType)
   if (orderType !== 1) throw new ApiError('暂不支持该订单类型')
 
   const product = productById(db, integer(fields, 'id'))

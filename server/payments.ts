@@ -1,6 +1,7 @@
 import { randomBytes } from 'node:crypto'
 import type { AccountRow } from './db.ts'
 import { ApiError } from './envelope.ts'
+import { grantPaidMembership } from './membership.ts'
 import { centsToText } from './money.ts'
 import { settleOrders, uniqueSerial, unpayableReason, type OrderRow, type Shop } from './orders.ts'
 import type { PaymentSign, Settings } from './settings.ts'
@@ -76,6 +77,7 @@ function markPaid(shop: Shop, order: OrderRow, how: Settlement): void {
     if (debited.changes === 0) throw new ApiError('余额不足')
     record.run(order.account_id, -order.total_cents, 'order_pay', `订单支付 ${order.rsn}`, now)
   }
+  grantPaidMembership(db, order, now)
   // Whatever else was started for this order can no longer complete it.
   db.prepare('UPDATE payments SET status = -1, finished_at = ? WHERE order_id = ? AND status = 0').run(
     now,

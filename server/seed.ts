@@ -1,6 +1,7 @@
 import { seedCatalogueArea } from './catalogue-seed.ts'
 import { seedEquity } from './seed-equity.ts'
 import { nowSeconds, type DB } from './db.ts'
+import { seedMembership } from './membership-seed.ts'
 import { hashPasswordSync } from './password.ts'
 import { DEMO_MOBILE, type Settings } from './settings.ts'
 
@@ -47,5 +48,6 @@ export function seed(db: DB, settings: Settings): void {
     seedMessages(db)
     seedCatalogueArea(db)
     seedEquity(db)
+    seedMembership(db, settings.demoPassword)
   })()
 }

@@ -18,6 +18,7 @@
 import { reactive, ref } from 'vue'
 import { sendSmsCode } from '@/api/login'
 import { pay as payRequest } from '@/api/payment'
+import { useCountdown } from '@/composables/use-countdown'
 import type { PayRequest } from '@/api/types/payment'
 import { payment as paymentService } from '@/platform/payment'
 import { ui } from '@/platform/ui'
@@ -56,6 +57,7 @@ export function usePayment(options: UsePaymentOptions = {}) {
   const codeshow = ref(false)
   const pending = ref(false)
   let sending = false
+  // One timer per payer: a second send restarts the count instead of adding a second timer.
   const countdown = useCountdown({
     onTick: (second) => {
       code.second = second
