@@ -239,9 +239,8 @@ export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields
   const asked = amountCents(fields.total_price)
   if (asked === null || asked !== pkg.price_cents) throw new ApiError(AMOUNT_MISMATCH)
   const given = typeof fields.payment_type === 'string' ? fields.payment_type : ''
-  // The pay dialog chooses the channel after the order exists; the first one stands until then.
+  // The pay dialog chooses the channel after the order exists; until then none is named.
   if (given && !(ctx.channels as readonly string[]).includes(given)) throw new ApiError('不支持该支付方式')
-  const paymentType = given || ctx.channels[0] || ''
   settleOrders(shop)
   const now = shop.now()
   return db.transaction(() => {
@@ -251,7 +250,7 @@ export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields
     const rsn = uniqueSerial(db, 'orders', 'rsn', 'QN', now)
     const s = st(db)
     const { lastInsertRowid } = s.insertOrder.run(rsn, ctx.account.id, pkg.id, pkg.name, pkg.thumb, pkg.price_cents,
-      paymentType, now + settings.payDeadlineSeconds, now)
+      given, now + settings.payDeadlineSeconds, now)
     const id = Number(lastInsertRowid)
     s.insertLine.run(id, `${rsn}01`, pkg.thumb, pkg.name, pkg.price_cents, `${pkg.periods}期`, pkg.price_cents)
     return { rsn, id }

@@ -1,7 +1,11 @@
 import { nowSeconds, type DB } from './db.ts'
+import { hashPasswordSync } from './password.ts'
 
 // Demo equity package: twelve monthly periods, each with one benefit of the catalogue to claim.
 const PERIOD_SECONDS = 30 * 24 * 3600
+
+/** A new user with money on the balance, to try the recharge centre and the package with. */
+export const EQUITY_DEMO_MOBILE = '13800138002'
 
 export const SEED_PACKAGE = { id: 1, name: 'Quorlen 权益包', price_cents: 1990, periods: 12 }
 
@@ -19,7 +23,11 @@ const CATEGORIES: [string, number[]][] = [
   ['网盘工具', [14, 16]],
 ]
 
-export function seedEquity(db: DB): void {
+export function seedEquity(db: DB, demoPassword: string): void {
+  db.prepare(
+    `INSERT OR IGNORE INTO accounts (mobile, password_hash, name, normal_balance_cents, is_new_people, created_at)
+     VALUES (?, ?, ?, 10000, 1, ?)`,
+  ).run(EQUITY_DEMO_MOBILE, hashPasswordSync(demoPassword), '权益体验用户', nowSeconds())
   if (db.prepare('SELECT 1 FROM radio_packages LIMIT 1').get()) return
   db.prepare(
     `INSERT INTO radio_packages (id, name, price_cents, thumb, detail_html, periods, period_seconds, created_at)

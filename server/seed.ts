@@ -47,7 +47,7 @@ export function seed(db: DB, settings: Settings): void {
     seedVersions(db)
     seedMessages(db)
     seedCatalogueArea(db)
-    seedEquity(db)
+    seedEquity(db, settings.demoPassword)
     seedMembership(db, settings.demoPassword)
   })()
 }
