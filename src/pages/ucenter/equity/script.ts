@@ -4,8 +4,10 @@ import { computed, ref } from 'vue'
 import { createOrder } from '@/api/order'
 import type { ClaimRecord, RadioCategory, RadioPackage, RadioPackageDetail } from '@/api/types/vip'
 import { getRadioCategories, getRadioPackage, getRadioPackageDetail, getRadioProducts, receiveRadioProduct } from '@/api/vip'
+import type { PagePath } from '@/pages/registry'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad, onPageShow, queryValue } from '@/platform/page'
+import type { PageQuery } from '@/platform/types'
 import { ui } from '@/platform/ui'
 import { createTicket } from '@/pages/recharge/rules'
 import { CHOOSE_FIRST, EQUITY, buttonAction, buttonText, equityView } from './rules'
@@ -109,7 +111,7 @@ export function useEquityPackage() {
     record_id.value = record.record_id
   }
 
-  function open(path: string, query: Record<string, unknown>): void {
+  function open(path: PagePath, query: PageQuery): void {
     navigateTo(path, 'push', query).catch((err: unknown) => console.debug('page not opened', err))
   }
 
