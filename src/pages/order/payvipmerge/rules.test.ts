@@ -9,9 +9,19 @@ describe('joint membership form', () => {
     ['no price (the package did not load)', mobileOnly, { mobile: '13900001111' }, PRICE_MESSAGE],
     ['an empty mobile', mobileOnly, { total_price: '25.90', mobile: '' }, '请填写手机号'],
     ['a mobile of ten digits', mobileOnly, { total_price: '25.90', mobile: '1390000111' }, '请填写手机号'],
-    ['a mobile of twelve digits', mobileOnly, { total_price: '25.90', mobile: '139000011112' }, '请填写手机号'],
+    [
+      'a mobile of twelve digits',
+      mobileOnly,
+      { total_price: '25.90', mobile: '139000011112' },
+      '请填写手机号',
+    ],
     ['eleven digits', mobileOnly, { total_price: '25.90', mobile: '13900001111' }, null],
-    ['a second field left blank', two, { total_price: '39.90', mobile: '13900001111', qq: '  ' }, '请填写QQ号'],
+    [
+      'a second field left blank',
+      two,
+      { total_price: '39.90', mobile: '13900001111', qq: '  ' },
+      '请填写QQ号',
+    ],
     ['both fields, in key order', two, { total_price: '39.90' }, '请填写手机号'],
     ['everything filled', two, { total_price: 39.9, mobile: '13900001111', qq: '10001' }, null],
   ])('%s', (_label, rules, values, expected) => {

@@ -26,7 +26,10 @@ export function mergeRules(fields: AccountFields): MergeRule[] {
 }
 
 /** The message of the first rule the values break, or null when all hold. */
-export function firstInvalid(values: Readonly<Record<string, unknown>>, rules: readonly MergeRule[]): string | null {
+export function firstInvalid(
+  values: Readonly<Record<string, unknown>>,
+  rules: readonly MergeRule[],
+): string | null {
   for (const rule of rules) if (!rule.check(values[rule.field])) return rule.message
   return null
 }

@@ -105,7 +105,9 @@ export function useJointMembership() {
 
   function openRules(): void {
     navigation
-      .push(pageUrl('pages/balancedialog/vipmergerule', { id: merge_id.value }), { animation: 'slide-in-right' })
+      .push(pageUrl('pages/balancedialog/vipmergerule', { id: merge_id.value }), {
+        animation: 'slide-in-right',
+      })
       .catch((err: unknown) => console.debug('joint rules not opened', err))
   }
 
