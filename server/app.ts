@@ -5,6 +5,7 @@ import { openDatabase, nowSeconds, type DB } from './db.ts'
 import { settleOrders, type Shop } from './orders.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
 import { PushHub } from './push.ts'
+import agreementRoutes from './routes/agreement.ts'
 import categoryRoutes from './routes/category.ts'
 import { clientRoutes, sendClientPage } from './routes/client.ts'
 import devRoutes from './routes/dev.ts'
@@ -161,6 +162,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   )
   await app.register(pushRoutes, { prefix: settings.apiPrefix })
   await app.register(devRoutes, { prefix: settings.apiPrefix })
+  await app.register(agreementRoutes)
   await app.register(fileRoutes)
   await app.register(catalogueImageRoutes)
   await app.register(clientRoutes)

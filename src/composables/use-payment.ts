@@ -13,17 +13,17 @@
  *     `onRequested` runs once the pay response is handled, before an outside payment starts.
  *   payment.pending                      true from the pay request until the outside payment ends
  *
- * The countdown timer is cleared when the owning component unmounts (or by `stopCountdown`).
+ * The countdown stops when the owning component unmounts or its page closes (or by `stopCountdown`).
  */
 import { reactive, ref } from 'vue'
 import { sendSmsCode } from '@/api/login'
 import { pay as payRequest } from '@/api/payment'
-import { useCountdown } from '@/composables/use-countdown'
 import type { PayRequest } from '@/api/types/payment'
 import { payment as paymentService } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { BALANCE } from '@/utils/payment'
+import { useCountdown } from './use-countdown'
 
 export interface CodeState {
   /** True while the resend control is inactive. */
@@ -56,7 +56,6 @@ export function usePayment(options: UsePaymentOptions = {}) {
   const codeshow = ref(false)
   const pending = ref(false)
   let sending = false
-  // One timer per payer: a second send restarts the count instead of adding a second timer.
   const countdown = useCountdown({
     onTick: (second) => {
       code.second = second
