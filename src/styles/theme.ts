@@ -20,6 +20,8 @@ export const themeVars: Readonly<Record<string, string>> = {
   '--qn-accent-gradient': `linear-gradient(90deg, ${brand.accentStart}, ${brand.accent})`,
   '--qn-vip-dark': brand.vipDark,
   '--qn-vip-gold': brand.vipGold,
+  // the chosen channel and the button of the pay dialog
+  '--qn-pay-checked': '#E55602',
 }
 
 /** Sets the variables on the document root, before anything is drawn. */
