@@ -37,7 +37,7 @@ export default defineConfig({
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
     port: 5173,
-    proxy: { '/api': apiTarget, '/uploads': apiTarget },
+    proxy: { '/api': apiTarget, '/uploads': apiTarget, '/agreement': apiTarget },
   },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
 })

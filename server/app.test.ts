@@ -39,6 +39,37 @@ describe('malformed input', () => {
     expect(res.body).toEqual({ code: -1, message, data: null })
   })
 
+  it.each([
+    ['a path that does not decode', () => t.app.inject({ method: 'GET', url: '/api/v1/%ff' }), '参数错误：请求地址格式不正确'],
+    [
+      'a path of a route that does not decode',
+      () => t.app.inject({ method: 'GET', url: '/api/v1/user/primary/%E0%A4%A', headers: clientHeaders('GET', { token }) }),
+      '参数错误：请求地址格式不正确',
+    ],
+    [
+      // Sent as https%3A%2F%2Fx.example%2F%25E0%25A4%25A
+      'a scanned address with a broken escape',
+      () => call(t.app, 'GET', '/index/index/img-analyz', { token, data: { short_url: 'https://x.example/%E0%A4%A' } }),
+      '无法识别的二维码',
+    ],
+    [
+      'a body over the limit',
+      () => call(t.app, 'POST', '/login/sms-login', { data: { mobile: '13800138000', pad: 'x'.repeat(1024 * 1024) } }),
+      '请求内容过大',
+    ],
+  ])('answers %s with the envelope', async (_name, send, message) => {
+    const res = await send()
+    const [status, body] = 'statusCode' in res ? [res.statusCode, res.json() as unknown] : [res.status, res.body]
+    expect(status).toBe(200)
+    expect(body).toEqual({ code: -1, message, data: null })
+  })
+
+  it('answers a page path that does not decode without the envelope', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/pages/%ff', headers: { accept: 'text/html' } })
+    expect(res.statusCode).toBe(400)
+    expect(res.body).toBe('Bad Request')
+  })
+
   it('answers an unknown API path with 404 and the envelope', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/nothing/here/at-all', headers: { accept: 'text/html' } })
     expect(res.statusCode).toBe(404)

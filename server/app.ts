@@ -1,10 +1,11 @@
 import multipart from '@fastify/multipart'
-import Fastify, { type FastifyError, type FastifyInstance } from 'fastify'
+import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Services } from './context.ts'
 import { openDatabase, nowSeconds, type DB } from './db.ts'
 import { settleOrders, type Shop } from './orders.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
 import { PushHub } from './push.ts'
+import agreementRoutes from './routes/agreement.ts'
 import categoryRoutes from './routes/category.ts'
 import { clientRoutes, sendClientPage } from './routes/client.ts'
 import devRoutes from './routes/dev.ts'
@@ -25,6 +26,7 @@ import { Sessions } from './sessions.ts'
 import type { Settings } from './settings.ts'
 import { SmsCodes } from './sms.ts'
 import { CLIENT_HEADERS, verifyRequest, type Snapshots } from './verify.ts'
+import { parseQuery } from '../src/utils/interceptor/query.ts'
 
 // One route file per server area; each is registered under the API prefix behind the verify hook.
 const SIGNED_AREAS = [
@@ -92,7 +94,20 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   services.sessions.prune()
   db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(nowSeconds() - 24 * 3600)
 
-  const app = Fastify({ logger: options.logger ? { level: 'warn' } : false, forceCloseConnections: true })
+  const underApi = (url: string) => {
+    const path = url.split('?')[0]
+    return path === settings.apiPrefix || path.startsWith(`${settings.apiPrefix}/`)
+  }
+  const app = Fastify({
+    logger: options.logger ? { level: 'warn' } : false,
+    forceCloseConnections: true,
+    routerOptions: { querystringParser: parseQuery },
+    // Raised before routing (a path that does not decode): the API still answers its envelope.
+    frameworkErrors: (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
+      if (!underApi(request.raw.url ?? '')) return reply.code(400).type('text/plain; charset=utf-8').send('Bad Request')
+      return reply.code(200).send(envelope(CODE.fail, err.code === 'FST_ERR_BAD_URL' ? '参数错误：请求地址格式不正确' : '参数错误：请求格式不正确'))
+    },
+  })
   app.decorate('qn', services)
   const shop: Shop = { db, settings, now: options.now ?? nowSeconds }
   app.decorate('shop', shop)
@@ -127,8 +142,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
 
   app.setNotFoundHandler(async (request, reply) => {
-    const path = request.url.split('?')[0]
-    if (path === settings.apiPrefix || path.startsWith(`${settings.apiPrefix}/`)) {
+    if (underApi(request.url)) {
       return reply.code(404).send(envelope(CODE.fail, '接口不存在'))
     }
     if (await sendClientPage(app, request, reply)) return reply
@@ -146,6 +160,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   )
   await app.register(pushRoutes, { prefix: settings.apiPrefix })
   await app.register(devRoutes, { prefix: settings.apiPrefix })
+  await app.register(agreementRoutes)
   await app.register(fileRoutes)
   await app.register(catalogueImageRoutes)
   await app.register(clientRoutes)

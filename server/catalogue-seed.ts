@@ -3,8 +3,12 @@ import { nowSeconds, type DB } from './db.ts'
 export const UNSAFE_DEMO_MARKUP =
   '<p onclick="alert(1)"><b>到账说明</b>：支付后约 5 秒自动到账。</p>' +
   '<img src="/images/share/poster.png" onerror="alert(2)" alt="充值说明">' +
-  '<script>alert(3)</script>' +
-  '<p><a href="javascript:alert(4)">查看详情</a></p>'
+  '<script>alert(3)</script>'
+
+/** The closing link of a demo description: an app page, which the client's rich text opens. */
+export function brandListLink(industryId: number, brandId: number, brandName: string): string {
+  return `<p><a href="/pages/product/list/view?industry_id=${industryId}&amp;brand_id=${brandId}">查看更多${brandName}商品</a></p>`
+}
 
 // Demo catalogue. Ids of industries and brands are fixed: the client's home channels name them.
 // Pictures live in server/assets/ under the paths these helpers give.
@@ -186,6 +190,7 @@ export function seedCatalogue(db: DB): void {
       '<p>充值前请确认账号填写无误，虚拟商品一经充值不支持退换。</p>'
     // The first product's description carries markup a careless client would run, to show the sanitising.
     if (n === 0) description += UNSAFE_DEMO_MARKUP
+    description += brandListLink(industryOf.get(p.brand_id)!, p.brand_id, brandName.get(p.brand_id)!)
     product.run(
       p.id, industryOf.get(p.brand_id), p.brand_id, p.name, productPicturePath(p.id, 0), description,
       p.recharge_way, JSON.stringify(p.fields), p.onSale === false ? 0 : 1, n + 1, now,

@@ -49,7 +49,14 @@ export function scanTarget(db: DB, scanned: string): string | null {
   const text = scanned.trim()
   const candidates = [text]
   const last = /^https?:\/\/[^?#]*\/([^/?#]+)(?:[?#].*)?$/i.exec(text)?.[1]
-  if (last) candidates.push(decodeURIComponent(last))
+  if (last) {
+    // A broken escape cannot name a code; the address as a whole is still tried.
+    try {
+      candidates.push(decodeURIComponent(last))
+    } catch {
+      /* not a code */
+    }
+  }
   for (const code of candidates) {
     const row = db.prepare('SELECT url FROM scan_codes WHERE short_url = ?').get(code) as
       { url: string } | undefined

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterEach, beforeEach, describe, expect, it } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { call, login, testApp, type TestApp } from './testing.ts'
 
 let t: TestApp
@@ -148,5 +148,65 @@ describe('password login', () => {
     expect(res.body.code).toBe(-1)
     const guess = await call(t.app, 'POST', '/login/account-login', { data: { mobile: '13912345678', password: 'x', agree: true } })
     expect(guess.body).toMatchObject({ code: -1, message: '手机号或密码错误' })
+  })
+})
+
+describe('password guessing', () => {
+  const LOCKED = '密码错误次数过多，请10分钟后再试或使用验证码登录'
+  const attempt = (password: string, mobile = '13800138000') =>
+    call<LoginData>(t.app, 'POST', '/login/account-login', { data: { mobile, password, agree: true } })
+
+  beforeEach(async () => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(new Date('2027-01-15T08:00:00Z'))
+    t = await testApp({ QN_DEMO_PASSWORD: 'secret-42', QN_PASSWORD_MAX_FAILURES: '3', QN_PASSWORD_LOCK_SECONDS: '600' })
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('refuses even the right password after too many wrong ones, until the lock ends', async () => {
+    expect((await attempt('guess-1')).body.message).toBe('手机号或密码错误')
+    expect((await attempt('guess-2')).body.message).toBe('手机号或密码错误')
+    expect((await attempt('guess-3')).body).toEqual({ code: -1, message: LOCKED, data: null })
+    expect((await attempt('secret-42')).body).toEqual({ code: -1, message: LOCKED, data: null })
+
+    vi.setSystemTime(Date.now() + 241_000)
+    expect((await attempt('secret-42')).body.message).toBe('密码错误次数过多，请6分钟后再试或使用验证码登录')
+    vi.setSystemTime(Date.now() + 360_000)
+    expect((await attempt('secret-42')).body).toMatchObject({ code: 0, message: '登录成功' })
+  })
+
+  it('counts guesses sent all at once, so the right one among them is refused too', async () => {
+    const guesses = [...Array.from({ length: 19 }, (_, i) => `guess-${i}`), 'secret-42']
+    const answers = await Promise.all(guesses.map((g) => attempt(g)))
+    expect(answers.every((a) => a.body.code === -1)).toBe(true)
+    expect(answers.at(-1)!.body.message).toBe(LOCKED)
+    expect((await attempt('secret-42')).body.message).toBe(LOCKED)
+  })
+
+  it('keeps the SMS login open and lets it lift the lock', async () => {
+    for (const guess of ['a', 'b', 'c']) await attempt(guess)
+    // unknown numbers are counted the same way, so a lock says nothing about who has an account
+    for (const guess of ['a', 'b', 'c']) await attempt(guess, '13700000000')
+    expect((await attempt('x', '13700000000')).body.message).toBe(LOCKED)
+
+    await login(t.app, '13800138000')
+    expect((await attempt('secret-42')).body.code).toBe(0)
+  })
+
+  it('starts the count again after a successful login', async () => {
+    await attempt('a')
+    await attempt('b')
+    expect((await attempt('secret-42')).body.code).toBe(0)
+    await attempt('c')
+    await attempt('d')
+    expect((await attempt('secret-42')).body.code).toBe(0)
+  })
+
+  it('forgets wrong passwords spread out over longer than the lock', async () => {
+    await attempt('a')
+    await attempt('b')
+    vi.setSystemTime(Date.now() + 601_000)
+    expect((await attempt('c')).body.message).toBe('手机号或密码错误')
+    expect((await attempt('secret-42')).body.code).toBe(0)
   })
 })

@@ -16,8 +16,11 @@ try {
   process.exit(1)
 }
 
+// With QN_PORT=0 the system picks the port, so print what was bound rather than what was asked.
+const bound = app.server.address()
+const port = bound && typeof bound === 'object' ? bound.port : settings.port
 const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
-console.log(`Quorlen development server: http://${shown}:${settings.port}/`)
+console.log(`Quorlen development server: http://${shown}:${port}/`)
 console.log(`Demo account: ${DEMO_MOBILE} / password ${settings.demoPassword}` + (settings.devSmsCode ? ` / SMS code ${settings.devSmsCode}` : ''))
 console.log(`Database: ${settings.db}`)
 

@@ -207,6 +207,43 @@ describe('creating a product order', () => {
   })
 })
 
+describe('orders awaiting payment per account', () => {
+  const TOO_MANY = '待支付订单过多，请先支付或取消已有订单'
+
+  it('refuses a new order while the account holds the most unpaid ones, and takes one again once one is paid, closed or overdue', async () => {
+    t.app.qn.db.prepare('UPDATE skus SET stock = 100 WHERE id = ?').run(sku.id)
+    const placed = []
+    for (let i = 0; i < 5; i++) placed.push(await placedOrder(t.app, me.token, orderForm(sku)))
+    expect(await createOrder(t.app, me.token, orderForm(sku))).toEqual({ code: -1, message: TOO_MANY, data: null })
+    // the refused order held back no stock
+    expect(skuRow(t.app, sku.id).stock).toBe(95)
+    // another account is not held back by this one's orders
+    expect((await createOrder(t.app, buyer(t.app, '13700000002', 'ordinary').token, orderForm(sku))).code).toBe(0)
+
+    expect((await payByBalance(placed[0].rsn)).body.code).toBe(0)
+    expect((await createOrder(t.app, me.token, orderForm(sku))).code).toBe(0)
+    expect((await createOrder(t.app, me.token, orderForm(sku))).message).toBe(TOO_MANY)
+
+    await call(t.app, 'POST', '/order/primary/close', { token: me.token, data: { order_id: placed[1].id } })
+    expect((await createOrder(t.app, me.token, orderForm(sku))).code).toBe(0)
+
+    // past their deadline they no longer count, even before anything closed them
+    t.clock.now += 900
+    const burst = await Promise.all(Array.from({ length: 8 }, () => createOrder(t.app, me.token, orderForm(sku))))
+    expect(burst.filter((r) => r.code === 0)).toHaveLength(5)
+    expect(burst.filter((r) => r.message === TOO_MANY)).toHaveLength(3)
+  })
+
+  it('takes its limit from the settings', async () => {
+    await t.app.close()
+    t = await shopApp({ QN_MAX_UNPAID_ORDERS: '1' })
+    me = buyer(t.app, '13700000001', 'ordinary')
+    sku = await pricedSku(t.app)
+    expect((await createOrder(t.app, me.token, orderForm(sku))).code).toBe(0)
+    expect((await createOrder(t.app, me.token, orderForm(sku))).message).toBe(TOO_MANY)
+  })
+})
+
 describe('closing, deadline and delivery', () => {
   it('lets the buyer close an order awaiting payment, giving the stock back', async () => {
     const { rsn, id } = await placedOrder(

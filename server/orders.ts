@@ -281,6 +281,12 @@ export function createOrder(shop: Shop, ctx: CreateContext, fields: Fields): { r
 
   const now = shop.now()
   return db.transaction(() => {
+    // Unpaid orders hold stock; without a cap one account could hold all of a SKU's units.
+    // Overdue ones count no longer, whether or not the settling has closed them yet.
+    const { unpaid } = db
+      .prepare('SELECT COUNT(*) AS unpaid FROM orders WHERE account_id = ? AND status = ? AND pay_deadline > ?')
+      .get(ctx.account.id, ORDER_STATUS.awaitingPayment, now) as { unpaid: number }
+    if (unpaid >= settings.maxUnpaidOrders) throw new ApiError('待支付订单过多，请先支付或取消已有订单')
     // The stock check above was a read; this guarded update is what actually reserves the units.
     const reserved = db
       .prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ? AND on_sale = 1')

@@ -26,3 +26,71 @@ export async function verifyPassword(password: string, stored: string | null): P
   const actual = await scryptAsync(password, Buffer.from(saltHex, 'hex'), expected.length)
   return timingSafeEqual(actual, expected) && stored !== null
 }
+
+interface Failures {
+  count: number
+  lastAt: number
+  lockedUntil: number
+}
+
+// Many numbers guessed once each must not grow the table without end.
+const PRUNE_ABOVE = 10_000
+
+/**
+ * Wrong passwords per mobile number. After `maxFailures` in a row, password logins for the number
+ * are refused for `lockSeconds`; failures further apart than that are forgotten. Kept in memory:
+ * a restart of the development server lifts every lock.
+ */
+export class PasswordAttempts {
+  private readonly byMobile = new Map<string, Failures>()
+
+  constructor(
+    private readonly maxFailures: number,
+    private readonly lockSeconds: number,
+    private readonly now: () => number = () => Math.floor(Date.now() / 1000),
+  ) {}
+
+  /** Seconds until password logins for `mobile` are taken again; 0 when they are. */
+  lockedFor(mobile: string): number {
+    const entry = this.current(mobile)
+    if (!entry) return 0
+    return Math.max(0, entry.lockedUntil - this.now())
+  }
+
+  /**
+   * Counts a try as failed before its password is checked, so that guesses sent together cannot all
+   * pass the lock while the slow hash runs; `succeeded` takes it back.
+   */
+  begin(mobile: string): void {
+    const now = this.now()
+    const entry = this.current(mobile) ?? { count: 0, lastAt: now, lockedUntil: 0 }
+    entry.count += 1
+    entry.lastAt = now
+    if (entry.count >= this.maxFailures) entry.lockedUntil = now + this.lockSeconds
+    this.byMobile.set(mobile, entry)
+    if (this.byMobile.size > PRUNE_ABOVE) this.prune()
+  }
+
+  succeeded(mobile: string): void {
+    this.byMobile.delete(mobile)
+  }
+
+  private current(mobile: string): Failures | null {
+    const entry = this.byMobile.get(mobile)
+    if (!entry) return null
+    if (this.stale(entry, this.now())) {
+      this.byMobile.delete(mobile)
+      return null
+    }
+    return entry
+  }
+
+  private stale(entry: Failures, now: number): boolean {
+    return entry.lockedUntil ? entry.lockedUntil <= now : entry.lastAt + this.lockSeconds <= now
+  }
+
+  private prune(): void {
+    const now = this.now()
+    for (const [mobile, entry] of this.byMobile) if (this.stale(entry, now)) this.byMobile.delete(mobile)
+  }
+}

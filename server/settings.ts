@@ -51,6 +51,15 @@ export interface Settings {
    * unsigned route /dev/cashier/notify. "0", "false" or "off" turns it off.
    */
   simulatePayment: boolean
+  /**
+   * QN_PASSWORD_MAX_FAILURES (5): wrong passwords in a row for one number after which password
+   * logins for it are refused for QN_PASSWORD_LOCK_SECONDS; SMS login stays open.
+   */
+  passwordMaxFailures: number
+  /** QN_PASSWORD_LOCK_SECONDS (900): how long password logins stay refused after too many failures. */
+  passwordLockSeconds: number
+  /** QN_MAX_UNPAID_ORDERS (5): orders awaiting payment one account may hold at once. */
+  maxUnpaidOrders: number
 }
 
 /** Codes of the payment channels this server knows. */
@@ -121,5 +130,8 @@ export function loadSettings(env: Env = process.env): Settings {
     payDeadlineSeconds: integer(env, 'QN_PAY_DEADLINE_SECONDS', 900, 1),
     deliverySeconds: integer(env, 'QN_DELIVERY_SECONDS', 5, 0),
     simulatePayment: switchOn(env, 'QN_SIMULATE_PAYMENT', true),
+    passwordMaxFailures: integer(env, 'QN_PASSWORD_MAX_FAILURES', 5, 1),
+    passwordLockSeconds: integer(env, 'QN_PASSWORD_LOCK_SECONDS', 15 * 60, 1),
+    maxUnpaidOrders: integer(env, 'QN_MAX_UNPAID_ORDERS', 5, 1),
   }
 }

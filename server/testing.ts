@@ -1,6 +1,7 @@
 // Helpers for the server tests: a fresh in-memory app, and requests signed the way the client
 // signs them (the same header set, JSON snapshots encoded with encodeURIComponent, computeSign).
 import type { FastifyInstance } from 'fastify'
+import { buildQuery } from '../src/utils/interceptor/query.ts'
 import { computeSign } from '../src/utils/interceptor/sign.ts'
 import { buildApp } from './app.ts'
 import type { Envelope } from './envelope.ts'
@@ -30,13 +31,8 @@ const SNAPSHOT_HEADER = {
   network: 'qn-network',
 } as const
 
-/** The client's query text: null and undefined left out, objects and lists as JSON text. */
-export function queryText(data: Record<string, unknown>): string {
-  return Object.entries(data)
-    .filter(([, v]) => v !== null && v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-    .join('&')
-}
+/** The client's query text, written by the client's own function. */
+export const queryText = (data: Record<string, unknown>): string => buildQuery(data)
 
 export interface CallOptions {
   token?: string

@@ -54,6 +54,41 @@ describe('picture upload', () => {
     expect(readdirSync(dir)).toHaveLength(before)
   })
 
+  const boundary = '----qn-test-boundary'
+  const contentType = `multipart/form-data; boundary=${boundary}`
+  const filePart = (field: string, content: Buffer) =>
+    Buffer.concat([
+      Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"; filename="a.png"\r\nContent-Type: image/png\r\n\r\n`),
+      content,
+      Buffer.from('\r\n'),
+    ])
+  const textPart = (field: string, value: string) =>
+    Buffer.from(`--${boundary}\r\nContent-Disposition: form-data; name="${field}"\r\n\r\n${value}\r\n`)
+  const form = (...parts: Buffer[]) => ({ body: Buffer.concat([...parts, Buffer.from(`--${boundary}--\r\n`)]), contentType })
+  const whole = multipartForm('file', 'a.png', 'image/png', PNG)
+
+  it.each([
+    ['two files in the field file', form(filePart('file', PNG), filePart('file', PNG)), '参数错误：一次只能上传一张图片'],
+    ['a second file under another name', form(filePart('file', PNG), filePart('other', PNG)), '参数错误：file 必须填写'],
+    ['three files', form(filePart('file', PNG), filePart('file', PNG), filePart('file', PNG)), '参数错误：一次只能上传一张图片'],
+    ['a form without a file', form(textPart('file', 'x')), '参数错误：file 必须填写'],
+    ['a form whose closing boundary is missing', { body: whole.body.subarray(0, whole.body.length - 24), contentType }, '参数错误：上传表单格式不正确'],
+    ['a form cut off inside the file', { body: whole.body.subarray(0, 150), contentType }, '参数错误：上传表单格式不正确'],
+    ['a body that is no form', { body: Buffer.from('nonsense'), contentType }, '参数错误：上传表单格式不正确'],
+    ['a form without a boundary', { body: whole.body, contentType: 'multipart/form-data' }, '参数错误：上传表单格式不正确'],
+  ])('refuses %s and stores nothing', async (_name, sent, message) => {
+    const before = readdirSync(dir).length
+    const res = await upload(sent)
+    expect(res.status).toBe(200)
+    expect(res.body).toEqual({ code: -1, message, data: null })
+    expect(readdirSync(dir)).toHaveLength(before)
+  })
+
+  it('takes the one file beside a text field', async () => {
+    const res = await upload(form(textPart('note', 'hi'), filePart('file', PNG)))
+    expect(res.body.code).toBe(0)
+  })
+
   it('needs an account', async () => {
     const res = await upload(multipartForm('file', 'a.png', 'image/png', PNG), '')
     expect(res.body.code).toBe(-20008)

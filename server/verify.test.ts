@@ -19,10 +19,35 @@ describe('signed requests', () => {
     expect(post.body).toMatchObject({ code: 0 })
   })
 
-  it('accepts nested JSON query values and empty values, which the client does not sign', async () => {
-    const data = { filter: { brand: [1, 2] }, ids: [3, 4], empty: '', page: 2 }
+  it.each([
+    ['a text that looks like a list', { keyword: '[1]' }],
+    ['a text that looks like an empty object', { keyword: '{}' }],
+    ['a keyword in list form', { keyword: '["会员"]' }],
+    ['a scanned code in object form', { short_url: '{"id":1}' }],
+    ['nested values and lists, which are not signed', { filter: { brand: [1, 2], name: '[x]' }, ids: [3, 4], page: 2 }],
+    ['an empty text', { empty: '', page: 2 }],
+  ])('accepts %s', async (_name, data) => {
     const res = await call(t.app, 'GET', '/user/primary/detail', { token, data })
     expect(res.body.code).toBe(0)
+  })
+
+  it.each([
+    ['a text that looks like JSON, changed after signing', { keyword: '["会员"]' }, `keyword=${encodeURIComponent('["VIP"]')}`],
+    ['a JSON text added after signing', { page: 1 }, `page=1&x=${encodeURIComponent('{"a":1}')}`],
+    ['a text turned into a nested value after signing', { keyword: 'a' }, 'keyword[0]=a'],
+  ])('answers -20002 for %s', async (_name, data, rawQuery) => {
+    const res = await call(t.app, 'GET', '/user/primary/detail', { token, data, rawQuery })
+    expect(res.body.code).toBe(-20002)
+  })
+
+  it.each(['a=1&a=2', 'f=1&f[x]=2', 'f[x=1'])('answers -1 for the query %s, which no client writes', async (rawQuery) => {
+    const res = await call(t.app, 'GET', '/user/system/isset-version', { data: { type: 2 }, rawQuery: `type=2&${rawQuery}` })
+    expect(res.body).toEqual({ code: -1, message: '参数错误：请求参数格式不正确', data: null })
+  })
+
+  it('reads a scanned code in object form as a code it does not know, not as an illegal access', async () => {
+    const res = await call(t.app, 'GET', '/index/index/img-analyz', { token, data: { short_url: '{"id":1}' } })
+    expect(res.body).toEqual({ code: -1, message: '无法识别的二维码', data: null })
   })
 
   it('signs 0 and false like any other value', async () => {

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
+import { isMalformedQuery } from '../src/utils/interceptor/query.ts'
 import { computeSign } from '../src/utils/interceptor/sign.ts'
 import { ApiError, CODE } from './envelope.ts'
 
@@ -53,26 +54,14 @@ function decodeSnapshot(raw: string): Snapshot {
   return value as Snapshot
 }
 
-/** A query text the client produced from an object or a list; those never enter the signature. */
-function isNestedJson(text: string): boolean {
-  const t = text.trim()
-  if (!(t.startsWith('{') || t.startsWith('['))) return false
-  try {
-    const v: unknown = JSON.parse(t)
-    return typeof v === 'object' && v !== null
-  } catch {
-    return false
-  }
-}
-
 /** The data fields and header fields the client signed, as the server received them. */
 export function signedFields(request: FastifyRequest): { data: Record<string, unknown>; headers: Record<string, string> } {
-  const data: Record<string, unknown> = {}
+  // No prototype: a field named __proto__ is a field like any other.
+  const data = Object.create(null) as Record<string, unknown>
   if (request.method === 'GET' || request.method === 'HEAD') {
-    for (const [name, value] of Object.entries((request.query ?? {}) as Record<string, unknown>)) {
-      // Repeated names arrive as lists, which the client never signs.
-      if (typeof value === 'string' && !isNestedJson(value)) data[name] = value
-    }
+    // Read by parseQuery: every top-level value is a text and signed as one; nested values
+    // (bracket form) are objects and lists, which the signature leaves out.
+    Object.assign(data, request.query)
   } else if (typeof request.body === 'object' && request.body !== null && !Array.isArray(request.body)) {
     Object.assign(data, request.body)
   }
@@ -105,6 +94,7 @@ export async function verifyRequest(request: FastifyRequest): Promise<void> {
     snapshots[name] = decodeSnapshot(headerText(request, header) ?? '')
   }
   request.snapshots = snapshots
+  if (isMalformedQuery(request.query)) throw new ApiError('参数错误：请求参数格式不正确')
 
   const token = headerText(request, 'qn-token') ?? ''
   const sign = headerText(request, 'qn-sign') ?? ''

@@ -1,28 +1,31 @@
+import { brand } from '@/styles/theme'
+
 // Build settings, read once. Trailing slashes are dropped so paths can be appended.
 const trim = (v: string | undefined) => (v ?? '').replace(/\/+$/, '')
+const pageOrigin = () => (typeof location !== 'undefined' ? location.origin : '')
+/** An empty host setting means the page's own origin, where the development server serves everything. */
+const hostOrOrigin = (v: string | undefined) => trim(v) || pageOrigin()
 
 export const config = {
   serverUrl: trim(import.meta.env.VITE_SERVER_URL),
   apiPrefix: trim(import.meta.env.VITE_API_PREFIX ?? '/api/v1'),
-  agreementHost: trim(import.meta.env.VITE_AGREEMENT_HOST),
-  imageHost: trim(import.meta.env.VITE_IMAGE_HOST),
-  shareHost: trim(import.meta.env.VITE_SHARE_HOST),
+  agreementHost: hostOrOrigin(import.meta.env.VITE_AGREEMENT_HOST),
+  imageHost: hostOrOrigin(import.meta.env.VITE_IMAGE_HOST),
+  shareHost: hostOrOrigin(import.meta.env.VITE_SHARE_HOST),
   hotline: import.meta.env.VITE_HOTLINE ?? '',
   simulateQuickLogin: import.meta.env.VITE_SIMULATE_QUICK_LOGIN === '1',
   appName: 'Quorlen',
   versionName: '1.4.16',
   versionCode: 156,
-  accent: '#FC6B16',
+  accent: brand.accent,
   timeout: 60000,
 } as const
 
 /** Base address of every endpoint: server origin (or the page's own) plus the API prefix. */
 export function apiBase(): string {
-  const origin = config.serverUrl || (typeof location !== 'undefined' ? location.origin : '')
-  return origin + config.apiPrefix
+  return (config.serverUrl || pageOrigin()) + config.apiPrefix
 }
 
 export function agreementUrl(path: string): string {
-  const host = config.agreementHost || (typeof location !== 'undefined' ? location.origin : '')
-  return host + path
+  return config.agreementHost + path
 }

@@ -3,16 +3,22 @@ import { accountByMobile, assertActive, createAccount, grantNewUserGift } from '
 import type { AccountRow } from '../db.ts'
 import { ApiError, CODE, ok } from '../envelope.ts'
 import { choice, input, mobile, text } from '../fields.ts'
-import { verifyPassword } from '../password.ts'
+import { PasswordAttempts, verifyPassword } from '../password.ts'
 import { SMS_MODE, type SmsMode } from '../sms.ts'
 import { redeemQuickLoginToken } from './dev.ts'
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { db, sms, sessions, settings } = app.qn
+  const attempts = new PasswordAttempts(settings.passwordMaxFailures, settings.passwordLockSeconds)
+
+  const tooManyFailures = (seconds: number) =>
+    new ApiError(`密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试或使用验证码登录`)
 
   // Same reply for all ways in; the gift is granted by whichever login comes first.
   function logIn(account: AccountRow) {
     assertActive(account)
+    // Whoever got in, by any way, owns the number: earlier wrong passwords no longer count.
+    attempts.succeeded(account.mobile)
     const giftCents = grantNewUserGift(db, account.id)
     return ok(
       { token: sessions.create(account.id), login_gift_amount: giftCents / 100, is_gift: giftCents > 0 ? 1 : 0 },
@@ -45,10 +51,16 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (fields.agree !== true) throw new ApiError('请先同意用户协议')
     const number = text(fields, 'mobile', { max: 20 })
     const password = text(fields, 'password', { max: 128 })
+    const locked = attempts.lockedFor(number)
+    if (locked) throw tooManyFailures(locked)
+    attempts.begin(number)
     const account = accountByMobile(db, number)
-    // Unknown number, no password set and wrong password look the same from outside.
+    // Unknown number, no password set and wrong password look the same from outside, locks included.
     const matches = await verifyPassword(password, account?.password_hash ?? null)
-    if (!account || !matches) throw new ApiError('手机号或密码错误')
+    if (!account || !matches) {
+      const lockedNow = attempts.lockedFor(number)
+      throw lockedNow ? tooManyFailures(lockedNow) : new ApiError('手机号或密码错误')
+    }
     return logIn(account)
   })
 

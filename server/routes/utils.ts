@@ -1,4 +1,4 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { mkdir, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
@@ -12,22 +12,44 @@ const sizeText = (bytes: number) => {
   return Number.isInteger(mb) ? `${mb}MB` : mb >= 1 ? `${mb.toFixed(1)}MB` : `${Math.ceil(bytes / 1024)}KB`
 }
 
+const badForm = '参数错误：上传表单格式不正确'
+
+/**
+ * The bytes of the form's one file, which must be in the field `file`; the whole form is read
+ * first, so a second file is refused before anything is stored. Text fields are ignored.
+ */
+async function onlyFile(request: FastifyRequest, maxBytes: number, tooLarge: string): Promise<Buffer> {
+  let content: Buffer | null = null
+  try {
+    // Room for a second file, so that it is seen and refused here rather than cut off unseen.
+    for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 2, fields: 10 } })) {
+      if (part.type !== 'file') continue
+      if (part.fieldname !== 'file') throw new ApiError('参数错误：file 必须填写')
+      if (content) throw new ApiError('参数错误：一次只能上传一张图片')
+      const bytes = await part.toBuffer()
+      if (part.file.truncated || bytes.length > maxBytes) throw new ApiError(tooLarge)
+      content = bytes
+    }
+  } catch (err) {
+    if (err instanceof ApiError) throw err
+    const code = (err as { code?: string }).code
+    if (code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(tooLarge)
+    if (code === 'FST_FILES_LIMIT') throw new ApiError('参数错误：一次只能上传一张图片')
+    // The parser's own errors (a missing boundary, a body cut off before the closing one) carry no code.
+    if (code === undefined || code.startsWith('FST_')) throw new ApiError(code === 'FST_MP_PREMATURE_CLOSE' ? '参数错误：上传未完成' : badForm)
+    throw err
+  }
+  if (!content) throw new ApiError('参数错误：file 必须填写')
+  return content
+}
+
 export default async function utilsRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.qn
   const tooLarge = `图片不能超过${sizeText(settings.uploadMaxBytes)}`
 
   app.post('/utils/material-library/upload', { config: { auth: 'required' } }, async (request) => {
     if (!request.isMultipart()) throw new ApiError('参数错误：请以表单方式上传图片')
-    const part = await request.file({ limits: { fileSize: settings.uploadMaxBytes, files: 1, fields: 10 } })
-    if (!part || part.fieldname !== 'file') throw new ApiError('参数错误：file 必须填写')
-    let content: Buffer
-    try {
-      content = await part.toBuffer()
-    } catch (err) {
-      if ((err as { code?: string }).code === 'FST_REQ_FILE_TOO_LARGE') throw new ApiError(tooLarge)
-      throw err
-    }
-    if (part.file.truncated || content.length > settings.uploadMaxBytes) throw new ApiError(tooLarge)
+    const content = await onlyFile(request, settings.uploadMaxBytes, tooLarge)
     // The name and the declared type are the sender's word; the bytes decide.
     const type = sniffImage(content)
     if (!type) throw new ApiError('只能上传图片')

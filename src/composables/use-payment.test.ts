@@ -59,6 +59,8 @@ async function type(text: string) {
 beforeEach(() => {
   vi.resetAllMocks()
   vi.useFakeTimers()
+  // The host is no page: its unload hook and the failure paths log on purpose.
+  vi.spyOn(console, 'debug').mockImplementation(() => {})
   vi.mocked(sendSmsCode).mockResolvedValue(ok(null))
 })
 afterEach(() => {
@@ -121,6 +123,23 @@ describe('balance payment confirmation', () => {
     expect(ui.showModal).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(resend().textContent!.trim()).toBe('59S后重新获取')
+  })
+
+  it('a second send while counting restarts from 60 at one step a second', async () => {
+    host()
+    await api.sendPaymentSms()
+    await vi.advanceTimersByTimeAsync(10_000)
+    expect(resend().textContent!.trim()).toBe('50S后重新获取')
+    await api.sendPaymentSms()
+    expect(vi.getTimerCount()).toBe(1)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(resend().textContent!.trim()).toBe('59S后重新获取')
+    await vi.advanceTimersByTimeAsync(9000)
+    expect(resend().textContent!.trim()).toBe('50S后重新获取')
+    expect(api.code.second).toBe(50)
+    await vi.advanceTimersByTimeAsync(50_000)
+    expect(resend().textContent!.trim()).toBe('重新获取验证码')
+    expect(vi.getTimerCount()).toBe(0)
   })
 
   it('only the sixth digit completes the code; non-digits are dropped', async () => {

@@ -13,9 +13,9 @@
  *     `onRequested` runs once the pay response is handled, before an outside payment starts.
  *   payment.pending                      true from the pay request until the outside payment ends
  *
- * The countdown timer is cleared when the owning component unmounts (or by `stopCountdown`).
+ * The countdown stops when the owning component unmounts or its page closes (or by `stopCountdown`).
  */
-import { getCurrentInstance, onBeforeUnmount, reactive, ref } from 'vue'
+import { reactive, ref } from 'vue'
 import { sendSmsCode } from '@/api/login'
 import { pay as payRequest } from '@/api/payment'
 import type { PayRequest } from '@/api/types/payment'
@@ -23,6 +23,7 @@ import { payment as paymentService } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { BALANCE } from '@/utils/payment'
+import { useCountdown } from './use-countdown'
 
 export interface CodeState {
   /** True while the resend control is inactive. */
@@ -55,27 +56,26 @@ export function usePayment(options: UsePaymentOptions = {}) {
   const codeshow = ref(false)
   const pending = ref(false)
   let sending = false
-  let timer: ReturnType<typeof setInterval> | undefined
+  const countdown = useCountdown({
+    onTick: (second) => {
+      code.second = second
+      code.text = `${second}S后重新获取`
+    },
+    onFinish: () => {
+      code.status = false
+      code.text = '重新获取验证码'
+      code.second = COUNTDOWN_SECONDS
+    },
+  })
 
   function stopCountdown(): void {
-    if (timer !== undefined) clearInterval(timer)
-    timer = undefined
+    countdown.pause()
   }
 
   function startCountdown(): void {
-    stopCountdown()
     code.status = true
     code.second = COUNTDOWN_SECONDS
-    timer = setInterval(() => {
-      code.second -= 1
-      code.text = `${code.second}S后重新获取`
-      if (code.second <= 0) {
-        stopCountdown()
-        code.status = false
-        code.text = '重新获取验证码'
-        code.second = COUNTDOWN_SECONDS
-      }
-    }, 1000)
+    countdown.start(COUNTDOWN_SECONDS)
   }
 
   /** Empties the code and sends the payment SMS; on success opens the popup and starts the countdown. */
@@ -144,8 +144,6 @@ export function usePayment(options: UsePaymentOptions = {}) {
       pending.value = false
     }
   }
-
-  if (getCurrentInstance()) onBeforeUnmount(stopCountdown)
 
   return {
     sms_code,

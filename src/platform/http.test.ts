@@ -35,7 +35,8 @@ describe('GET query', () => {
     ['null and undefined left out', { a: null, b: undefined, c: 'x' }, 'c=x'],
     ['0 and false kept', { n: 0, f: false, t: true }, 'n=0&f=false&t=true'],
     ['empty text kept', { q: '' }, 'q='],
-    ['objects and lists as JSON text', { o: { k: 1 }, l: [1, 'a'] }, `o=${encodeURIComponent('{"k":1}')}&l=${encodeURIComponent('[1,"a"]')}`],
+    ['objects and lists in bracket form', { o: { k: 1 }, l: [1, 'a'] }, 'o[k]=1&l[0]=1&l[1]=a'],
+    ['texts that look like JSON as texts', { q: '["会员"]', c: '{"id":1}' }, `q=${encodeURIComponent('["会员"]')}&c=${encodeURIComponent('{"id":1}')}`],
     ['unicode and reserved characters encoded', { 'k y': '会员&=?' }, `k%20y=${encodeURIComponent('会员&=?')}`],
   ])('%s', async (_name, data, query) => {
     fetchMock.mockResolvedValue(new Response('{}'))

@@ -1,4 +1,5 @@
 import { config } from '@/config'
+import { buildQuery } from '@/utils/interceptor/query'
 import type {
   DownloadOptions,
   DownloadResponse,
@@ -15,14 +16,8 @@ import type {
 const requestHooks: HttpInterceptor<HttpRequestOptions, HttpResponse>[] = []
 const uploadHooks: HttpInterceptor<UploadOptions, UploadResponse>[] = []
 
-/** Query text of GET data: null/undefined left out, objects and lists as JSON text. */
-export function buildQuery(data: Record<string, unknown> | undefined): string {
-  if (!data) return ''
-  return Object.entries(data)
-    .filter(([, v]) => v !== null && v !== undefined)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-    .join('&')
-}
+// One rule for the query on both sides; the development server reads it with parseQuery.
+export { buildQuery }
 
 export function appendQuery(url: string, query: string): string {
   if (!query) return url

@@ -98,6 +98,27 @@ test.describe('buying a product', () => {
     await expect(topPage(page).getByText('订单已关闭')).toBeVisible()
   })
 
+  test('an order left unpaid is paid from its own details in the cashier', async ({ page }) => {
+    const token = await loginToken(page)
+    const details = topPage(page)
+    await toConfirmation(page, token)
+    await chooseChannel(page, '支付宝')
+    await submit(page)
+    await page.getByRole('button', { name: '取消支付' }).click()
+    await expect(details).toHaveAttribute('data-page', 'pages/order/details/view')
+    await expect(details.getByText('待付款').filter({ visible: true }).first()).toBeVisible()
+
+    // Paid in the cashier: the server sends one payment SMS a minute per number, and the first
+    // test has just had it.
+    await details.getByRole('button', { name: '支付订单' }).click()
+    await page.getByRole('button', { name: '确认支付' }).click()
+    await expect(details.getByText('待发货').filter({ visible: true }).first()).toBeVisible()
+    await expect(details.getByText('待付款')).toHaveCount(0)
+    await expect(details.getByText(/剩余付款时间/)).toHaveCount(0)
+    await expect(details.getByRole('button', { name: '支付订单' })).toHaveCount(0)
+    await expect(details.locator('.van-step--process')).toContainText('已支付')
+  })
+
   test('repeated taps on the submit button create one order', async ({ page }) => {
     const token = await loginToken(page)
     let creations = 0

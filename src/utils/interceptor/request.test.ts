@@ -1,3 +1,5 @@
+import { md5 } from '@noble/hashes/legacy.js'
+import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
 import { beforeAll, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpInterceptor, HttpRequestOptions, HttpResponse, UploadOptions, UploadResponse } from '@/platform/types'
 
@@ -76,6 +78,22 @@ describe('request header set', () => {
     expect(sign).toMatch(/^[0-9a-f]{32}$/)
     expect(sign).toBe(computeSign(data, signed, 'tok'))
     expect(buildHeaders(s.state, data, {}, NOW, 'phone')['qn-sign']).not.toBe(sign)
+  })
+
+  it.each([
+    ['a text that looks like a list', { keyword: '["会员"]' }, 'keyword=["会员"]&'],
+    ['a text that looks like an object', { code: '{"id":1}' }, 'code={"id":1}&'],
+    ['the texts [1] and {}', { a: '[1]', b: '{}' }, 'a=[1]&b={}&'],
+    ['a nested object (left out)', { f: { brand: 1 } }, ''],
+    ['a list (left out)', { ids: [1, 2] }, ''],
+  ])('signs the data of %s as the server reads it', (_name, data, signedPrefix) => {
+    memory.set('user-session', 'tok')
+    const { 'qn-sign': sign, ...headers } = buildHeaders(createAppStore().state, data, {}, NOW, 'phone')
+    const headerPairs = Object.entries(headers)
+      .sort(([a], [b]) => (a < b ? -1 : 1))
+      .map(([k, v]) => `${k}=${String(v)}`)
+      .join('&')
+    expect(sign).toBe(bytesToHex(md5(utf8ToBytes(signedPrefix + headerPairs + 'tok'))))
   })
 
   it.each([

@@ -8,10 +8,12 @@ import type { CreateOrderRequest } from '@/api/types/order'
 import type { PaymentChannel } from '@/api/types/payment'
 import type { ProductRecord, SkuRecord } from '@/api/types/product'
 import { usePayment } from '@/composables/use-payment'
+import { useRetry } from '@/composables/use-retry'
 import { navigateTo, navigation } from '@/platform/navigation'
-import { onPageLoad, onPageShow, onPageUnload, queryValue } from '@/platform/page'
+import { onPageLoad, onPageShow, queryValue } from '@/platform/page'
+import { pageUrl } from '@/platform/page-stack/url'
 import { ui } from '@/platform/ui'
-import { useStore } from '@/store'
+import { useStore, type RootGetters } from '@/store'
 import { toCents } from '@/utils/money'
 import { BALANCE, defaultChannel } from '@/utils/payment'
 import {
@@ -36,7 +38,7 @@ export const STEPS = [
 ] as const
 
 export const VIP_CENTRE = '/pages/ucenter/vipcenter/vipcenter'
-const DETAILS = '/pages/order/details/view'
+const DETAILS = 'pages/order/details/view'
 const RETRY_MS = 1000
 
 export interface OrderForm {
@@ -72,7 +74,7 @@ const emptyChild = (): ChildPrices => ({
 
 export function useOrderConfirm() {
   const store = useStore()
-  const getter = <T>(name: string) => store.getters[name] as T
+  const getter = <T>(name: keyof RootGetters) => store.getters[name] as T
 
   const form = reactive<OrderForm>({
     id: 0,
@@ -94,8 +96,9 @@ export function useOrderConfirm() {
   const submit_status = ref(false)
   const paymentTypeMessage = ref(PAYMENT_TYPE_MESSAGE)
   const fieldRules = ref<FormRule[]>([])
-  let pfd_intervalid: ReturnType<typeof setInterval> | null = null
-  let pcd_intervalid: ReturnType<typeof setInterval> | null = null
+  // Until the product id is known; both stop with the page.
+  const fatherRetry = useRetry(() => getProductFatherDetail(), RETRY_MS)
+  const childRetry = useRetry(() => getProductChildDetail(), RETRY_MS)
   // Covers creating, the pay request and the outside payment: repeated taps make one order.
   let busy = false
   let consenting = false
@@ -137,19 +140,12 @@ export function useOrderConfirm() {
   })
 
   // ---- loading -------------------------------------------------------------
-  function stopTimer(which: 'pfd' | 'pcd'): void {
-    const id = which === 'pfd' ? pfd_intervalid : pcd_intervalid
-    if (id !== null) clearInterval(id)
-    if (which === 'pfd') pfd_intervalid = null
-    else pcd_intervalid = null
-  }
-
   async function getProductFatherDetail(): Promise<void> {
     if (!form.id) {
-      pfd_intervalid ??= setInterval(() => void getProductFatherDetail(), RETRY_MS)
+      fatherRetry.schedule()
       return
     }
-    stopTimer('pfd')
+    fatherRetry.stop()
     try {
       const res = await getProductDetail({ product_id: form.id })
       const fields = res.data?.fields ?? {}
@@ -163,10 +159,10 @@ export function useOrderConfirm() {
 
   async function getProductChildDetail(): Promise<void> {
     if (!form.id) {
-      pcd_intervalid ??= setInterval(() => void getProductChildDetail(), RETRY_MS)
+      childRetry.schedule()
       return
     }
-    stopTimer('pcd')
+    childRetry.stop()
     try {
       const res = await getSkuDetail({ product_id: form.id, specs: form.specs })
       child.value = {
@@ -216,13 +212,6 @@ export function useOrderConfirm() {
         .catch((err: unknown) => console.debug('account not refreshed', err))
     }
     ui.hideLoading()
-  })
-
-  // The retry timers would otherwise outlive a page closed while the id is missing.
-  onPageUnload(() => {
-    stopTimer('pfd')
-    stopTimer('pcd')
-    payment.stopCountdown()
   })
 
   // ---- submitting ------------------------------------------------------------
@@ -288,7 +277,7 @@ export function useOrderConfirm() {
   }
 
   function toDetails(): void {
-    navigation.replace(DETAILS + '?ordersn=' + encodeURIComponent(form.ordersn)).catch((err: unknown) => {
+    navigation.replace(pageUrl(DETAILS, { ordersn: form.ordersn })).catch((err: unknown) => {
       console.debug('order details not opened', err)
       busy = false
     })

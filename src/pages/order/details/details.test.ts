@@ -259,6 +259,8 @@ describe('closing and paying', () => {
     expect(m.getOrderDetail).toHaveBeenCalledTimes(2)
     expect(w.getComponent({ name: 'PaymentCodePopup' }).props('show')).toBe(false)
     expect(w.get('.od-steps .van-step--process .od-step__title').text()).toBe('已支付')
+    expect(w.find('.od-countdown').exists()).toBe(false)
+    expect(button(w, '支付订单')).toBeUndefined()
   })
 
   it('a failed balance payment reloads the order', async () => {
@@ -277,8 +279,10 @@ describe('closing and paying', () => {
     expect(m.ui.hideLoading).toHaveBeenCalled()
   })
 
-  it('outside: the chosen channel pays without a code and success moves the indicator to "已支付"', async () => {
-    m.getOrderDetail.mockResolvedValue(ok(order()))
+  it('outside: the chosen channel pays without a code, then the order is asked for again', async () => {
+    m.getOrderDetail
+      .mockResolvedValueOnce(ok(order()))
+      .mockResolvedValueOnce(ok(order({ status: 2, main_status_name: '待发货' })))
     m.pay.mockResolvedValue(ok({ result_str: 'ORDER-STR' }))
     m.outsidePay.mockResolvedValue({ kind: 'ok', value: undefined })
     const { w, page } = mountDetails()
@@ -290,19 +294,41 @@ describe('closing and paying', () => {
     expect(m.pay).toHaveBeenCalledWith({ rsn: 'R100', type: 'alipay' })
     expect(m.outsidePay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'ORDER-STR' })
     expect(m.ui.showLoading).toHaveBeenCalledWith(expect.objectContaining({ mask: true }))
+    expect(m.getOrderDetail).toHaveBeenCalledTimes(2)
     expect(w.get('.od-steps .van-step--process .od-step__title').text()).toBe('已支付')
-    expect(m.getOrderDetail).toHaveBeenCalledTimes(1)
+    expect(w.get('.od-info').text()).toContain('待发货')
+    expect(w.find('.od-countdown').exists()).toBe(false)
+    expect(button(w, '支付订单')).toBeUndefined()
   })
 
-  it('a cancelled outside payment leaves the indicator at "已创建"', async () => {
+  // The indicator, the state text and the payment controls always tell the same story.
+  it.each([
+    ['cancelled', { kind: 'cancelled' as const }],
+    ['failed', { kind: 'failed' as const, code: -1 }],
+    ['paid while the server still waits for the provider', { kind: 'ok' as const, value: undefined }],
+  ])('an outside payment %s reloads and still offers payment at "已创建"', async (_, outcome) => {
     m.getOrderDetail.mockResolvedValue(ok(order({ pay_info: payInfo({ sign: 'alipay' }) })))
     m.pay.mockResolvedValue(ok({ result_str: 'ORDER-STR' }))
-    m.outsidePay.mockResolvedValue({ kind: 'cancelled' })
+    m.outsidePay.mockResolvedValue(outcome)
     const { w, page } = mountDetails()
     await show(page)
     await button(w, '支付订单')!.trigger('click')
     await flushPromises()
     expect(m.outsidePay).toHaveBeenCalled()
+    expect(m.getOrderDetail).toHaveBeenCalledTimes(2)
     expect(w.get('.od-steps .van-step--process .od-step__title').text()).toBe('已创建')
+    expect(w.find('.od-countdown').exists()).toBe(true)
+    expect(button(w, '支付订单')).toBeDefined()
+  })
+
+  it('a failing pay request starts no cashier and asks nothing again', async () => {
+    m.getOrderDetail.mockResolvedValue(ok(order({ pay_info: payInfo({ sign: 'alipay' }) })))
+    m.pay.mockRejectedValue({ code: -1, message: '订单已关闭' })
+    const { w, page } = mountDetails()
+    await show(page)
+    await button(w, '支付订单')!.trigger('click')
+    await flushPromises()
+    expect(m.outsidePay).not.toHaveBeenCalled()
+    expect(m.getOrderDetail).toHaveBeenCalledTimes(1)
   })
 })

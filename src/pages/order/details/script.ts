@@ -1,13 +1,14 @@
 // State and handlers of the order details: loading by serial (with a retry while it is missing),
 // the payment deadline, product line details, copying, closing and paying an unpaid order.
-import { computed, inject, onBeforeUnmount, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { closeOrder, getOrderDetail } from '@/api/order'
 import { getPaymentChannels } from '@/api/payment'
 import type { OrderDetail } from '@/api/types/order'
 import type { PaymentChannel } from '@/api/types/payment'
+import { useCountdown } from '@/composables/use-countdown'
 import { usePayment } from '@/composables/use-payment'
-import { PAGE_CHANNEL } from '@/platform/page-stack/channel'
-import { onPageLoad, onPageShow, onPageUnload, onPullDownRefresh, stopPullDownRefresh } from '@/platform/page'
+import { useRetry } from '@/composables/use-retry'
+import { onPageLoad, onPageShow, onPullDownRefresh } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { toCents } from '@/utils/money'
@@ -15,7 +16,6 @@ import { detailsLayout, payCountdownText, stepAfterLoad } from '@/utils/order'
 import { BALANCE } from '@/utils/payment'
 
 const RETRY_MS = 1000
-const TICK_MS = 1000
 
 export function emptyOrder(): OrderDetail {
   return {
@@ -47,16 +47,16 @@ export function useOrderDetailsPage() {
   const stepscurrent = ref(0)
   const payment_channel_list = ref<PaymentChannel[]>([])
   const lineOpen = ref<boolean[]>([])
-  const secondsLeft = ref(0)
   // A type chosen while the order carries no payment record yet.
   const looseSign = ref('')
-  let intervalid: ReturnType<typeof setInterval> | undefined
-  let countdown: ReturnType<typeof setInterval> | undefined
+  // Both stop with the page.
+  const retry = useRetry(() => loadOrder(), RETRY_MS)
+  const countdown = useCountdown({ wallClock: true, onFinish: () => void loadOrder() })
   let closing = false
   let latest = 0
 
   const layout = computed(() => detailsLayout(order.value.status))
-  const countdownText = computed(() => payCountdownText(secondsLeft.value))
+  const countdownText = computed(() => payCountdownText(countdown.current.value))
   const amountCents = computed(() => toCents(order.value.order_total_price))
   const balanceCents = computed(() => toCents(store.getters.total_normal_balance))
   const usermobile = computed(() => String(store.getters.usermobile ?? ''))
@@ -70,33 +70,6 @@ export function useOrderDetailsPage() {
     },
   })
 
-  // A refresh answer may come after another page went on top: stop this page's spinner.
-  const channel = inject(PAGE_CHANNEL, null)
-  const stopRefresh = () => (channel ? (channel.refreshing.value = false) : stopPullDownRefresh())
-
-  function stopRetry(): void {
-    if (intervalid !== undefined) clearInterval(intervalid)
-    intervalid = undefined
-  }
-
-  function stopCountdown(): void {
-    if (countdown !== undefined) clearInterval(countdown)
-    countdown = undefined
-  }
-
-  function startCountdown(seconds: number): void {
-    stopCountdown()
-    secondsLeft.value = Math.max(0, Math.floor(seconds))
-    // Nothing left to count: reloading at once would only ask again and again.
-    if (secondsLeft.value <= 0) return
-    const deadline = Date.now() + secondsLeft.value * 1000
-    countdown = setInterval(() => {
-      secondsLeft.value = Math.max(0, Math.ceil((deadline - Date.now()) / 1000))
-      if (secondsLeft.value > 0) return
-      stopCountdown()
-      void loadOrder()
-    }, TICK_MS)
-  }
 
   function apply(data: OrderDetail): void {
     const next: OrderDetail = {
@@ -110,19 +83,17 @@ export function useOrderDetailsPage() {
     looseSign.value = ''
     stepscurrent.value = stepAfterLoad(next.status, stepscurrent.value)
     lineOpen.value = next.order_product.map(() => false)
-    if (next.status === 1) startCountdown(Number(next.pay_info?.pay_curr_time) || 0)
-    else {
-      stopCountdown()
-      secondsLeft.value = 0
-    }
+    // Nothing left to count does not start: reloading at once would only ask again and again.
+    if (next.status === 1) countdown.start(Math.max(0, Math.floor(Number(next.pay_info?.pay_curr_time) || 0)))
+    else countdown.reset()
   }
 
   async function loadOrder(): Promise<void> {
     if (!ordersn.value) {
-      if (intervalid === undefined) intervalid = setInterval(() => void loadOrder(), RETRY_MS)
+      retry.schedule()
       return
     }
-    stopRetry()
+    retry.stop()
     // Show, refresh and the deadline can overlap; only the latest answer is shown.
     const ticket = ++latest
     try {
@@ -131,8 +102,6 @@ export function useOrderDetailsPage() {
       apply(res.data)
     } catch (err) {
       console.debug('order not loaded', err)
-    } finally {
-      if (ticket === latest) stopRefresh()
     }
   }
 
@@ -185,8 +154,10 @@ export function useOrderDetailsPage() {
       return
     }
     const result = await payment.pay({ rsn: order.value.rsn, type })
-    // The server's state shows when the page is shown again after the phone's payment service.
-    if (result === 'outside-paid') stepscurrent.value = 1
+    // The cashier may have been a sheet over this page, which is then not shown again: ask the
+    // server, so that a paid order stops offering payment and a cancelled one shows what it is.
+    // The indicator follows that answer rather than the cashier's word alone.
+    if (result === 'outside-paid' || result === 'outside-failed') void loadOrder()
   }
 
   async function onCloseOrder(): Promise<void> {
@@ -203,11 +174,6 @@ export function useOrderDetailsPage() {
     void loadOrder()
   }
 
-  function stopTimers(): void {
-    stopRetry()
-    stopCountdown()
-  }
-
   onPageLoad((query) => {
     ordersn.value = query.ordersn ?? ''
   })
@@ -218,14 +184,10 @@ export function useOrderDetailsPage() {
     void loadChannels()
   })
 
+  // Returns nothing, so the spinner ends at once; the reload shows when it comes.
   onPullDownRefresh(() => {
-    stopRefresh()
     void loadOrder()
   })
-
-  // The retry would otherwise run on for a page that is gone.
-  onPageUnload(stopTimers)
-  onBeforeUnmount(stopTimers)
 
   return {
     ordersn,

@@ -5,6 +5,7 @@ import { getProductDetail, getSkuDetail, getUnusableSpecs, recordBrowse } from '
 import { getPaymentChannels } from '@/api/payment'
 import type { ProductRecord, PurchaseForm, SkuRecord } from '@/api/types/product'
 import type { PaymentChannel } from '@/api/types/payment'
+import { useRetry } from '@/composables/use-retry'
 import { onPageLoad, onPageScroll, onPageShow, onPageUnload, queryValue } from '@/platform/page'
 import { useStore } from '@/store'
 import { EMPTY_UNUSABLE, unusableTable } from './rules'
@@ -63,16 +64,12 @@ export function useProductDetailsPage() {
   const createOrder = ref(false)
   const dialogvisible = ref(false)
 
-  let pollTimer: ReturnType<typeof setInterval> | null = null
+  // Waits for the product record; stops with the page.
+  const poll = useRetry(() => checkSkuLawful(), SKU_READY_POLL_MS)
   let windowTimer: ReturnType<typeof setTimeout> | null = null
   let unloaded = false
   // Only the answer to the latest check may fill the table and the SKU record.
   let ticket = 0
-
-  function stopPoll(): void {
-    if (pollTimer !== null) clearInterval(pollTimer)
-    pollTimer = null
-  }
 
   async function getPaymentChannelList(): Promise<void> {
     try {
@@ -93,7 +90,7 @@ export function useProductDetailsPage() {
       father.value = res.data
       matchPicture(form.specs)
       // A check waiting for this record need not wait for the poll's next round.
-      if (pollTimer !== null) void checkSkuLawful()
+      if (poll.active) void checkSkuLawful()
     } catch {
       // The empty record stays and the readiness poll keeps waiting.
     }
@@ -116,10 +113,10 @@ export function useProductDetailsPage() {
   async function checkSkuLawful(): Promise<void> {
     if (unloaded) return
     if (!father.value.id) {
-      if (pollTimer === null) pollTimer = setInterval(() => void checkSkuLawful(), SKU_READY_POLL_MS)
+      poll.schedule()
       return
     }
-    stopPoll()
+    poll.stop()
     const mine = ++ticket
     let entries
     try {
@@ -195,7 +192,6 @@ export function useProductDetailsPage() {
 
   onPageUnload(() => {
     unloaded = true
-    stopPoll()
     if (windowTimer !== null) clearTimeout(windowTimer)
     windowTimer = null
   })
