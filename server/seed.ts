@@ -1,3 +1,4 @@
+import { seedBalanceChanges } from './balance-seed.ts'
 import { seedCatalogueArea } from './catalogue-seed.ts'
 import { nowSeconds, type DB } from './db.ts'
 import { hashPasswordSync } from './password.ts'
@@ -45,5 +46,6 @@ export function seed(db: DB, settings: Settings): void {
     seedVersions(db)
     seedMessages(db)
     seedCatalogueArea(db)
+    seedBalanceChanges(db, nowSeconds())
   })()
 }
