@@ -13,9 +13,13 @@ async function payWithBalance(page: Page, token: string) {
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/confirm/view')
   await topPage(page).getByPlaceholder(/请输入您要充值的/).first().fill('123456789')
   await topPage(page).getByText('余额支付', { exact: true }).click()
-  await topPage(page).getByRole('button', { name: /立即支付并开始发货/ }).click()
-  await page.getByRole('button', { name: '确定' }).click()
-  await expect(page.getByText('请输入验证码')).toBeVisible()
+  // The server sends one payment SMS a minute per number, and another test may just have had it
+  // for the demo account: then the app says so and the buyer taps again a little later.
+  await expect(async () => {
+    await topPage(page).getByRole('button', { name: /立即支付并开始发货/ }).click()
+    await page.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('请输入验证码')).toBeVisible({ timeout: 3000 })
+  }).toPass({ intervals: [5000], timeout: 90_000 })
   await page.keyboard.type('123456')
   await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/details/view')
 }
@@ -25,6 +29,7 @@ test.describe('the wallet', () => {
   test.use({ timezoneId: 'Asia/Shanghai' })
 
   test('shows a balance payment under the current month and an empty earlier month', async ({ page }) => {
+    test.setTimeout(150_000)
     const token = await loginToken(page)
     await payWithBalance(page, token)
 
