@@ -6,6 +6,7 @@ import { settleOrders, type Shop } from './orders.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
 import { PushHub } from './push.ts'
 import agreementRoutes from './routes/agreement.ts'
+import balanceRoutes from './routes/balance.ts'
 import categoryRoutes from './routes/category.ts'
 import { clientRoutes, sendClientPage } from './routes/client.ts'
 import devRoutes from './routes/dev.ts'
@@ -47,6 +48,7 @@ const SIGNED_AREAS = [
   rechargeRoutes,
   equityRoutes,
   vipRoutes,
+  balanceRoutes,
 ]
 
 /** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */

@@ -1,3 +1,4 @@
+import { seedBalanceChanges } from './balance-seed.ts'
 import { seedCatalogueArea } from './catalogue-seed.ts'
 import { seedEquity } from './seed-equity.ts'
 import { nowSeconds, type DB } from './db.ts'
@@ -49,5 +50,6 @@ export function seed(db: DB, settings: Settings): void {
     seedCatalogueArea(db)
     seedEquity(db, settings.demoPassword)
     seedMembership(db, settings.demoPassword)
+    seedBalanceChanges(db, nowSeconds())
   })()
 }

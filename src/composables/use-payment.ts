@@ -23,6 +23,7 @@ import { payment as paymentService } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { BALANCE } from '@/utils/payment'
+import { useCountdown } from './use-countdown'
 
 export interface CodeState {
   /** True while the resend control is inactive. */

@@ -90,9 +90,14 @@ export interface BalanceUseRules {
   balance_use_rules: string
 }
 
-export type BalanceChangeListRequest = PageQuery & {
+/** Every field goes with every request; pageCount and total are those of the last reply. */
+export interface BalanceChangeListRequest {
   /** Year-month, e.g. 2025-08. */
   search_time: string
+  page: number
+  pageSize: number
+  pageCount: number
+  total: number
 }
 
 export interface BalanceChange {
