@@ -3,6 +3,7 @@ import App from './App.vue'
 import { applyTheme } from '@/styles/theme'
 import { initPlatform } from '@/platform'
 import { withConsent } from '@/app/bootstrap'
+import { setUpNavigation } from '@/app/navigator'
 import { store, key } from '@/store'
 import { installRequestInterceptor } from '@/utils/interceptor/request'
 import { installRouterGuard } from '@/utils/verify/router'
@@ -15,6 +16,7 @@ async function main() {
   await initPlatform()
   withConsent(document.body, () => {
     // Both hooks are in place before the first request and the first navigation.
+    setUpNavigation()
     installRequestInterceptor()
     installRouterGuard()
     const app = createApp(App)
