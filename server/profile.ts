@@ -74,7 +74,6 @@ export function applyProfileChange(db: DB, st: ProfileStatements, accountId: num
  * holder still has it, the new one that it is really theirs.
  */
 export function changeMobile(
-  db: DB,
   st: ProfileStatements,
   sms: SmsCodes,
   account: { id: number; mobile: string },

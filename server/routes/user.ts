@@ -31,7 +31,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   })
 
   app.post('/user/primary/change-mobile', auth, async (request) => {
-    changeMobile(db, st, sms, request.account!, input(request))
+    changeMobile(st, sms, request.account!, input(request))
     return ok(null, '手机号修改成功')
   })
 
