@@ -24,8 +24,12 @@ export type ProfileRequest = {
 }
 
 export type ChangeMobileRequest = {
+  /** The new number. */
   mobile: string
+  /** The code sent to the new number. */
   sms_code: string
+  /** The code sent to the current number: only its holder may move the account. */
+  old_sms_code: string
 }
 
 export type PasswordRequest = {
