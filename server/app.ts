@@ -5,6 +5,7 @@ import { openDatabase, nowSeconds, type DB } from './db.ts'
 import { settleOrders, type Shop } from './orders.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
 import { PushHub } from './push.ts'
+import accountCloseRoutes from './routes/account-close.ts'
 import agreementRoutes from './routes/agreement.ts'
 import categoryRoutes from './routes/category.ts'
 import { clientRoutes, sendClientPage } from './routes/client.ts'
@@ -41,6 +42,7 @@ const SIGNED_AREAS = [
   productRecordRoutes,
   orderRoutes,
   paymentRoutes,
+  accountCloseRoutes,
 ]
 
 /** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */

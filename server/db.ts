@@ -1,6 +1,8 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { ensureMessageSchema } from './schema-messages.ts'
+import { ensureAccountCloseSchema } from './schema-account-close.ts'
 
 export type DB = Database.Database
 
@@ -263,6 +265,8 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
   addMissingColumns(db)
+  ensureMessageSchema(db)
+  ensureAccountCloseSchema(db)
   return db
 }
 
