@@ -1,3 +1,5 @@
+import { brand } from '@/styles/theme'
+
 // Build settings, read once. Trailing slashes are dropped so paths can be appended.
 const trim = (v: string | undefined) => (v ?? '').replace(/\/+$/, '')
 const pageOrigin = () => (typeof location !== 'undefined' ? location.origin : '')
@@ -15,7 +17,7 @@ export const config = {
   appName: 'Quorlen',
   versionName: '1.4.16',
   versionCode: 156,
-  accent: '#FC6B16',
+  accent: brand.accent,
   timeout: 60000,
 } as const
 

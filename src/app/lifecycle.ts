@@ -5,7 +5,9 @@ import { permission } from '@/platform/permission'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { lifecycle } from '@/platform/lifecycle'
+import { pageUrl } from '@/platform/page-stack/url'
 import type { PushEvent, PushMessage } from '@/platform/types'
+import { HOME_TAB, pageUrlOf } from '@/pages/registry'
 import { store } from '@/store'
 import { markMessageRead } from '@/api/message'
 import { routerGuard } from '@/utils/verify/router'
@@ -27,16 +29,16 @@ export function clearAppBadgeNumber(messageId: unknown = 0): void {
   markMessageRead({ message_id: id }).catch((err) => console.debug('read mark failed', err))
 }
 
-/** Opens an app page named by outside input; the navigation refuses unregistered pages. */
+/** Opens an app page named by outside input; an unregistered page opens nothing. */
 export function jumpToInternalPage(page: string, params: Record<string, unknown> = {}): void {
-  const path = page.startsWith('/') ? page : '/' + page
-  const query = Object.entries(params)
-    .filter(([, v]) => v !== undefined && v !== null)
-    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(typeof v === 'object' ? JSON.stringify(v) : String(v))}`)
-    .join('&')
-  navigation
-    .push(query ? `${path}?${query}` : path, { animation: 'slide-in-right' })
-    .catch((err) => console.debug('jump refused', page, err))
+  const text = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === 'object' ? JSON.stringify(v) : String(v))
+  const query = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, text(v)]))
+  const target = pageUrlOf(page, query)
+  if (!target) {
+    console.debug('jump refused: not an app page', page)
+    return
+  }
+  navigation.push(target, { animation: 'slide-in-right' }).catch((err) => console.debug('jump refused', page, err))
 }
 
 function openFromMessage(message: PushMessage): void {
@@ -66,7 +68,7 @@ function onNetworkChange(status: { isConnected: boolean; networkType: string }):
   void store.dispatch('network/changetypefun', status.networkType)
   if (!status.isConnected) {
     ui.showToast({ title: '网络已断开', icon: 'none' })
-    navigation.push('/pages/error/network/view').catch((err) => console.debug('network page refused', err))
+    navigation.push(pageUrl('pages/error/network/view')).catch((err) => console.debug('network page refused', err))
   }
 }
 
@@ -105,7 +107,7 @@ export function onHide(): void {
 
 function topPath(): string {
   const stack = navigation.currentPages()
-  return stack.length ? stack[stack.length - 1].path : 'pages/tabbar/home/view'
+  return stack.length ? stack[stack.length - 1].path : HOME_TAB
 }
 
 /** Wires the app lifecycle: launch once, then show/hide with the page visibility. */

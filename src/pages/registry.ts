@@ -1,12 +1,14 @@
 // Every page of the app, in registration order. Each view is its own lazily loaded chunk.
 import type { PageDef, TabIndex } from '@/platform/page-stack/types'
-import { splitUrl } from '@/platform/page-stack/url'
+import { brand } from '@/styles/theme'
+import { pageUrl, splitUrl } from '@/platform/page-stack/url'
+import type { PageQuery, PageUrl } from '@/platform/types'
 
 export type { PageDef, TabIndex }
 
-const ORANGE_BAR = { barBackground: '#fa8722', barTextColor: '#ffffff' }
+const ORANGE_BAR = { barBackground: brand.accentStart, barTextColor: '#ffffff' }
 
-export const pages: readonly PageDef[] = [
+const PAGES = [
   { path: 'pages/tabbar/home/view', title: '首页', bar: 'own', light: true, bottom50: true, tab: 0, component: () => import('@/pages/tabbar/home/view.vue') },
   { path: 'pages/tabbar/category/view', title: '分类', bar: 'own', light: true, fixed: true, tab: 1, component: () => import('@/pages/tabbar/category/view.vue') },
   { path: 'pages/tabbar/message/view', title: '消息', bar: 'own', bottom50: true, fixed: true, tab: 2, component: () => import('@/pages/tabbar/message/view.vue') },
@@ -60,9 +62,27 @@ export const pages: readonly PageDef[] = [
   { path: 'pages/ucenter/moreserve/feedbackdetails', title: '历史记录', bar: 'standard', component: () => import('@/pages/ucenter/moreserve/feedbackdetails.vue') },
   { path: 'pages/ucenter/agreement/agreement', title: '', bar: 'standard', component: () => import('@/pages/ucenter/agreement/agreement.vue') },
   { path: 'pages/ucenter/log-off', title: '注销账号', bar: 'standard', component: () => import('@/pages/ucenter/log-off.vue') },
-]
+] as const satisfies readonly PageDef[]
 
-export const ENTRY_PATH = 'pages/tabbar/home/view'
+/** A registered page path, without leading slash. */
+export type PagePath = (typeof PAGES)[number]['path']
+// Named apart: inside the augmentation below, `PagePath` would mean the platform's own.
+type RegisteredPath = PagePath
+/** The paths of the four tab pages. */
+export type TabPath = Extract<(typeof PAGES)[number], { tab: TabIndex }>['path']
+
+// Navigation targets across the app are checked against this registry.
+declare module '@/platform/types' {
+  interface PageRegister {
+    path: RegisteredPath
+  }
+}
+
+export const pages: readonly PageDef<PagePath>[] = PAGES
+
+/** The home tab: the first page, and where the app returns when a session is needed. */
+export const HOME_TAB = 'pages/tabbar/home/view' satisfies TabPath
+export const ENTRY_PATH: TabPath = HOME_TAB
 
 /** The four tab pages, with leading slash, in tab order. */
 export const TAB_PATHS = [
@@ -70,11 +90,24 @@ export const TAB_PATHS = [
   '/pages/tabbar/category/view',
   '/pages/tabbar/message/view',
   '/pages/tabbar/ucenter/view',
-] as const
+] as const satisfies readonly `/${TabPath}`[]
 
 const byPath = new Map(pages.map((p) => [p.path, p]))
 
 /** Looks a page up by path, with or without leading slash; a query is ignored. */
-export function findPage(path: string): PageDef | undefined {
-  return byPath.get(splitUrl(path).path)
+export function findPage(path: string): PageDef<PagePath> | undefined {
+  return byPath.get(splitUrl(path).path as PagePath)
+}
+
+export function isPagePath(path: string): path is PagePath {
+  return byPath.has(path as PagePath)
+}
+
+/**
+ * The target named by outside text (a link, a scanned code, a push message): a registered page
+ * only, its query decoded and encoded again, `extra` added to it.
+ */
+export function pageUrlOf(text: string, extra: PageQuery = {}): PageUrl | undefined {
+  const { path, query } = splitUrl(text)
+  return isPagePath(path) ? pageUrl(path, { ...query, ...extra }) : undefined
 }

@@ -1,7 +1,6 @@
 import { describe, expect, it, vi } from 'vitest'
-import { isTabPath, navigateTo, navigation } from './navigation'
+import { navigateTo, navigation } from './navigation'
 import { queryValue } from './page'
-import { findPage, pages, TAB_PATHS } from '@/pages/registry'
 
 describe('navigateTo', () => {
   it.each([
@@ -19,21 +18,6 @@ describe('navigateTo', () => {
     const spy = vi.spyOn(navigation, 'back').mockResolvedValue()
     await navigateTo('pages/anything', 'back')
     expect(spy).toHaveBeenCalledWith()
-  })
-})
-
-describe('registry', () => {
-  it('holds 47 distinct pages whose four tabs match the tab paths', () => {
-    expect(new Set(pages.map((p) => p.path)).size).toBe(47)
-    expect(pages.filter((p) => p.tab !== undefined).map((p) => '/' + p.path)).toEqual([...TAB_PATHS])
-    expect(TAB_PATHS.every(isTabPath)).toBe(true)
-    expect(isTabPath('pages/order/list/view')).toBe(false)
-  })
-
-  it('finds a page with or without leading slash and query', () => {
-    expect(findPage('/pages/ucenter/log-off?x=1')?.title).toBe('注销账号')
-    expect(findPage('pages/setting/index')?.bar).toBe('standard')
-    expect(findPage('/pages/nowhere')).toBeUndefined()
   })
 })
 

@@ -1,35 +1,48 @@
-// The app's one page stack. Pages navigate through `navigation` or `navigateTo`; the frame
-// component renders what it holds.
+// The app's one page stack. The app builds the navigator over its page registry and hands it
+// over here once; pages navigate through `navigation` or `navigateTo`.
 import { computed, type ComputedRef } from 'vue'
-import { config } from '@/config'
-import { ENTRY_PATH, TAB_PATHS, pages } from '@/pages/registry'
-import { browserHistory } from './page-stack/history'
-import { createNavigator, type Navigator } from './page-stack/navigator'
-import { buildQuery, stripSlashes } from './page-stack/url'
-import type { NavigationKind, NavigationService, StackPage } from './types'
+import type { Navigator } from './page-stack/navigator'
+import { pageUrl, splitUrl, stripSlashes } from './page-stack/url'
+import type { NavigationKind, NavigationService, PagePath, PageQuery, PageUrl, StackPage } from './types'
 
-export const appNavigator: Navigator = createNavigator({
-  pages,
-  entryPath: ENTRY_PATH,
-  appName: config.appName,
-  history: typeof window === 'undefined' ? null : browserHistory(),
-})
+let installed: Navigator<PageUrl> | null = null
 
-export const navigation: NavigationService = appNavigator
+/** Called once by the app, before the first hook, request or page. */
+export function installNavigator(nav: Navigator<PageUrl>): void {
+  installed = nav
+}
+
+/** The navigator the app handed over; the frame renders what it holds. */
+export function appNavigator(): Navigator<PageUrl> {
+  if (!installed) throw new Error('the app has not installed its navigator')
+  return installed
+}
+
+export const navigation: NavigationService<PageUrl> = {
+  push: async (url, options) => appNavigator().push(url, options),
+  replace: async (url) => appNavigator().replace(url),
+  back: async (delta) => appNavigator().back(delta),
+  relaunch: async (url) => appNavigator().relaunch(url),
+  switchTab: async (url) => appNavigator().switchTab(url),
+  addBeforePush: (hook) => appNavigator().addBeforePush(hook),
+  currentPages: () => appNavigator().currentPages(),
+  hideTabBar: async (options) => appNavigator().hideTabBar(options),
+  showTabBar: async (options) => appNavigator().showTabBar(options),
+}
+
+/** A page named by its registered path (with or without leading slash), or a built target. */
+export type PageTarget = PagePath | `/${PagePath}` | PageUrl
 
 /**
- * The one navigation call most pages use: adds the leading slash and passes `params` as the
- * target's query (values as text, null and undefined left out). 'back' ignores the path.
+ * The one navigation call most pages use: builds the target with `pageUrl`, `params` added to
+ * its query. 'back' ignores the path.
  */
-export function navigateTo(
-  path: string,
-  kind: NavigationKind = 'push',
-  params: Record<string, unknown> = {},
-): Promise<void> {
+export function navigateTo(target: string, kind: 'back'): Promise<void>
+export function navigateTo(target: PageTarget, kind?: Exclude<NavigationKind, 'back'>, params?: PageQuery): Promise<void>
+export function navigateTo(target: string, kind: NavigationKind = 'push', params: PageQuery = {}): Promise<void> {
   if (kind === 'back') return navigation.back()
-  const search = buildQuery(params)
-  const base = '/' + stripSlashes(path)
-  const url = search ? base + (base.includes('?') ? '&' : '?') + search : base
+  const { path, query } = splitUrl(target)
+  const url = pageUrl(path as PagePath, { ...query, ...params })
   switch (kind) {
     case 'replace':
       return navigation.replace(url)
@@ -43,7 +56,7 @@ export function navigateTo(
 }
 
 const current = computed<StackPage | undefined>(() => {
-  const stack = appNavigator.state.value.stack
+  const stack = appNavigator().state.value.stack
   const top = stack[stack.length - 1]
   return top ? { path: top.path, query: { ...top.query } } : undefined
 })
@@ -53,31 +66,13 @@ export function useCurrentPage(): ComputedRef<StackPage | undefined> {
   return current
 }
 
-const TABS = new Set<string>(TAB_PATHS.map((p) => stripSlashes(p)))
-
 /** Whether a path (with or without leading slash or query) is one of the four tab pages. */
 export function isTabPath(path: string): boolean {
-  const clean = stripSlashes(path.split('?')[0] ?? '')
-  return TABS.has(clean)
+  const clean = '/' + stripSlashes(path.split('?')[0] ?? '')
+  return appNavigator().tabPaths.includes(clean)
 }
 
 /** App-level visibility (the browser tab or the phone app going to the background). */
 export function notifyAppVisibility(visible: boolean): void {
-  appNavigator.notifyAppVisibility(visible)
-}
-
-const OFFLINE_PAGE = 'pages/error/network/view'
-
-/** Opens the first page from the current address. Called once, after the store exists. */
-export function startNavigation(): Promise<void> {
-  const address = typeof window === 'undefined' ? '/' : window.location.pathname + window.location.search
-  const done = appNavigator.start(address)
-  // The network page is shown when the connection is gone, so its chunk must already be here.
-  const offline = pages.find((p) => p.path === OFFLINE_PAGE)
-  // Fetched once the first page is open, so it does not compete with it.
-  void done.then(() => {
-    void offline?.component().catch(() => undefined)
-    if (typeof Image !== 'undefined') new Image().src = '/static/empty/network.png'
-  })
-  return done
+  appNavigator().notifyAppVisibility(visible)
 }

@@ -34,7 +34,10 @@ export const onPageUnload = (cb: PageHandlers['unload']) => register('unload', c
 /** Pages registered with `bottom50`: the body was scrolled to within 50 px of its end. */
 export const onReachBottom = (cb: PageHandlers['reachBottom']) => register('reachBottom', cb)
 export const onPageScroll = (cb: PageHandlers['scroll']) => register('scroll', cb)
-/** Pages registered with `refresh`; end the spinner with stopPullDownRefresh(). */
+/**
+ * Pages registered with `refresh`. Return the reload's promise and the spinner ends when it
+ * settles; a handler that returns nothing ends it at once.
+ */
 export const onPullDownRefresh = (cb: PageHandlers['pullDownRefresh']) => register('pullDownRefresh', cb)
 export const onNavigationBarButtonTap = (cb: PageHandlers['navigationBarButtonTap']) =>
   register('navigationBarButtonTap', cb)
@@ -47,7 +50,7 @@ function targetChannel(): PageChannel | null {
 /** Ends the pull-down refresh spinner of the current page. */
 export function stopPullDownRefresh(): void {
   const channel = targetChannel()
-  if (channel) channel.refreshing.value = false
+  channel?.endRefresh()
 }
 
 /** Sets the navigation bar title of the current page (also the document title while on top). */

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { brand } from '@/styles/theme'
 
 const showNotify = vi.hoisted(() => vi.fn())
 vi.mock('vant', () => ({ showNotify }))
@@ -19,7 +20,7 @@ describe('permission explanations', () => {
     expect(showNotify).toHaveBeenCalledWith({
       message: '相机权限使用说明：使用相机识别商品二维码或修改账户头像',
       color: '#ffffff',
-      background: '#FC6B16',
+      background: brand.accent,
       duration: 3000,
     })
   })

@@ -287,6 +287,20 @@ export interface OpenService {
 }
 
 // ---- navigation stack and tab bar ---------------------------------------------------------
+/**
+ * Filled in by the app's page registry through declaration merging (`path`: the union of the
+ * registered paths), so targets are checked against it without the platform importing pages.
+ */
+// eslint-disable-next-line @typescript-eslint/no-empty-object-type
+export interface PageRegister {}
+/** A registered page path, without leading slash: 'pages/order/list/view'. */
+export type PagePath = PageRegister extends { path: infer P extends string } ? P : string
+declare const pageUrlBrand: unique symbol
+/** A navigation target built by `pageUrl`: '/' + a registered path + an encoded query. */
+export type PageUrl = string & { readonly [pageUrlBrand]: true }
+/** Query values of a target; undefined, null and empty texts are left out. */
+export type PageQuery = Readonly<Record<string, string | number | null | undefined>>
+
 export type PageAnimation = 'slide-in-right' | 'slide-in-bottom' | 'fade-in' | 'none'
 export type NavigationKind = 'push' | 'replace' | 'back' | 'relaunch' | 'switchTab'
 export interface StackPage {
@@ -296,16 +310,17 @@ export interface StackPage {
 }
 /** A hook before each push; returning false cancels it. Receives the target with its query. */
 export type BeforePushHook = (target: string) => boolean
-export interface NavigationService {
+/** `Url`: the app's navigation takes `PageUrl`s; a navigator over test pages takes plain text. */
+export interface NavigationService<Url extends string = string> {
   /** Push a page ('/pages/x/view?a=1'). Rejects when a hook refuses it or the path is not registered. */
-  push(url: string, options?: { animation?: PageAnimation }): Promise<void>
+  push(url: Url, options?: { animation?: PageAnimation }): Promise<void>
   /** Replace the top page. */
-  replace(url: string): Promise<void>
+  replace(url: Url): Promise<void>
   back(delta?: number): Promise<void>
   /** Replace the whole stack by one page. */
-  relaunch(url: string): Promise<void>
+  relaunch(url: Url): Promise<void>
   /** Only the four tab pages, without query. */
-  switchTab(url: string): Promise<void>
+  switchTab(url: Url): Promise<void>
   addBeforePush(hook: BeforePushHook): void
   /** The stack, bottom first; empty before the first page is open. */
   currentPages(): StackPage[]

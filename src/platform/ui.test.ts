@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { brand } from '@/styles/theme'
 
 const vant = vi.hoisted(() => ({
   showDialog: vi.fn(),
@@ -21,14 +22,14 @@ beforeEach(() => {
 describe('showModal', () => {
   it('fills the default buttons and never closes on the overlay', async () => {
     vant.showDialog.mockResolvedValue('confirm')
-    await expect(ui.showModal({ title: '提示', content: '确认删除？', confirmColor: '#FC6B16' })).resolves.toEqual({ confirm: true, cancel: false })
+    await expect(ui.showModal({ title: '提示', content: '确认删除？', confirmColor: brand.accent })).resolves.toEqual({ confirm: true, cancel: false })
     expect(vant.showDialog).toHaveBeenCalledWith(
       expect.objectContaining({
         title: '提示',
         message: '确认删除？',
         cancelButtonText: '取消',
         confirmButtonText: '确定',
-        confirmButtonColor: '#FC6B16',
+        confirmButtonColor: brand.accent,
         showCancelButton: true,
         closeOnClickOverlay: false,
       }),

@@ -1,5 +1,6 @@
 import type { InjectionKey } from 'vue'
-import { createStore, useStore as baseUseStore, type GetterTree, type Store } from 'vuex'
+import { createStore, useStore as baseUseStore, type Store } from 'vuex'
+import { getters, type RootGetters } from './getters'
 import { userModule, type UserState } from './modules/user'
 import { deviceModule, type DeviceState } from './modules/device'
 import { windowModule, type WindowState } from './modules/window'
@@ -8,6 +9,8 @@ import { appAuthorizeSettingModule, type AppAuthorizeSettingState } from './modu
 import { systemSettingModule, type SystemSettingState } from './modules/system-setting'
 import { networkModule, type NetworkState } from './modules/network'
 import { historicalSearchModule, type HistoricalSearchState } from './modules/historical-search'
+
+export { getters, type RootGetters }
 
 export interface RootState {
   user: UserState
@@ -20,37 +23,11 @@ export interface RootState {
   historicalSearch: HistoricalSearchState
 }
 
-/** The root getters, each a plain read of one field. */
-export const getters = {
-  session: (s: RootState) => s.user.session,
-  usermobile: (s: RootState) => s.user.mobile,
-  username: (s: RootState) => s.user.name,
-  useravatar: (s: RootState) => s.user.avatar,
-  userbalance: (s: RootState) => s.user.balance,
-  balance: (s: RootState) => s.user.balance,
-  is_vip: (s: RootState) => s.user.is_vip,
-  newuser_status: (s: RootState) => s.user.newuser_status,
-  vip_end_time: (s: RootState) => s.user.vip_end_time,
-  can_quick_login: (s: RootState) => s.user.can_quick_login,
-  popup_show_login: (s: RootState) => s.user.popup_show_login,
-  login_gift_amount: (s: RootState) => s.user.login_gift_amount,
-  total_normal_balance: (s: RootState) => s.user.total_normal_balance,
-  total_special_balance: (s: RootState) => s.user.total_special_balance,
-  open_coin: (s: RootState) => s.user.open_coin,
-  open_balance: (s: RootState) => s.user.open_balance,
-  historical_search_list: (s: RootState) => s.historicalSearch.list,
-  window_width: (s: RootState) => s.window.window_width,
-  window_height: (s: RootState) => s.window.window_height,
-  version: (s: RootState) => s.appBase.version,
-  brand: (s: RootState) => s.device.brand,
-  changetype: (s: RootState) => s.network.changetype,
-  camera_authorized: (s: RootState) => s.appAuthorizeSetting.camera_authorized,
-} satisfies GetterTree<RootState, RootState>
-
-export type RootGetters = { [K in keyof typeof getters]: ReturnType<(typeof getters)[K]> }
+/** The store with its getters typed: `store.getters.session` is a `string`, and so on. */
+export type AppStore = Omit<Store<RootState>, 'getters'> & { readonly getters: RootGetters }
 
 /** A fresh store; each call reads the stored session token and search history again. */
-export function createAppStore(): Store<RootState> {
+export function createAppStore(): AppStore {
   return createStore<RootState>({
     // The module states are filled in by the modules themselves.
     modules: {
@@ -71,6 +48,6 @@ export const key: InjectionKey<Store<RootState>> = Symbol('store')
 
 export const store = createAppStore()
 
-export function useStore(): Store<RootState> {
+export function useStore(): AppStore {
   return baseUseStore(key)
 }

@@ -1,8 +1,17 @@
-import type { SkuValue } from '@/api/types/product'
+import type { ProductListItem, SkuValue } from '@/api/types/product'
+import { navigateTo } from '@/platform/navigation'
 
 /** The chosen value names in group order, joined with ","; with the product id it names one SKU. */
 export function specString(skuList: readonly Pick<SkuValue, 'sku_name'>[] | undefined | null): string {
   return (skuList ?? []).map((s) => s.sku_name).join(',')
+}
+
+/** Opens a listed product's details on the SKU the list shows. */
+export function openProductDetails(item: Pick<ProductListItem, 'product_id' | 'sku_list'>): void {
+  navigateTo('pages/product/details/view', 'push', {
+    product_id: item.product_id,
+    specs: specString(item.sku_list),
+  }).catch((err) => console.debug('details not opened', err))
 }
 
 export interface RechargeWayTag {

@@ -2,8 +2,8 @@ import { analyzeScanCode } from '@/api/product'
 import { navigation } from '@/platform/navigation'
 import { scanner } from '@/platform/scanner'
 import { ui } from '@/platform/ui'
-import { findPage } from '@/pages/registry'
-import { buildQuery, splitUrl } from '@/platform/page-stack/url'
+import { findPage, pageUrlOf } from '@/pages/registry'
+import { pageUrl } from '@/platform/page-stack/url'
 
 /**
  * Scans a product code and opens the app page the server maps it to. Only registered pages
@@ -25,19 +25,16 @@ export async function scanAndOpen(): Promise<void> {
     return
   }
   const page = url ? findPage(url) : undefined
-  if (!page) {
+  const target = pageUrlOf(url)
+  if (!page || !target) {
     ui.showToast({ title: '无法识别的页面' })
     return
   }
   try {
-    if (page.tab !== undefined) await navigation.switchTab('/' + page.path)
-    else await navigation.push('/' + page.path + queryPart(url))
+    if (page.tab !== undefined) await navigation.switchTab(pageUrl(page.path))
+    else await navigation.push(target)
   } catch (err) {
     console.debug('scanned page not opened', url, err)
   }
 }
 
-function queryPart(url: string): string {
-  const search = buildQuery(splitUrl(url).query)
-  return search ? '?' + search : ''
-}

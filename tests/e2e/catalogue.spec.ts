@@ -25,7 +25,73 @@ async function scrollTopPageToEnd(page: Page) {
   })
 }
 
+/** The tab bar with its four tabs, in view and usable. */
+async function expectTabBar(page: Page) {
+  for (const name of ['首页', '分类', '消息', '我的']) {
+    const tab = page.getByRole('tab', { name })
+    await expect(tab).toBeVisible()
+    await expect(tab).toBeInViewport()
+  }
+}
+
+async function loginBySms(page: Page, mobile: string) {
+  const form = page.locator('.mobile-sms-login')
+  await expect(form).toBeVisible()
+  await expect(page.getByRole('tab', { name: '首页' })).toHaveCount(0)
+  await form.getByPlaceholder('请输入手机号').fill(mobile)
+  await form.getByPlaceholder('请输入6位短信验证码').fill('123456')
+  await form.getByText('我已经阅读并同意').click()
+  await form.getByRole('button', { name: '立即登录' }).click()
+}
+
+// The demo account has had its gift by then: an SMS login of it answers is_gift 0.
+const ENTRIES: { name: string; path: string; open: (page: Page) => Promise<void> }[] = [
+  {
+    name: 'the launch prompt\'s "立即登录"',
+    path: '/',
+    open: async (page) => {
+      await expect(page.getByText('您未登录，请先登录账号')).toBeVisible()
+      await page.getByRole('button', { name: '立即登录' }).click()
+    },
+  },
+  {
+    name: 'the home hint bar\'s "马上登录"',
+    path: '/',
+    open: async (page) => {
+      await dismissLoginPrompt(page)
+      await page.getByText('马上登录').click()
+    },
+  },
+  {
+    name: 'the product details\' "去登录"',
+    path: '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP'),
+    open: async (page) => {
+      await dismissLoginPrompt(page)
+      await expect(topPage(page).getByText('详情介绍')).toBeVisible()
+      await topPage(page).getByRole('button', { name: '收藏' }).last().click()
+      await expect(page.getByText('登录后才可继续操作，请先登录')).toBeVisible()
+      await page.getByRole('button', { name: '去登录' }).click()
+      await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
+    },
+  },
+]
+
 test.describe('login centre', () => {
+  for (const entry of ENTRIES) {
+    test(`an SMS login from ${entry.name} brings the tab bar back`, async ({ page }) => {
+      await loginToken(page)
+      await startApp(page, entry.path)
+      await entry.open(page)
+      await loginBySms(page, '13800138000')
+      await expect(page.getByText('登录可享更多优惠')).toBeHidden()
+      await expect(page.getByText('马上登录')).toHaveCount(0)
+      await expect(page.getByText('开心收下')).toHaveCount(0)
+      await expectTabBar(page)
+      await page.getByRole('tab', { name: '我的' }).click()
+      await expect(topPage(page).getByText('退出登录')).toBeVisible()
+    })
+  }
+
   test('a new user logs in by SMS code and is greeted with the gift', async ({ page }) => {
     await startApp(page)
     await dismissLoginPrompt(page)
@@ -46,6 +112,7 @@ test.describe('login centre', () => {
     await page.goBack()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
     await expect(page.getByText('马上登录')).toHaveCount(0)
+    await expectTabBar(page)
   })
 
   test('the demo account logs in by password', async ({ page }) => {
@@ -55,12 +122,22 @@ test.describe('login centre', () => {
     await page.getByLabel('密码登录').click()
     const form = page.locator('.account-password-login')
     await form.getByPlaceholder('请输入手机号').fill('13800138000')
-    await form.getByPlaceholder('请输入密码').fill('demo1234')
+    const password = form.getByPlaceholder('请输入密码')
+    await password.fill('demo1234')
+    await expect(password).toHaveAttribute('type', 'password')
+    await form.getByRole('button', { name: '显示密码' }).click()
+    await expect(password).toHaveAttribute('type', 'text')
+    await expect(password).toHaveValue('demo1234')
+    await settle(page)
+    await page.screenshot({ path: 'test-results/screens/password-shown.png' })
+    await form.getByRole('button', { name: '隐藏密码' }).click()
+    await expect(password).toHaveAttribute('type', 'password')
     await form.getByText('我已经阅读并同意').click()
     await form.getByRole('button', { name: '立即登录' }).click()
     await expect(page.getByText('登录可享更多优惠')).toBeHidden()
     await expect(page.getByText('马上登录')).toHaveCount(0)
     await expect(page.getByText('开心收下')).toHaveCount(0)
+    await expectTabBar(page)
   })
 })
 

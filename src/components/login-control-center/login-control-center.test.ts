@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { brand } from '@/styles/theme'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { defineComponent, h } from 'vue'
 import type { Outcome } from '@/platform/types'
@@ -12,12 +13,13 @@ vi.mock('@/api/login', () => ({
   logout: vi.fn(),
 }))
 vi.mock('@/platform/ui', () => ({ ui: { showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() } }))
-const tabBar = vi.hoisted(() => ({ calls: [] as string[] }))
+const tabBar = vi.hoisted(() => ({
+  calls: [] as string[],
+  hide: () => (tabBar.calls.push('hide'), Promise.resolve()),
+  show: () => (tabBar.calls.push('show'), Promise.resolve()),
+}))
 vi.mock('@/platform/navigation', () => ({
-  navigation: {
-    hideTabBar: vi.fn(() => (tabBar.calls.push('hide'), Promise.resolve())),
-    showTabBar: vi.fn(() => (tabBar.calls.push('show'), Promise.resolve())),
-  },
+  navigation: { hideTabBar: vi.fn(tabBar.hide), showTabBar: vi.fn(tabBar.show) },
   navigateTo: vi.fn(() => Promise.resolve()),
 }))
 vi.mock('@/platform/system', () => ({ system: { onKeyboardHeightChange: () => () => {} } }))
@@ -30,6 +32,7 @@ const { navigation } = await import('@/platform/navigation')
 const { quickLogin } = await import('@/platform/quick-login')
 const { PageChannel, PAGE_CHANNEL } = await import('@/platform/page-stack/channel')
 const { loginTestStore, loginReply } = await import('./testing')
+const { useStore } = await import('@/store')
 const LoginControlCenter = (await import('./login-control-center.vue')).default
 
 type LoginOutcome = Outcome<Record<string, unknown>>
@@ -39,6 +42,9 @@ const wrappers: VueWrapper[] = []
 beforeEach(() => {
   vi.clearAllMocks()
   tabBar.calls.length = 0
+  // A test may have made the platform refuse every change.
+  vi.mocked(navigation.hideTabBar).mockImplementation(tabBar.hide)
+  vi.mocked(navigation.showTabBar).mockImplementation(tabBar.show)
   // By default the provider page stays open, waiting for the user.
   vi.mocked(quickLogin.login).mockImplementation(() => new Promise<LoginOutcome>(() => {}))
 })
@@ -55,10 +61,20 @@ function pageChannel(shown: boolean) {
   return channel
 }
 
-function mountCentre(fixture: ReturnType<typeof loginTestStore>, channel?: InstanceType<typeof PageChannel>) {
+function mountCentre(
+  fixture: ReturnType<typeof loginTestStore>,
+  channel?: InstanceType<typeof PageChannel>,
+  { whileLoggedOut = false } = {},
+) {
+  // whileLoggedOut: as the home tab's login hint, the centre goes away with the session.
   // Outside a page the centre's show and hide handlers are dropped, with a note.
   if (!channel) quietLog('debug', 'show handler outside a page', 'hide handler outside a page')
-  const Host = defineComponent({ setup: () => () => h(LoginControlCenter) })
+  const Host = defineComponent({
+    setup() {
+      const store = useStore()
+      return () => (whileLoggedOut && store.getters.session ? h('div') : h(LoginControlCenter))
+    },
+  })
   const w = mount(Host, {
     attachTo: document.body,
     global: {
@@ -121,7 +137,7 @@ describe('login centre states', () => {
     expect(config).toMatchObject({
       fullScreen: false,
       logo: { path: '/static/logo.png', width: '60px', height: '60px' },
-      loginButton: { title: '本机号码一键登录', backgroundColor: '#FC6B16' },
+      loginButton: { title: '本机号码一键登录', backgroundColor: brand.accent },
       otherLoginButton: { visible: true, title: '其他登录方式' },
       privacyTerms: { defaultCheckBoxState: false, prefix: '我已阅读并同意', suffix: '并使用本机号码登录' },
     })
@@ -289,6 +305,78 @@ describe('tab bar', () => {
     const calls = vi.mocked(navigation.showTabBar).mock.calls.length
     await vi.advanceTimersByTimeAsync(3000)
     expect(navigation.showTabBar).toHaveBeenCalledTimes(calls)
+  })
+})
+
+describe('a centre shown only while logged out', () => {
+  const mountWhileLoggedOut = (fixture: ReturnType<typeof loginTestStore>) =>
+    mountCentre(fixture, undefined, { whileLoggedOut: true })
+
+  async function smsLogin(w: VueWrapper) {
+    await w.find('input[name="mobile"]').setValue('13812345678')
+    await w.find('input[name="code"]').setValue('123456')
+    await w.find('.agreement-row__tick').trigger('click')
+    await w.find('.login-form__submit').trigger('click')
+    await flushPromises()
+  }
+
+  it.each([
+    { gift: 0, closeGift: false },
+    { gift: 1, closeGift: true },
+  ])('after an SMS login with is_gift $gift the tab bar comes back', async ({ gift, closeGift }) => {
+    const fixture = loginTestStore({ popup_show_login: true })
+    fixture.actions.mobileSmsLogin.mockImplementation(({ commit }) => {
+      commit('SET_SESSION', 'tok-1')
+      commit('OPEN_COIN', gift === 1)
+      return loginReply(gift)
+    })
+    const w = mountWhileLoggedOut(fixture)
+    await flushPromises()
+    expect(tabBar.calls).toEqual(['hide'])
+
+    await smsLogin(w)
+    expect(w.find('.login-control-center').exists()).toBe(false)
+    if (closeGift) {
+      expect(tabBar.calls.at(-1)).toBe('hide')
+      // The home tab's own gift overlay clears both flags.
+      await fixture.store.dispatch('user/changecoinstatus', false)
+      await setFlag(fixture, false)
+    }
+    expect(tabBar.calls.at(-1)).toBe('show')
+  })
+
+  it('brings the tab bar back when the session and the cleared flag arrive in the same tick', async () => {
+    const fixture = loginTestStore({ popup_show_login: true })
+    mountWhileLoggedOut(fixture)
+    await flushPromises()
+    fixture.store.commit('user/SET_SESSION', 'tok-1')
+    fixture.store.commit('user/SET_POPUP_SHOW_LOGIN', false)
+    await flushPromises()
+    expect(tabBar.calls).toEqual(['hide', 'show'])
+  })
+
+  it('a refused show is retried after the centre has gone, until a tab page is on top', async () => {
+    vi.useFakeTimers()
+    const fixture = loginTestStore({ popup_show_login: true })
+    mountWhileLoggedOut(fixture)
+    await flushPromises()
+    fixture.store.commit('user/SET_SESSION', 'tok-1')
+    await flushPromises()
+    const show = vi.mocked(navigation.showTabBar)
+    show.mockRejectedValueOnce(new Error('no tab'))
+
+    // "开心收下" opens the balance page first, then clears the flag.
+    await setFlag(fixture, false)
+    expect(show).toHaveBeenCalledTimes(1)
+    await vi.advanceTimersByTimeAsync(300)
+    expect(show).toHaveBeenCalledTimes(2)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(show).toHaveBeenCalledTimes(2)
+
+    // Once the flag has cleared, the next login centre is on its own again.
+    await setFlag(fixture, true)
+    await setFlag(fixture, false)
+    expect(show).toHaveBeenCalledTimes(2)
   })
 })
 

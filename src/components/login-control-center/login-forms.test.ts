@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { readFileSync } from 'node:fs'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 
 vi.mock('@/api/login', () => ({
@@ -184,14 +185,23 @@ describe('form specifics', () => {
     expect(navigation.showTabBar).toHaveBeenCalled()
   })
 
-  it('the eye icon shows and hides the password', async () => {
+  it('the eye icon, a glyph of the kit in both states, shows and hides the password', async () => {
     const { w } = await fill(FORMS[1])
     const input = () => w.find('input[name="password"]')
-    expect(input().attributes('type')).toBe('password')
-    expect(w.find('.van-icon-eye-off').exists()).toBe(true)
-    await w.find('.van-field__right-icon').trigger('click')
-    expect(input().attributes('type')).toBe('text')
-    expect(w.find('.van-icon-eye').exists()).toBe(true)
+    const eye = () => w.find('.van-field__right-icon [role="button"]')
+    const glyphs = readFileSync('node_modules/vant/lib/icon/index.css', 'utf8')
+    const iconName = () => eye().classes().find((c) => c.startsWith('van-icon-'))!
+    const states: [string, string, string][] = []
+    for (let i = 0; i < 3; i++) {
+      expect(glyphs).toContain(`.${iconName()}:before`)
+      states.push([input().attributes('type')!, iconName(), eye().attributes('aria-label')!])
+      await eye().trigger('click')
+    }
+    expect(states).toEqual([
+      ['password', 'van-icon-closed-eye', '显示密码'],
+      ['text', 'van-icon-eye-o', '隐藏密码'],
+      ['password', 'van-icon-closed-eye', '显示密码'],
+    ])
   })
 
   it('checks a field when it loses focus', async () => {

@@ -1,45 +1,50 @@
-import { reactive, ref } from 'vue'
-import { useStore } from '@/store'
+import { computed, reactive, readonly } from 'vue'
 import { sendSmsCode } from '@/api/login'
-import { ui } from '@/platform/ui'
-import type { Envelope } from '@/utils/request'
-import type { LoginReply } from '@/api/types/login'
-import { checkFields, firstError, mobileRules, smsCodeRules } from './rules'
-import { useSmsCountdown } from './use-sms-countdown'
-import { useKeyboardMargin } from './use-keyboard-margin'
-import {
-  failureMessage,
-  keepOpenForGift,
-  openAgreement,
-  refreshAccount,
-  submitLogin,
-  toast,
-  type AgreementKind,
-} from './login-feedback'
+import { useCountdown } from '@/composables/use-countdown'
+import { firstError, mobileRules, smsCodeRules } from './rules'
+import { useLoginForm } from './use-login-form'
+import { openAgreement, toast, type AgreementKind } from './login-feedback'
 
-export type SmsField = 'mobile' | 'code'
+export const IDLE_TEXT = '获取验证码'
+const SECONDS = 60
+
+/**
+ * The resend countdown of the code control: 60 down to 0 is shown, the step below 0 ends it,
+ * about 61 s after the tap. It runs on while the sheet is closed; the timer goes with the form.
+ */
+function useResendCountdown() {
+  const countdown = useCountdown({ end: -1, onFinish: () => countdown.reset(SECONDS) })
+  countdown.reset(SECONDS)
+  const code = reactive({
+    status: countdown.running,
+    second: countdown.current,
+    text: computed(() => (countdown.running.value ? `${countdown.current.value}S后重新获取` : IDLE_TEXT)),
+  })
+  return {
+    code: readonly(code),
+    start: () => countdown.start(SECONDS),
+    stop: () => countdown.reset(SECONDS),
+  }
+}
 
 export function useMobileSmsLogin() {
-  const store = useStore()
-  const form = reactive({ mobile: '', code: '', agree: false })
-  const submit_status = ref(false)
-  const keyboard_height = useKeyboardMargin()
-  const { code, start, stop } = useSmsCountdown()
-
-  function checkField(field: SmsField): void {
-    toast(firstError(form[field], field === 'mobile' ? mobileRules : smsCodeRules) ?? undefined)
-  }
+  const base = useLoginForm({
+    fields: { mobile: mobileRules, code: smsCodeRules },
+    action: 'user/mobileSmsLogin',
+    payload: (form) => ({ mobile: form.mobile, code: form.code }),
+  })
+  const { code, start, stop } = useResendCountdown()
 
   async function onSendSmsCode(): Promise<void> {
     if (code.status) return
-    const error = firstError(form.mobile, mobileRules)
+    const error = firstError(base.form.mobile, mobileRules)
     if (error) {
       toast(error)
       return
     }
     start()
     try {
-      const reply = await sendSmsCode({ mobile: form.mobile.trim(), mode: 1 })
+      const reply = await sendSmsCode({ mobile: base.form.mobile.trim(), mode: 1 })
       toast(reply.message)
     } catch {
       // The request layer has shown the server's message; the user may ask again at once.
@@ -47,54 +52,9 @@ export function useMobileSmsLogin() {
     }
   }
 
-  function login(): Promise<void> {
-    return store.dispatch('user/mobileSmsLogin', { mobile: form.mobile, code: form.code }).then(
-      (reply: Envelope<LoginReply>) => {
-        keepOpenForGift(store, reply)
-        submit_status.value = false
-        toast(reply.message)
-        refreshAccount(store)
-        ui.hideLoading()
-      },
-      (err: unknown) => {
-        submit_status.value = false
-        toast(failureMessage(err))
-        ui.hideLoading()
-      },
-    )
-  }
-
-  function onSubmitForm(): Promise<void> {
-    return submitLogin(
-      form,
-      submit_status,
-      () =>
-        checkFields(form, [
-          ['mobile', mobileRules],
-          ['code', smsCodeRules],
-        ]),
-      login,
-    )
-  }
-
-  function toggleAgree(): void {
-    form.agree = !form.agree
-  }
-
   function toagreement(kind: AgreementKind): void {
     openAgreement(kind)
   }
 
-  return {
-    form,
-    submit_status,
-    keyboard_height,
-    code,
-    checkField,
-    onSendSmsCode,
-    onSubmitForm,
-    login,
-    toggleAgree,
-    toagreement,
-  }
+  return { ...base, code, onSendSmsCode, toagreement }
 }

@@ -1,4 +1,4 @@
-import { computed, inject, onBeforeUnmount, reactive, ref, watch } from 'vue'
+import { computed, effectScope, inject, onBeforeUnmount, reactive, ref, watch } from 'vue'
 import { useStore } from '@/store'
 import { navigation } from '@/platform/navigation'
 import { onPageHide, onPageShow } from '@/platform/page'
@@ -7,39 +7,64 @@ import { useMobileQuickLogin, type LoginMode, type LoginParams } from './mobile-
 
 export const TAB_BAR_RETRY_MS = 300
 
+interface TabBarRetry {
+  timeoutid: ReturnType<typeof setTimeout> | null
+  stopped: boolean
+}
+
+// One tab bar for every centre: the latest wish of any of them wins.
+let tabBarRequest = 0
+
+function clearRetry(retry: TabBarRetry): void {
+  if (retry.timeoutid !== null) clearTimeout(retry.timeoutid)
+  retry.timeoutid = null
+}
+
+/** Shows (true) or hides the tab bar; a refusal is retried every 300 ms until a later wish or `stopped`. */
+function changeTabBar(show: boolean, retry: TabBarRetry): void {
+  clearRetry(retry)
+  const request = ++tabBarRequest
+  const call = show ? navigation.showTabBar({ animation: true }) : navigation.hideTabBar({ animation: true })
+  call.then(
+    () => {
+      if (request === tabBarRequest) clearRetry(retry)
+    },
+    () => {
+      if (request !== tabBarRequest || retry.stopped) return
+      retry.timeoutid = setTimeout(() => changeTabBar(show, retry), TAB_BAR_RETRY_MS)
+    },
+  )
+}
+
+const showTabBarOnItsOwn = () => changeTabBar(true, { timeoutid: null, stopped: false })
+
+/** Shows the tab bar once the flag clears, with no centre left to react to it. */
+function showTabBarWhenClosed(flag: () => boolean): void {
+  const scope = effectScope(true)
+  scope.run(() =>
+    watch(flag, (value) => {
+      if (value) return
+      scope.stop()
+      showTabBarOnItsOwn()
+    }),
+  )
+}
+
 export function useLoginControlCenter() {
   const store = useStore()
   const params = reactive<LoginParams>({ show: false, mode: 1 })
-  let timeoutid: ReturnType<typeof setTimeout> | null = null
-  let tabBarRequest = 0
-  let alive = true
+  const retry: TabBarRetry = { timeoutid: null, stopped: false }
+  /** This centre's last wish for the tab bar. */
+  let hidesTabBar = false
 
   const flag = computed<boolean>(() => store.getters.popup_show_login)
   const canQuickLogin = computed<boolean>(() => store.getters.can_quick_login)
   const session = computed<string>(() => store.getters.session)
   const sheetShown = computed(() => params.show && params.mode !== 1)
 
-  function clearRetry(): void {
-    if (timeoutid !== null) clearTimeout(timeoutid)
-    timeoutid = null
-  }
-
-  /** Shows (true) or hides the tab bar; a refusal is retried every 300 ms, the latest wish winning. */
   function showHideTabBar(show: boolean): void {
-    clearRetry()
-    const request = ++tabBarRequest
-    const call = show
-      ? navigation.showTabBar({ animation: true })
-      : navigation.hideTabBar({ animation: true })
-    call.then(
-      () => {
-        if (request === tabBarRequest) clearRetry()
-      },
-      () => {
-        if (request !== tabBarRequest || !alive) return
-        timeoutid = setTimeout(() => showHideTabBar(show), TAB_BAR_RETRY_MS)
-      },
-    )
+    hidesTabBar = !show
+    changeTabBar(show, retry)
   }
 
   const quick = useMobileQuickLogin(params, showHideTabBar)
@@ -86,8 +111,12 @@ export function useLoginControlCenter() {
   })
 
   onBeforeUnmount(() => {
-    alive = false
-    clearRetry()
+    retry.stopped = true
+    clearRetry(retry)
+    // The home tab's centre goes with the session a login stores, before or after that login
+    // clears the flag; the tab bar it hid must still come back.
+    if (flag.value) showTabBarWhenClosed(() => store.getters.popup_show_login)
+    else if (hidesTabBar) showTabBarOnItsOwn()
   })
 
   function setMode(mode: LoginMode): void {

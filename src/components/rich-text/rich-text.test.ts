@@ -25,7 +25,6 @@ describe('server markup is cleaned', () => {
     ['a frame', '<iframe src="https://evil.example"></iframe>', ['<iframe', 'evil']],
     ['a form', '<form action="https://evil.example"><input name="pw"></form>', ['<form', '<input', 'evil']],
     ['an svg with a handler', '<svg onload="alert(1)"><circle/></svg>', ['<svg', 'alert']],
-    ['an overlay by fixed position', '<div style="position:fixed;inset:0">x</div>', ['fixed']],
   ])('drops %s', (_, html, absent) => {
     const clean = sanitizeHtml(html)
     for (const piece of absent) expect(clean.toLowerCase()).not.toContain(piece.toLowerCase())
@@ -36,6 +35,39 @@ describe('server markup is cleaned', () => {
     expect(clean).toContain('<b>说明</b>')
     expect(clean).toContain('<img src="https://img.example/a.png" loading="lazy">')
     expect(clean).toContain('href="/pages/order/list/view"')
+  })
+})
+
+describe('inline styles keep only text and box looks', () => {
+  // Each of these, left in, lays the description over the page or out of its box in a browser.
+  it.each([
+    ['a fixed position through a custom property', '--p:fixed;position:var(--p);inset:0;z-index:99999'],
+    ['a position in capitals', 'POSITION:FIXED;TOP:0;LEFT:0'],
+    ['an escaped property name', 'posit\\69 on:fixed;inset:0'],
+    ['a comment inside the name', 'position/**/:fixed;inset:0'],
+    ['an entity-encoded colon', 'position&#58;fixed;inset&#58;0'],
+    ['an important absolute position', 'position:absolute !important;top:-400px'],
+    ['a sticky position', 'position:sticky;top:0'],
+    ['a transform out of the box', 'transform:translateY(-100vh) scale(9)'],
+    ['a colour from a variable', 'color:var(--x, red);background-color:var(--qn-accent)'],
+    ['a picture from outside', 'background-color:red url(https://evil.example/x.png)'],
+    ['an old expression', 'width:expression(alert(1))'],
+    ['a layer on its own', 'z-index:99999;inset:0'],
+  ])('drops %s', (_, style) => {
+    const clean = sanitizeHtml(`<div style="${style}">x</div>`).toLowerCase()
+    for (const piece of ['position', 'fixed', 'inset', 'z-index', 'var(', '--', 'transform', 'url(', 'expression', '\\']) {
+      expect(clean).not.toContain(piece)
+    }
+    expect(clean).toContain('x</div>')
+  })
+
+  it('keeps the allowed looks and drops the rest of the same attribute', () => {
+    const clean = sanitizeHtml('<p style="Color: #ff0000; text-align:center;font-size:16px;position:fixed;margin:0 auto;background-color:rgba(0, 0, 0, 0.5)">a</p>')
+    expect(clean).toBe('<p style="color: #ff0000; text-align: center; font-size: 16px; margin: 0 auto; background-color: rgba(0, 0, 0, 0.5)">a</p>')
+  })
+
+  it('removes a style attribute with nothing left in it', () => {
+    expect(sanitizeHtml('<span style="position:fixed">a</span>')).toBe('<span>a</span>')
   })
 })
 

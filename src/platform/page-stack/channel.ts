@@ -10,7 +10,8 @@ export interface PageHandlers {
   unload: () => void
   reachBottom: () => void
   scroll: (e: { scrollTop: number }) => void
-  pullDownRefresh: () => void
+  /** A returned promise ends the spinner when it settles; otherwise it ends at once. */
+  pullDownRefresh: () => void | Promise<unknown>
   navigationBarButtonTap: (e: { index: number; text: string }) => void
 }
 export type PageHandlerName = keyof PageHandlers
@@ -96,7 +97,7 @@ export class PageChannel {
       case 'unload':
         this.shown = false
         this.unloaded = true
-        this.refreshing.value = false
+        this.endRefresh()
         if (this.ready) this.deliver('unload')
         for (const set of Object.values(this.handlers)) set.clear()
         return
@@ -109,15 +110,34 @@ export class PageChannel {
     ...args: Parameters<PageHandlers[K]>
   ): void {
     if (!this.ready || this.unloaded) return
+    if (name === 'pullDownRefresh') {
+      this.refresh()
+      return
+    }
     this.deliver(name, ...args)
+  }
+
+  /** Ends this page's pull-down spinner (not the top page's, which may be another by then). */
+  endRefresh(): void {
+    this.refreshing.value = false
+  }
+
+  private refresh(): void {
+    const pending: Promise<unknown>[] = []
+    for (const handler of [...this.handlers.pullDownRefresh]) {
+      const result = this.call(handler)
+      if (result instanceof Promise) pending.push(result)
+    }
+    if (pending.length === 0) this.endRefresh()
+    else void Promise.allSettled(pending).then(() => this.endRefresh())
   }
 
   private deliver<K extends PageHandlerName>(name: K, ...args: Parameters<PageHandlers[K]>): void {
     for (const handler of [...this.handlers[name]]) this.call(handler, ...args)
   }
 
-  private call<F extends (...a: never[]) => void>(handler: F, ...args: Parameters<F>): void {
-    runAs(this, () => handler(...args))
+  private call<F extends (...a: never[]) => unknown>(handler: F, ...args: Parameters<F>): unknown {
+    return runAs(this, () => handler(...args))
   }
 
   /** The page host hands over the element that scrolls. */
@@ -126,14 +146,15 @@ export class PageChannel {
   }
 }
 
-function runAs(channel: PageChannel, fn: () => void): void {
+function runAs(channel: PageChannel, fn: () => unknown): unknown {
   const before = activeChannel
   activeChannel = channel
   try {
-    fn()
+    return fn()
   } catch (err) {
     // One failing handler must not keep the others (or the navigation) from running.
     console.error('page handler failed', channel.path, err)
+    return undefined
   } finally {
     activeChannel = before
   }

@@ -7,7 +7,7 @@ import { HistorySync, type HistoryPort } from './history'
 import * as machine from './stack'
 import type { PageEntry, PageTarget, StackChange, StackState } from './stack'
 import type { PageDef } from './types'
-import { pageUrl, splitUrl, stripSlashes } from './url'
+import { addressOf, splitUrl, stripSlashes } from './url'
 
 export type ExitAnimation = 'slide-out-right' | 'slide-out-bottom' | 'fade-out' | 'hold' | 'none'
 
@@ -28,7 +28,7 @@ export interface NavigatorOptions {
   setTitle?: (title: string) => void
 }
 
-export interface Navigator extends NavigationService {
+export interface Navigator<Url extends string = string> extends NavigationService<Url> {
   readonly state: Readonly<ShallowRef<StackState>>
   readonly tabBar: { readonly hidden: boolean; readonly animate: boolean }
   readonly tabPaths: readonly string[]
@@ -50,7 +50,7 @@ const defaultTitle = (title: string) => {
   if (typeof document !== 'undefined') document.title = title
 }
 
-export function createNavigator(options: NavigatorOptions): Navigator {
+export function createNavigator<Url extends string = string>(options: NavigatorOptions): Navigator<Url> {
   const byPath = new Map(options.pages.map((p) => [p.path, p]))
   const tabPaths = options.pages
     .filter((p) => p.tab !== undefined)
@@ -72,7 +72,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
   const tabOnTop = () => top()?.tab !== undefined
   const topUrl = () => {
     const page = top()
-    return page ? pageUrl(page.path, page.query) : '/'
+    return page ? addressOf(page.path, page.query) : '/'
   }
 
   const history = options.history ? new HistorySync(options.history, topUrl, onBackKey) : null
@@ -131,7 +131,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
     if (!tabOnTop()) throw new Error('no tab page is current')
   }
 
-  const nav: Navigator = {
+  const nav: Navigator<Url> = {
     state: readonly(state) as Readonly<ShallowRef<StackState>>,
     tabBar: readonly(tabBar),
     tabPaths,
@@ -224,7 +224,7 @@ export function createNavigator(options: NavigatorOptions): Navigator {
       history?.replace()
       if (!def) return
       // Through push, so that the hooks (the login guard) decide as for any other push.
-      await nav.push(address).catch((err) => console.debug('start page refused', address, err))
+      await nav.push(address as Url).catch((err) => console.debug('start page refused', address, err))
     },
 
     notifyAppVisibility(visible) {

@@ -9,8 +9,8 @@ export interface BarButton {
 }
 
 /** One registered page: its path (no leading slash), its frame options and its lazily loaded view. */
-export interface PageDef {
-  path: string
+export interface PageDef<Path extends string = string> {
+  path: Path
   title: string
   /** 'own': the page draws its own bar; 'standard': the frame shows a navigation bar. */
   bar: 'own' | 'standard'
@@ -25,6 +25,6 @@ export interface PageDef {
   tab?: TabIndex
   barBackground?: string
   barTextColor?: string
-  barButtons?: BarButton[]
+  barButtons?: readonly BarButton[]
   component: AsyncComponentLoader
 }

@@ -1,4 +1,5 @@
 // Navigation targets: '/pages/x/view?a=1'. Paths in the registry carry no leading slash.
+import type { PagePath, PageQuery, PageUrl } from '@/platform/types'
 
 export interface SplitUrl {
   /** Without leading slash and without query. */
@@ -48,8 +49,21 @@ export function buildQuery(params: Record<string, unknown>): string {
     .join('&')
 }
 
-/** The address of a page: '/' + registered path + query. */
-export function pageUrl(path: string, query: Record<string, string>): string {
+/** The address of a page on the stack: '/' + registered path + its query as it was parsed. */
+export function addressOf(path: string, query: Readonly<Record<string, string>>): string {
   const search = buildQuery(query)
   return '/' + stripSlashes(path) + (search ? '?' + search : '')
+}
+
+/**
+ * The one way to build a navigation target: adds the leading slash and encodes every query
+ * value, so data such as a nickname "小明&阿强" arrives whole. Undefined, null and empty values
+ * are left out.
+ */
+export function pageUrl(path: PagePath, query: PageQuery = {}): PageUrl {
+  const search = Object.entries(query)
+    .filter(([, v]) => v !== undefined && v !== null && v !== '')
+    .map(([k, v]) => `${encodeURIComponent(k)}=${encodeURIComponent(String(v))}`)
+    .join('&')
+  return ('/' + stripSlashes(path) + (search ? '?' + search : '')) as PageUrl
 }

@@ -1,4 +1,5 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { brand } from '@/styles/theme'
 import { flushPromises } from '@vue/test-utils'
 import type { QuickLoginConfig } from '@/platform/types'
 import { quietLog } from '../../../tests/unit/console'
@@ -15,7 +16,7 @@ const CONFIG: QuickLoginConfig = {
   fullScreen: false,
   backgroundColor: '#ffffff',
   logo: { path: '/static/logo.png', width: '60px', height: '60px' },
-  loginButton: { title: '本机号码一键登录', backgroundColor: '#FC6B16', borderRadius: '24px' },
+  loginButton: { title: '本机号码一键登录', backgroundColor: brand.accent, borderRadius: '24px' },
   otherLoginButton: { visible: true, title: '其他登录方式' },
   privacyTerms: {
     defaultCheckBoxState: false,

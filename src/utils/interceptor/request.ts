@@ -2,6 +2,7 @@ import { http } from '@/platform/http'
 import { system } from '@/platform/system'
 import type { HeaderValue } from '@/platform/types'
 import { store, type RootState } from '@/store'
+import { getters } from '@/store/getters'
 import { handleResult } from '@/utils/verify/request'
 import { isEnvelope, parseEnvelopeText } from '@/utils/request'
 import { computeSign } from './sign'
@@ -41,7 +42,7 @@ export function buildHeaders(
   for (const [name, value] of Object.entries(preset)) {
     if (!name.toLowerCase().startsWith('qn-')) headers[name] = value
   }
-  const token = state.user.session ?? ''
+  const token = getters.session(state) ?? ''
   headers['qn-timestamp'] = Math.floor(nowMs / 1000)
   headers['qn-token'] = token
   headers['qn-client'] = 1

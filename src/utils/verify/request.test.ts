@@ -1,5 +1,6 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { quietLog } from '../../../tests/unit/console'
+import { brand } from '@/styles/theme'
 
 const fakeStore = vi.hoisted(() => ({
   state: { user: { popup_show_login: false } },
@@ -131,7 +132,7 @@ describe('login-expired prompt', () => {
       content: '登录过期，请重新登录',
       cancelText: '我再想想',
       confirmText: '立即登录',
-      confirmColor: '#FC6B16',
+      confirmColor: brand.accent,
     })
     expect(order).toEqual(['switch /pages/tabbar/home/view', 'dispatch user/setPopupShowLogin true'])
   })

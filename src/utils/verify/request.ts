@@ -1,4 +1,6 @@
+import { HOME_TAB } from '@/pages/registry'
 import { navigation } from '@/platform/navigation'
+import { pageUrl } from '@/platform/page-stack/url'
 import { open } from '@/platform/open'
 import { ui } from '@/platform/ui'
 import { config } from '@/config'
@@ -14,8 +16,7 @@ export const CODE_UPDATE_REQUIRED = -20010
 const UPDATE_WINDOW_MS = 6000
 const ACCESS_WINDOW_MS = 500
 
-export const HOME_TAB = '/pages/tabbar/home/view'
-export const ILLEGAL_ACCESS_PAGE = '/pages/error/404/view?message=' + encodeURIComponent('非法访问，已记录')
+export const ILLEGAL_ACCESS_PAGE = pageUrl('pages/error/404/view', { message: '非法访问，已记录' })
 
 // Each window counts from the call that ran, so a burst of replies gives one reaction.
 let updateShownAt: number | undefined
@@ -75,7 +76,7 @@ export async function loginExpiredPrompt(): Promise<void> {
   })
   if (!res.confirm) return
   try {
-    await navigation.switchTab(HOME_TAB)
+    await navigation.switchTab(pageUrl(HOME_TAB))
   } catch (err) {
     console.debug('switch to home failed', err)
     ui.showToast({ title: '跳转失败', icon: 'error' })

@@ -1,25 +1,27 @@
+import { HOME_TAB, type PagePath } from '@/pages/registry'
 import { navigation } from '@/platform/navigation'
+import { pageUrl } from '@/platform/page-stack/url'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { config } from '@/config'
 
-export const HOME_TAB = '/pages/tabbar/home/view'
-
-/** Pages that may be opened without a session; every other page needs one. */
-export const LOGIN_FREE_PAGES: readonly string[] = [
+const LOGIN_FREE: readonly PagePath[] = [
   HOME_TAB,
-  '/pages/tabbar/category/view',
-  '/pages/tabbar/message/view',
-  '/pages/tabbar/ucenter/view',
-  '/pages/product/search/view',
-  '/pages/product/list/view',
-  '/pages/product/details/view',
-  '/pages/ucenter/agreement/agreement',
-  '/pages/error/network/view',
-  '/pages/error/404/view',
-  '/pages/error/universal/view',
-  '/pages/error/500/view',
+  'pages/tabbar/category/view',
+  'pages/tabbar/message/view',
+  'pages/tabbar/ucenter/view',
+  'pages/product/search/view',
+  'pages/product/list/view',
+  'pages/product/details/view',
+  'pages/ucenter/agreement/agreement',
+  'pages/error/network/view',
+  'pages/error/404/view',
+  'pages/error/universal/view',
+  'pages/error/500/view',
 ]
+
+/** Pages that may be opened without a session (with leading slash); every other page needs one. */
+export const LOGIN_FREE_PAGES: readonly string[] = LOGIN_FREE.map((path) => pageUrl(path))
 
 export interface GuardInput {
   session: string
@@ -82,12 +84,12 @@ export async function loginPrompt(): Promise<void> {
 /** Decides whether a navigation may go ahead; may switch to the home tab and prompt for a login. */
 export function routerGuard(target: string, current?: string): boolean {
   const decision = decide({
-    session: store.getters.session as string,
+    session: store.getters.session,
     target,
     current: current ?? currentPagePath(),
   })
   if (decision.switchHome) {
-    navigation.switchTab(HOME_TAB).catch((err) => console.debug('switch to home failed', err))
+    navigation.switchTab(pageUrl(HOME_TAB)).catch((err) => console.debug('switch to home failed', err))
   }
   if (decision.prompt) void loginPrompt()
   return decision.allow

@@ -11,8 +11,9 @@ import { usePayment } from '@/composables/use-payment'
 import { useRetry } from '@/composables/use-retry'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageLoad, onPageShow, queryValue } from '@/platform/page'
+import { pageUrl } from '@/platform/page-stack/url'
 import { ui } from '@/platform/ui'
-import { useStore } from '@/store'
+import { useStore, type RootGetters } from '@/store'
 import { toCents } from '@/utils/money'
 import { BALANCE, defaultChannel } from '@/utils/payment'
 import {
@@ -37,7 +38,7 @@ export const STEPS = [
 ] as const
 
 export const VIP_CENTRE = '/pages/ucenter/vipcenter/vipcenter'
-const DETAILS = '/pages/order/details/view'
+const DETAILS = 'pages/order/details/view'
 const RETRY_MS = 1000
 
 export interface OrderForm {
@@ -73,7 +74,7 @@ const emptyChild = (): ChildPrices => ({
 
 export function useOrderConfirm() {
   const store = useStore()
-  const getter = <T>(name: string) => store.getters[name] as T
+  const getter = <T>(name: keyof RootGetters) => store.getters[name] as T
 
   const form = reactive<OrderForm>({
     id: 0,
@@ -276,7 +277,7 @@ export function useOrderConfirm() {
   }
 
   function toDetails(): void {
-    navigation.replace(DETAILS + '?ordersn=' + encodeURIComponent(form.ordersn)).catch((err: unknown) => {
+    navigation.replace(pageUrl(DETAILS, { ordersn: form.ordersn })).catch((err: unknown) => {
       console.debug('order details not opened', err)
       busy = false
     })

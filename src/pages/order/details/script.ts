@@ -1,6 +1,6 @@
 // State and handlers of the order details: loading by serial (with a retry while it is missing),
 // the payment deadline, product line details, copying, closing and paying an unpaid order.
-import { computed, inject, ref } from 'vue'
+import { computed, ref } from 'vue'
 import { closeOrder, getOrderDetail } from '@/api/order'
 import { getPaymentChannels } from '@/api/payment'
 import type { OrderDetail } from '@/api/types/order'
@@ -8,8 +8,7 @@ import type { PaymentChannel } from '@/api/types/payment'
 import { useCountdown } from '@/composables/use-countdown'
 import { usePayment } from '@/composables/use-payment'
 import { useRetry } from '@/composables/use-retry'
-import { PAGE_CHANNEL } from '@/platform/page-stack/channel'
-import { onPageLoad, onPageShow, onPullDownRefresh, stopPullDownRefresh } from '@/platform/page'
+import { onPageLoad, onPageShow, onPullDownRefresh } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { toCents } from '@/utils/money'
@@ -71,9 +70,6 @@ export function useOrderDetailsPage() {
     },
   })
 
-  // A refresh answer may come after another page went on top: stop this page's spinner.
-  const channel = inject(PAGE_CHANNEL, null)
-  const stopRefresh = () => (channel ? (channel.refreshing.value = false) : stopPullDownRefresh())
 
   function apply(data: OrderDetail): void {
     const next: OrderDetail = {
@@ -106,8 +102,6 @@ export function useOrderDetailsPage() {
       apply(res.data)
     } catch (err) {
       console.debug('order not loaded', err)
-    } finally {
-      if (ticket === latest) stopRefresh()
     }
   }
 
@@ -190,8 +184,8 @@ export function useOrderDetailsPage() {
     void loadChannels()
   })
 
+  // Returns nothing, so the spinner ends at once; the reload shows when it comes.
   onPullDownRefresh(() => {
-    stopRefresh()
     void loadOrder()
   })
 

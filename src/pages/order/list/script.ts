@@ -1,11 +1,10 @@
 // State and handlers of the order list: state tabs, the paged request block, refresh and paging.
-import { computed, inject, reactive, ref } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { getOrderList } from '@/api/order'
 import type { OrderListItem } from '@/api/types/order'
 import { useFeed } from '@/composables/use-feed'
 import { navigateTo } from '@/platform/navigation'
-import { PAGE_CHANNEL } from '@/platform/page-stack/channel'
-import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom, queryValue, stopPullDownRefresh } from '@/platform/page'
+import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom, queryValue } from '@/platform/page'
 import type { LoadStatus } from '@/utils/paging'
 
 export interface OrderTab {
@@ -97,13 +96,8 @@ export function useOrderListPage() {
 
   onPageShow(() => void fetchFirstPage())
 
-  // The answer may come after another page went on top: stop this page's spinner, not the top one's.
-  const channel = inject(PAGE_CHANNEL, null)
-  const stopRefresh = () => (channel ? (channel.refreshing.value = false) : stopPullDownRefresh())
-
-  onPullDownRefresh(() => {
-    void fetchFirstPage().finally(stopRefresh)
-  })
+  // The spinner ends when the first page is in or has failed.
+  onPullDownRefresh(() => fetchFirstPage())
 
   onReachBottom(() => feed.nextPage())
 

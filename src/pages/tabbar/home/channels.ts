@@ -1,28 +1,31 @@
 import { getIndustryId } from '@/api/category'
 import { navigateTo, navigation } from '@/platform/navigation'
+import { pageUrl } from '@/platform/page-stack/url'
+import type { PageUrl } from '@/platform/types'
 import { ui } from '@/platform/ui'
 
 export interface Channel {
   icon: string
   name: string
-  target: string
+  target: PageUrl
 }
 
-const PRODUCT_LIST = '/pages/product/list/view'
-const EQUITY_PACKAGE = '/pages/ucenter/equity/equity-package'
+const PRODUCT_LIST = pageUrl('pages/product/list/view')
+const EQUITY_PACKAGE = pageUrl('pages/ucenter/equity/equity-package')
+const brandList = (industry_id: number, brand_id: number) => pageUrl('pages/product/list/view', { industry_id, brand_id })
 
 /** The channel strip, in table order: the order decides the rows. */
 export const CHANNELS: readonly Channel[] = [
-  { icon: '/static/home/nav_a.png', name: '充值中心', target: '/pages/recharge/recharge' },
-  { icon: '/static/nav/ximalaya.png', name: '喜马拉雅', target: '/pages/product/list/view?industry_id=26&brand_id=134' },
-  { icon: '/static/nav/txsp.png', name: '腾讯视频', target: '/pages/product/list/view?industry_id=28&brand_id=144' },
+  { icon: '/static/home/nav_a.png', name: '充值中心', target: pageUrl('pages/recharge/recharge') },
+  { icon: '/static/nav/ximalaya.png', name: '喜马拉雅', target: brandList(26, 134) },
+  { icon: '/static/nav/txsp.png', name: '腾讯视频', target: brandList(28, 144) },
   { icon: '/static/home/nav_d.png', name: '权益兑换', target: EQUITY_PACKAGE },
   { icon: '/static/home/nav_e.png', name: '视频会员', target: PRODUCT_LIST },
   { icon: '/static/home/nav_f.png', name: '音频会员', target: PRODUCT_LIST },
-  { icon: '/static/nav/aqy.png', name: '爱奇艺', target: '/pages/product/list/view?industry_id=28&brand_id=145' },
-  { icon: '/static/nav/migu.png', name: '咪咕', target: '/pages/product/list/view?industry_id=28&brand_id=151' },
-  { icon: '/static/nav/kuake.png', name: '夸克', target: '/pages/product/list/view?industry_id=30&brand_id=175' },
-  { icon: '/static/home/nav_j.png', name: 'Quorlen会员', target: '/pages/ucenter/vipcenter/vipcenter' },
+  { icon: '/static/nav/aqy.png', name: '爱奇艺', target: brandList(28, 145) },
+  { icon: '/static/nav/migu.png', name: '咪咕', target: brandList(28, 151) },
+  { icon: '/static/nav/kuake.png', name: '夸克', target: brandList(30, 175) },
+  { icon: '/static/home/nav_j.png', name: 'Quorlen会员', target: pageUrl('pages/ucenter/vipcenter/vipcenter') },
 ]
 
 /** Even positions form the top row, odd positions the bottom row. */
@@ -41,9 +44,9 @@ export function openEquityPackage(): Promise<void> {
  * A channel tap. The bare product list names its industry by the channel's name, which the
  * server turns into an id; on failure the user stays here with the server's message.
  */
-export async function topage(target: string, name: string): Promise<void> {
+export async function topage(target: PageUrl, name: string): Promise<void> {
   if (target === PRODUCT_LIST) {
-    let industryId: unknown
+    let industryId: number | string | undefined
     try {
       const res = await getIndustryId({ industry_name: name })
       industryId = res.data?.industry_id

@@ -6,6 +6,7 @@ import { useFeed } from '@/composables/use-feed'
 import { useSearchKeywords } from '@/composables/use-search-keywords'
 import { navigation } from '@/platform/navigation'
 import { onPageScroll, onPageShow, onReachBottom } from '@/platform/page'
+import { pageUrl } from '@/platform/page-stack/url'
 import { system } from '@/platform/system'
 import { getDownloadFlag } from '@/storage/download-flag'
 import { LOADER_TEXT } from '@/utils/paging'
@@ -38,7 +39,7 @@ export const INDICATOR = { track: 50, bar: 20 }
 
 export function useHomePage() {
   const store = useStore()
-  const getter = <K extends keyof RootGetters>(name: K) => store.getters[name] as RootGetters[K]
+  const getter = <K extends keyof RootGetters>(name: K) => store.getters[name]
 
   const params = reactive(homeFeedParams())
   const { list: product_list, status, load, nextPage } = useFeed(params, getProductList)
@@ -99,7 +100,7 @@ export function useHomePage() {
 
   function topagemodule(target: 'equity' | 'vip'): void {
     if (target === 'equity') void openEquityPackage()
-    else navigation.push('/pages/ucenter/vipcenter/vipcenter').catch((err) => console.debug('vip centre not opened', err))
+    else navigation.push(pageUrl('pages/ucenter/vipcenter/vipcenter')).catch((err) => console.debug('vip centre not opened', err))
   }
 
   function openLogin(): void {

@@ -1,12 +1,11 @@
 // Shared by the details page's parts: the login check, the collect toggle, the VIP hint and going back.
 import { computed } from 'vue'
 import { cancelCollect, collectSku } from '@/api/product'
+import { HOME_TAB } from '@/pages/registry'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { config } from '@/config'
-
-const HOME_TAB = 'pages/tabbar/home/view'
 
 export function useBaseMixin() {
   const store = useStore()

@@ -1,4 +1,5 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { brand } from '@/styles/theme'
 import { flushPromises, mount } from '@vue/test-utils'
 import { createStore } from 'vuex'
 import { cancelCollect, collectSku } from '@/api/product'
@@ -183,7 +184,7 @@ describe('collect toggle', () => {
       content: '登录后才可继续操作，请先登录',
       cancelText: '在想想',
       confirmText: '去登录',
-      confirmColor: '#FC6B16',
+      confirmColor: brand.accent,
     })
     expect(collectSku).not.toHaveBeenCalled()
     expect(navigateTo).toHaveBeenCalledWith('pages/tabbar/home/view', 'switchTab')

@@ -1,0 +1,28 @@
+// The brand colours, written once. CSS reads them as variables (Vant's own through
+// --van-primary-color, ours as --qn-*); TS reads the constants where a plain value must be passed.
+export const brand = {
+  accent: '#FC6B16',
+  /** first stop of the orange header gradients, and the orange bar colour */
+  accentStart: '#FA8722',
+  /** pale accent behind chosen chips */
+  accentTint: '#FFF4ED',
+  vipDark: '#2B2B2B',
+  vipGold: '#F3D19C',
+} as const
+
+export const themeVars: Readonly<Record<string, string>> = {
+  '--van-primary-color': brand.accent,
+  // Vant derives its "primary" tag from the primary colour; the state tag of an order stays blue.
+  '--van-tag-primary-color': 'var(--van-blue)',
+  '--qn-accent': brand.accent,
+  '--qn-accent-start': brand.accentStart,
+  '--qn-accent-tint': brand.accentTint,
+  '--qn-accent-gradient': `linear-gradient(90deg, ${brand.accentStart}, ${brand.accent})`,
+  '--qn-vip-dark': brand.vipDark,
+  '--qn-vip-gold': brand.vipGold,
+}
+
+/** Sets the variables on the document root, before anything is drawn. */
+export function applyTheme(root: HTMLElement = document.documentElement): void {
+  for (const [name, value] of Object.entries(themeVars)) root.style.setProperty(name, value)
+}
