@@ -67,6 +67,7 @@ describe('push endpoints', () => {
     ['a bad client id', { title: 'a', content: 'b', client_id: 'x/y' }, '127.0.0.1', '参数错误：client_id 格式不正确'],
     ['a non-numeric message id', { title: 'a', content: 'b', message_id: 'three' }, '127.0.0.1', '参数错误：message_id 必须是整数'],
     ['an unknown message id', { title: 'a', content: 'b', message_id: 999999 }, '127.0.0.1', '消息不存在'],
+    ['a negative message id', { title: 'a', content: 'b', message_id: -1 }, '127.0.0.1', '消息不存在'],
   ])('refuses %s', async (_name, payload, address, message) => {
     const res = await send(payload, address)
     expect(res.json()).toEqual({ code: -1, message, data: null })

@@ -52,7 +52,8 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
       const detailsPage = page.replace(/^\/+/, '').split('?')[0] === 'pages/details/details'
       messageId = systemNotice(db, { accountId: null, title, text: content, page, params, now: nowSeconds() })
       if (detailsPage && params.id === undefined) params.id = messageId
-    } else if (!messageExists.get(messageId)) {
+    } else if (messageId !== 0 && !messageExists.get(messageId)) {
+      // 0 names no message: the push is only shown.
       throw new ApiError('消息不存在')
     }
     const message: PushMessage = { title, content, payload: { params: { ...params, message_id: messageId } } }
