@@ -1,5 +1,6 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { loadSettings } from './settings.ts'
 import { call, login, testApp, type TestApp } from './testing.ts'
 
 interface Item {
@@ -261,6 +262,40 @@ describe('product list paging', () => {
   it('answers an empty result with no pages', async () => {
     const { body } = await list({ keywords: '没有这个商品' })
     expect(body.data).toEqual({ list: [], pageCount: 0, pageSize: 10, total: 0 })
+  })
+})
+
+describe('a feed repeated for benchmarks', () => {
+  let r: TestApp
+  beforeAll(async () => {
+    r = await testApp({ QN_FEED_REPEAT: '3' })
+  })
+  afterAll(() => r.app.close())
+  const repeated = (data: Record<string, unknown>) => call<Page>(r.app, 'GET', '/product/sku/list', { data })
+
+  it('pages through the whole catalogue the given number of times, in the same order each time', async () => {
+    const plain = (await everything({})).map((i) => i.sku_product_id)
+    const seen: number[] = []
+    for (let page = 1; ; page++) {
+      const { body } = await repeated({ page, pageSize: 50 })
+      expect(body.data).toMatchObject({ total: 3 * ALL, pageCount: Math.ceil((3 * ALL) / 50) })
+      seen.push(...body.data.list.map((i) => i.sku_product_id))
+      if (page >= body.data.pageCount) break
+    }
+    const once = seen.slice(0, ALL)
+    expect([...once].sort((a, b) => a - b)).toEqual([...plain].sort((a, b) => a - b))
+    expect(seen).toEqual([...once, ...once, ...once])
+    expect((await repeated({ page: 99 })).body.data.list).toEqual([])
+  })
+
+  it('repeats a filtered list, and an empty one stays empty', async () => {
+    expect((await repeated({ brand_id: 144, pageSize: 50 })).body.data.total).toBe(3 * 7)
+    expect((await repeated({ keywords: '没有这个商品' })).body.data).toEqual({ list: [], pageCount: 0, pageSize: 10, total: 0 })
+  })
+
+  it('is off unless set, and refuses a count below one', () => {
+    expect(t.settings.feedRepeat).toBe(1)
+    expect(() => loadSettings({ QN_FEED_REPEAT: '0' })).toThrow('QN_FEED_REPEAT must be at least 1')
   })
 })
 

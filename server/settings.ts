@@ -60,6 +60,11 @@ export interface Settings {
   passwordLockSeconds: number
   /** QN_MAX_UNPAID_ORDERS (5): orders awaiting payment one account may hold at once. */
   maxUnpaidOrders: number
+  /**
+   * QN_FEED_REPEAT (1): product lists answer with the catalogue repeated this many times, so a
+   * benchmark can scroll a feed of a thousand cards out of the small demo catalogue. 1 is off.
+   */
+  feedRepeat: number
 }
 
 /** Codes of the payment channels this server knows. */
@@ -133,5 +138,6 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordMaxFailures: integer(env, 'QN_PASSWORD_MAX_FAILURES', 5, 1),
     passwordLockSeconds: integer(env, 'QN_PASSWORD_LOCK_SECONDS', 15 * 60, 1),
     maxUnpaidOrders: integer(env, 'QN_MAX_UNPAID_ORDERS', 5, 1),
+    feedRepeat: integer(env, 'QN_FEED_REPEAT', 1, 1),
   }
 }

@@ -18,6 +18,8 @@ import {
   type AttrGroup,
   type Buyer,
   type ProductRow,
+  type SkuListQuery,
+  type SkuListRow,
   type SortDirection,
 } from '../catalogue.ts'
 import type { AccountRow, DB } from '../db.ts'
@@ -84,6 +86,22 @@ const parseJson = <T>(text: string, fallback: T): T => {
   } catch {
     return fallback
   }
+}
+
+/**
+ * A page of the list as if the matching SKUs came `times` times over (QN_FEED_REPEAT, for
+ * benchmarks); once is the plain list.
+ */
+export function repeatedList(db: DB, query: SkuListQuery, times: number): ReturnType<typeof listSkus> {
+  if (times <= 1) return listSkus(db, query)
+  const count = listSkus(db, { ...query, page: 1, pageSize: 1 }).total
+  if (count === 0) return { rows: [], total: 0 }
+  const all = listSkus(db, { ...query, page: 1, pageSize: count }).rows
+  const total = all.length * times
+  const start = (query.page - 1) * query.pageSize
+  const rows: SkuListRow[] = []
+  for (let i = start; i < Math.min(start + query.pageSize, total); i++) rows.push(all[i % all.length])
+  return { rows, total }
 }
 
 export default async function productRoutes(app: FastifyInstance): Promise<void> {
@@ -182,7 +200,7 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     const pageSize = given(fields, 'pageSize') ? wholeNumber(fields.pageSize, 1, MAX_PAGE_SIZE) : PAGE_SIZE
     if (pageSize === null) throw new ApiError(`每页数量应为 1 到 ${MAX_PAGE_SIZE}`)
 
-    const { rows, total } = listSkus(db, {
+    const query: SkuListQuery = {
       industryId,
       brandId,
       keyword: optionalText(fields, 'keywords', { max: 50 }).trim(),
@@ -193,7 +211,8 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       priceSort: sortOf(fields, 'price_sort'),
       page,
       pageSize,
-    })
+    }
+    const { rows, total } = repeatedList(db, query, app.qn.settings.feedRepeat)
     const buyer = buyerOf(request.account)
     const names = valueNames(
       db,
