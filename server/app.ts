@@ -5,6 +5,7 @@ import { openDatabase, nowSeconds, type DB } from './db.ts'
 import { settleOrders, type Shop } from './orders.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
 import { PushHub } from './push.ts'
+import accountCloseRoutes from './routes/account-close.ts'
 import agreementRoutes from './routes/agreement.ts'
 import balanceRoutes from './routes/balance.ts'
 import categoryRoutes from './routes/category.ts'
@@ -49,6 +50,7 @@ const SIGNED_AREAS = [
   equityRoutes,
   vipRoutes,
   balanceRoutes,
+  accountCloseRoutes,
 ]
 
 /** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */

@@ -3,6 +3,8 @@ import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
 import { ensureEquitySchema } from './schema-equity.ts'
 import { ensureMembershipTables } from './schema-membership.ts'
+import { ensureMessageSchema } from './schema-messages.ts'
+import { ensureAccountCloseSchema } from './schema-account-close.ts'
 
 export type DB = Database.Database
 
@@ -268,6 +270,8 @@ export function openDatabase(file: string): DB {
   ensureEquitySchema(db)
   addMissingColumns(db)
   ensureMembershipTables(db)
+  ensureMessageSchema(db)
+  ensureAccountCloseSchema(db)
   return db
 }
 

@@ -3,6 +3,7 @@ import { recordBalanceChange } from './balance.ts'
 import type { AccountRow } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { grantPaidMembership } from './membership.ts'
+import { paymentNotices } from './messages.ts'
 import { centsToText } from './money.ts'
 import { settleOrders, uniqueSerial, unpayableReason, type OrderRow, type Shop } from './orders.ts'
 import type { PaymentSign, Settings } from './settings.ts'
@@ -81,6 +82,7 @@ function markPaid(shop: Shop, order: OrderRow, how: Settlement): void {
     now,
     order.id,
   )
+  paymentNotices(db, order.id, now)
 }
 
 /** The order as it may be paid now: settled first, so an order past its deadline is refused as closed. */
