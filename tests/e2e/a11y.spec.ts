@@ -96,12 +96,13 @@ test.describe('every control and dialog has an accessible name', () => {
 
   test('product details with its SKU popup and share sheet', async ({ page }) => {
     const token = await loginToken(page)
-    await startApp(page, '/pages/product/details/view?product_id=1', { token })
+    await startApp(page, '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP'), { token })
     await expect(topPage(page).getByText('详情介绍')).toBeVisible()
+    await expect(topPage(page).getByText('腾讯视频VIP会员').first()).toBeVisible()
     await expectAllNamed(page, 'details')
 
     await topPage(page).getByText('立即购买').click()
-    await expect(page.getByRole('dialog', { name: '快捷购买' })).toBeVisible()
+    await expect(page.getByRole('dialog', { name: '快捷购买' }).getByRole('radio').first()).toBeVisible()
     await expectAllNamed(page, 'details-sku')
     await page.getByRole('dialog', { name: '快捷购买' }).getByRole('button', { name: '关闭' }).click()
     await expect(page.getByRole('dialog', { name: '快捷购买' })).toBeHidden()
