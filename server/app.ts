@@ -9,6 +9,7 @@ import agreementRoutes from './routes/agreement.ts'
 import categoryRoutes from './routes/category.ts'
 import { clientRoutes, sendClientPage } from './routes/client.ts'
 import devRoutes from './routes/dev.ts'
+import feedbackRoutes from './routes/feedback.ts'
 import fileRoutes from './routes/files.ts'
 import indexRoutes from './routes/index-area.ts'
 import keywordRoutes from './routes/keywords.ts'
@@ -41,6 +42,7 @@ const SIGNED_AREAS = [
   productRecordRoutes,
   orderRoutes,
   paymentRoutes,
+  feedbackRoutes,
 ]
 
 /** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { ensureFeedback } from './feedback.ts'
 
 export type DB = Database.Database
 
@@ -263,6 +264,7 @@ export function openDatabase(file: string): DB {
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
   addMissingColumns(db)
+  ensureFeedback(db)
   return db
 }
 

@@ -1,5 +1,6 @@
 import { seedCatalogueArea } from './catalogue-seed.ts'
 import { nowSeconds, type DB } from './db.ts'
+import { seedFeedback } from './feedback.ts'
 import { hashPasswordSync } from './password.ts'
 import { DEMO_MOBILE, type Settings } from './settings.ts'
 
@@ -45,5 +46,6 @@ export function seed(db: DB, settings: Settings): void {
     seedVersions(db)
     seedMessages(db)
     seedCatalogueArea(db)
+    seedFeedback(db, nowSeconds())
   })()
 }
