@@ -72,7 +72,7 @@ describe('feedback', () => {
     ['a picture that was never uploaded', { type: 2, content: 'x', images: ['uploads/' + 'a'.repeat(32) + '.png'] }, '图片无效，请重新上传'],
     ['an outside address', { type: 2, content: 'x', images: ['http://evil.test/x.png'] }, '图片无效，请重新上传'],
     ['images that are not a list', { type: 2, content: 'x', images: 'uploads/x.png' }, '参数错误：images 必须是图片地址的列表'],
-    ['ten pictures', { type: 2, content: 'x', images: Array(10).fill('uploads/x.png') }, '最多上传 9 张图片'],
+    ['eleven pictures', { type: 2, content: 'x', images: Array(11).fill('uploads/x.png') }, '最多上传 10 张图片'],
   ])('refuses %s', async (_, data, message) => {
     expect(await create(me.token, data)).toMatchObject({ code: -1, message })
   })

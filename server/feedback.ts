@@ -35,7 +35,7 @@ export const FEEDBACK_TYPES: Record<number, string> = {
 
 export const FEEDBACK_STATUS: Record<number, string> = { 0: '待处理', 1: '处理中', 2: '已处理' }
 
-export const MAX_FEEDBACK_IMAGES = 9
+export const MAX_FEEDBACK_IMAGES = 10
 export const MAX_FEEDBACK_CONTENT = 500
 
 const UPLOAD_REF = /^uploads\/([0-9a-f]{32}\.[a-z0-9]{2,5})$/

@@ -6,7 +6,7 @@ import { parseEnvelopeText } from '@/utils/request'
 // The pictures of the feedback form. Each shown picture keeps its own upload's address, so the
 // feedback carries exactly the pictures still shown, in the order shown.
 
-export const MAX_FEEDBACK_PICTURES = 9
+export const MAX_FEEDBACK_PICTURES = 10
 
 export type FeedbackPicture = UploaderFileListItem & {
   /** The address the upload answered with, once it has finished. */

@@ -1,5 +1,6 @@
 import { reactive, ref } from 'vue'
 import { createFeedback, uploadPicture } from '@/api/user'
+import type { FeedbackRequest } from '@/api/types/user'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageUnload } from '@/platform/page'
 import { ui } from '@/platform/ui'
@@ -17,8 +18,15 @@ export const FEEDBACK_TYPES: readonly { type: number; text: string }[] = [
 /** How long the success toast stays before the form closes. */
 export const CLOSE_AFTER_MS = 1500
 
-export function useFeedbackPage() {
-  const form = reactive({ type: 2, content: '' })
+export interface FeedbackFormOptions {
+  initialType: number
+  /** The request of the form's choice, description and picture addresses. */
+  compose?: (form: { type: number; content: string }, images: string[]) => FeedbackRequest
+}
+
+export function useFeedbackPage(options: FeedbackFormOptions = { initialType: 2 }) {
+  const form = reactive({ type: options.initialType, content: '' })
+  const compose = options.compose ?? ((f, images) => ({ type: f.type, content: f.content, images }))
   const pictures = usePictureList({
     upload: (path) => uploadPicture(path),
     notify: (message) => ui.showToast({ title: message }),
@@ -32,26 +40,32 @@ export function useFeedbackPage() {
   const openHistory = () =>
     navigateTo('pages/ucenter/moreserve/feedbackdetails').catch((err) => console.debug('history not opened', err))
 
-  async function submit(): Promise<void> {
-    if (sending.value) return
-    sending.value = true
+  /** Sends once every shown picture has its address; true when the feedback was taken. */
+  async function send(): Promise<boolean> {
+    if (pictures.uploading.value) ui.showLoading({ title: '图片上传中', mask: true })
+    const collected = await pictures.collect()
+    ui.hideLoading()
+    if (collected.kind === 'failed') {
+      ui.showToast({ title: '有图片上传失败，请删除后重新选择' })
+      return false
+    }
     try {
-      if (pictures.uploading.value) ui.showLoading({ title: '图片上传中', mask: true })
-      const collected = await pictures.collect()
-      ui.hideLoading()
-      if (collected.kind === 'failed') {
-        ui.showToast({ title: '有图片上传失败，请删除后重新选择' })
-        return
-      }
-      const res = await createFeedback({ type: form.type, content: form.content, images: collected.images })
+      const res = await createFeedback(compose(form, collected.images))
       ui.showToast({ title: res.message })
-      closeTimer = setTimeout(back, CLOSE_AFTER_MS)
+      return true
     } catch (err) {
       // The request layer has shown the refusal; the form keeps its input.
       console.debug('feedback not sent', err)
-      sending.value = false
-      return
+      return false
     }
+  }
+
+  async function submit(): Promise<void> {
+    if (sending.value) return
+    sending.value = true
+    // After a success the button stays busy until the page closes.
+    if (await send()) closeTimer = setTimeout(back, CLOSE_AFTER_MS)
+    else sending.value = false
   }
 
   return { form, pictures, sending, submit, back, openHistory }
