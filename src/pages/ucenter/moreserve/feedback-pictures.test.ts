@@ -23,12 +23,12 @@ function uploads() {
 const picked = (...names: string[]): UploaderFileListItem[] => names.map((objectUrl) => ({ objectUrl, status: '' }))
 
 let u: ReturnType<typeof uploads>
-let notify: ReturnType<typeof vi.fn>
+let notify: ReturnType<typeof vi.fn<(message: string) => void>>
 const make = (limit?: number) => usePictureList({ upload: u.upload, notify, limit })
 
 beforeEach(() => {
   u = uploads()
-  notify = vi.fn()
+  notify = vi.fn<(message: string) => void>()
   vi.spyOn(console, 'debug').mockImplementation(() => {})
 })
 
