@@ -5,11 +5,14 @@ import { openDatabase, nowSeconds, type DB } from './db.ts'
 import { settleOrders, type Shop } from './orders.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
 import { PushHub } from './push.ts'
+import accountCloseRoutes from './routes/account-close.ts'
 import agreementRoutes from './routes/agreement.ts'
+import balanceRoutes from './routes/balance.ts'
 import categoryRoutes from './routes/category.ts'
 import { clientRoutes, sendClientPage } from './routes/client.ts'
 import devRoutes from './routes/dev.ts'
 import feedbackRoutes from './routes/feedback.ts'
+import equityRoutes from './routes/equity.ts'
 import fileRoutes from './routes/files.ts'
 import indexRoutes from './routes/index-area.ts'
 import keywordRoutes from './routes/keywords.ts'
@@ -20,8 +23,10 @@ import paymentRoutes from './routes/payment.ts'
 import productRecordRoutes from './routes/product-records.ts'
 import productRoutes, { catalogueImageRoutes } from './routes/product.ts'
 import pushRoutes from './routes/push.ts'
+import rechargeRoutes from './routes/recharge.ts'
 import userRoutes from './routes/user.ts'
 import utilsRoutes from './routes/utils.ts'
+import vipRoutes from './routes/vip.ts'
 import { seed } from './seed.ts'
 import { Sessions } from './sessions.ts'
 import type { Settings } from './settings.ts'
@@ -43,6 +48,11 @@ const SIGNED_AREAS = [
   orderRoutes,
   paymentRoutes,
   feedbackRoutes,
+  rechargeRoutes,
+  equityRoutes,
+  vipRoutes,
+  balanceRoutes,
+  accountCloseRoutes,
 ]
 
 /** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */

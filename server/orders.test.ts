@@ -178,8 +178,7 @@ describe('creating a product order', () => {
       { buy_num: 7, is_balance_discount: true, total_price: '189.00' },
       '余额不足，无法抵扣',
     ],
-    ['a VIP membership order', { order_type: 2 }, '暂不支持该订单类型'],
-    ['an equity package order', { order_type: 4 }, '暂不支持该订单类型'],
+    ['a VIP order naming no VIP package', { order_type: 2, product_id: 999 }, '会员套餐不存在'],
   ])('refuses %s', async (_name, over, message) => {
     const body = await createOrder(t.app, me.token, orderForm(sku, over))
     expect(body).toEqual({ code: -1, message, data: null })

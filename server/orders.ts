@@ -2,9 +2,12 @@ import { randomInt } from 'node:crypto'
 import { buyerPriceCents, keyNames, productById, valueNames, type Buyer, type SkuRow } from './catalogue.ts'
 import type { AccountRow, DB } from './db.ts'
 import { ApiError } from './envelope.ts'
+import { createEquityOrder } from './equity.ts'
 import { bool, choice, integer, isMobile, type Fields } from './fields.ts'
+import { orderNotice } from './messages.ts'
 import { centsToText } from './money.ts'
 import type { PaymentSign, Settings } from './settings.ts'
+import { createMembershipOrder } from './membership.ts'
 import { formatTime } from './time.ts'
 
 // Orders of the shop. Every state change is a guarded UPDATE (… WHERE status = <expected>) inside a
@@ -189,6 +192,7 @@ export function settleOrders(shop: Shop): void {
     const sold = db.prepare('UPDATE skus SET sales_num = sales_num + ? WHERE id = ?')
     for (const { id } of delivered) {
       for (const line of linesOf(db, id)) sold.run(line.buy_num, line.sku_id)
+      orderNotice(db, id, now)
     }
   })()
 }
@@ -201,6 +205,7 @@ function releaseOrder(db: DB, orderId: number, now: number): void {
     now,
     orderId,
   )
+  orderNotice(db, orderId, now)
 }
 
 export const linesOf = (db: DB, orderId: number): OrderLineRow[] =>
@@ -231,6 +236,8 @@ const AMOUNT_MISMATCH = '订单金额不一致，请刷新后重试'
 export function createOrder(shop: Shop, ctx: CreateContext, fields: Fields): { rsn: string; id: number } {
   const { db, settings } = shop
   const orderType = choice(fields, 'order_type', [1, 2, 3, 4])
+  if (orderType === 4) return createEquityOrder(shop, ctx, fields)
+  if (orderType === 2 || orderType === 3) return createMembershipOrder(shop, ctx, fields, orderType)
   if (orderType !== 1) throw new ApiError('暂不支持该订单类型')
 
   const product = productById(db, integer(fields, 'id'))
@@ -333,6 +340,7 @@ export function createOrder(shop: Shop, ctx: CreateContext, fields: Fields): { r
       discountCents,
       totalCents,
     )
+    orderNotice(db, id, now)
     return { rsn, id }
   })()
 }

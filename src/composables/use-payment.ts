@@ -56,6 +56,7 @@ export function usePayment(options: UsePaymentOptions = {}) {
   const codeshow = ref(false)
   const pending = ref(false)
   let sending = false
+  // One timer per payer: a second send restarts the count instead of adding a second timer.
   const countdown = useCountdown({
     onTick: (second) => {
       code.second = second

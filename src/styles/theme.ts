@@ -8,6 +8,9 @@ export const brand = {
   accentTint: '#FFF4ED',
   vipDark: '#2B2B2B',
   vipGold: '#F3D19C',
+  /** amounts of money in and money out in the wallet's changes */
+  moneyIn: '#FA6430',
+  moneyOut: '#49C635',
 } as const
 
 export const themeVars: Readonly<Record<string, string>> = {
@@ -20,6 +23,10 @@ export const themeVars: Readonly<Record<string, string>> = {
   '--qn-accent-gradient': `linear-gradient(90deg, ${brand.accentStart}, ${brand.accent})`,
   '--qn-vip-dark': brand.vipDark,
   '--qn-vip-gold': brand.vipGold,
+  // the chosen channel and the button of the pay dialog
+  '--qn-pay-checked': '#E55602',
+  '--qn-money-in': brand.moneyIn,
+  '--qn-money-out': brand.moneyOut,
 }
 
 /** Sets the variables on the document root, before anything is drawn. */
