@@ -11,6 +11,7 @@ import balanceRoutes from './routes/balance.ts'
 import categoryRoutes from './routes/category.ts'
 import { clientRoutes, sendClientPage } from './routes/client.ts'
 import devRoutes from './routes/dev.ts'
+import feedbackRoutes from './routes/feedback.ts'
 import equityRoutes from './routes/equity.ts'
 import fileRoutes from './routes/files.ts'
 import indexRoutes from './routes/index-area.ts'
@@ -46,6 +47,7 @@ const SIGNED_AREAS = [
   productRecordRoutes,
   orderRoutes,
   paymentRoutes,
+  feedbackRoutes,
   rechargeRoutes,
   equityRoutes,
   vipRoutes,

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { ensureFeedback } from './feedback.ts'
 import { ensureEquitySchema } from './schema-equity.ts'
 import { ensureMembershipTables } from './schema-membership.ts'
 import { ensureMessageSchema } from './schema-messages.ts'
@@ -269,6 +270,7 @@ export function openDatabase(file: string): DB {
   db.exec(SCHEMA)
   ensureEquitySchema(db)
   addMissingColumns(db)
+  ensureFeedback(db)
   ensureMembershipTables(db)
   ensureMessageSchema(db)
   ensureAccountCloseSchema(db)
