@@ -12,6 +12,9 @@ const shot = async (page: Page, name: string) => {
 }
 
 test.describe('memberships', () => {
+  // The wallet files changes by the month in China time; the phone is in China as well.
+  test.use({ timezoneId: 'Asia/Shanghai' })
+
   test('a new user buys a VIP package with the balance and becomes VIP', async ({ page }) => {
     const token = await loginToken(page, NEW_MEMBER)
     await startApp(page, CENTRE, { token })
@@ -55,6 +58,14 @@ test.describe('memberships', () => {
     // the account as the server reports it after a reload
     await startApp(page, CENTRE, { token })
     await expect(topPage(page).getByText(/您的会员将于.+过期/)).toBeVisible()
+
+    // the user centre shows the VIP state, and the wallet the payment under this month
+    await startApp(page, '/pages/tabbar/ucenter/view', { token })
+    await expect(topPage(page).getByAltText('VIP')).toBeVisible()
+    await startApp(page, '/pages/balance/balance', { token })
+    const wallet = topPage(page)
+    await expect(wallet.locator('.wallet__change').first().locator('.wallet__amount--out')).toHaveText('-9.90')
+    await expect(wallet.getByTestId('wallet-normal')).toHaveText('90.10')
   })
 
   test('a joint package is bought through the cashier', async ({ page }) => {
