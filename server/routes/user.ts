@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds, type AccountRow } from '../db.ts'
 import { ok } from '../envelope.ts'
+import { heldPackageCount } from '../equity.ts'
 import { choice, input } from '../fields.ts'
 import { CONTACT, applyProfileChange, changeMobile, profileStatements, readProfileChange, setPassword } from '../profile.ts'
 import { centsToText } from '../money.ts'
@@ -55,7 +56,7 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       is_vip: isVipNow(a),
       vip_end_time: formatTime(a.vip_end_time),
       total_balance: centsToText(a.normal_balance_cents + a.special_balance_cents),
-      radio_num: a.radio_num,
+      radio_num: heldPackageCount(app.shop, a.id),
       is_new_people: a.is_new_people ? 1 : 0,
     })
   })

@@ -48,6 +48,10 @@ test.describe('the user centre and the account pages', () => {
     await expect(unpaid).toHaveText('1')
     await expect(centre.locator('.ucenter__order[data-status="2"] .ucenter__badge')).toHaveCount(0)
     await expect(centre.getByText(/您的近期订单【/).first()).toBeVisible()
+    // the strip shows the ordered product's picture, not the placeholder
+    const stripPicture = centre.locator('.ucenter__strip-entry img').first()
+    await expect(stripPicture).toHaveAttribute('src', /\/images\/products\//)
+    await expect.poll(() => stripPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
     await shot(page, 'ucenter')
 
     await centre.locator('.ucenter__order[data-status="1"]').click()
