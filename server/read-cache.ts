@@ -22,7 +22,7 @@ export class Recent<V> {
   }
 }
 
-const STAMP_SQL = "SELECT total_changes() || ':' || data_version FROM pragma_data_version"
+const stampReaders = new WeakMap<DB, () => string>()
 
 /**
  * A text that differs whenever a table may have changed since it was last read: every row
@@ -30,7 +30,15 @@ const STAMP_SQL = "SELECT total_changes() || ':' || data_version FROM pragma_dat
  * by another connection to the same file moves data_version.
  */
 export function changeStamp(db: DB): string {
-  return db.prepare(STAMP_SQL).pluck().get() as string
+  let read = stampReaders.get(db)
+  if (!read) {
+    // Two plain statements: the table-valued pragma_data_version costs ten times as much.
+    const changes = db.prepare('SELECT total_changes()').pluck()
+    const version = db.prepare('PRAGMA data_version').pluck()
+    read = () => `${changes.get() as number}:${version.get() as number}`
+    stampReaders.set(db, read)
+  }
+  return read()
 }
 
 /**
