@@ -46,12 +46,17 @@ const headerText = (request: FastifyRequest, name: string): string | undefined =
 
 // A client sends the same snapshot texts on every request; unescaping them is the slow part.
 const unescaped = new Recent<string>(500)
+// Longer texts are worked out each time, so that the memos stay small whatever is sent.
+const MEMO_MAX_CHARS = 8192
 
 function decodeSnapshot(raw: string): Snapshot {
   let value: unknown
   try {
     let json = unescaped.get(raw)
-    if (json === undefined) unescaped.set(raw, (json = decodeURIComponent(raw)))
+    if (json === undefined) {
+      json = decodeURIComponent(raw)
+      if (raw.length <= MEMO_MAX_CHARS) unescaped.set(raw, json)
+    }
     // Parsed each time: every request gets objects of its own.
     value = JSON.parse(json)
   } catch {
@@ -83,12 +88,11 @@ export function signedFields(request: FastifyRequest): { data: Record<string, un
 
 // The signature a GET should carry depends only on its address, its qn- headers and its
 // content-type, all part of this key; a client repeating a request is not hashed again.
-const expectedGetSigns = new Recent<string>(1000)
+const expectedGetSigns = new Recent<string>(500)
 
 function expectedSign(request: FastifyRequest, token: string): string {
-  const memo = request.method === 'GET' || request.method === 'HEAD'
   let key = ''
-  if (memo) {
+  if (request.method === 'GET' || request.method === 'HEAD') {
     key = `${token}\n${request.url}\n${headerText(request, 'content-type') ?? ''}`
     for (const name of Object.keys(request.headers)) {
       if (name.startsWith('qn-') && name !== 'qn-sign') key += `\n${name}\n${headerText(request, name) ?? ''}`
@@ -98,7 +102,7 @@ function expectedSign(request: FastifyRequest, token: string): string {
   }
   const { data, headers } = signedFields(request)
   const sign = computeSign(data, headers, token)
-  if (memo) expectedGetSigns.set(key, sign)
+  if (key && key.length <= 2 * MEMO_MAX_CHARS) expectedGetSigns.set(key, sign)
   return sign
 }
 
