@@ -112,6 +112,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   }
   const app = Fastify({
     logger: options.logger ? { level: 'warn' } : false,
+    // Only warnings and errors are logged: the per-request lines would be built and then dropped.
+    disableRequestLogging: true,
     forceCloseConnections: true,
     routerOptions: { querystringParser: parseQuery },
     // Raised before routing (a path that does not decode): the API still answers its envelope.

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { loadSettings } from './settings.ts'
-import { call, login, testApp, type TestApp } from './testing.ts'
+import { call, clientHeaders, login, testApp, type TestApp } from './testing.ts'
 
 interface Item {
   product_id: number
@@ -158,6 +158,31 @@ describe('product list items', () => {
       const vip = Math.round(Number(i.vip_sale_price) * 100)
       expect(face).toBeGreaterThan(cents(i.deal_sale_price))
       expect(cents(i.deal_sale_price)).toBeGreaterThan(vip)
+    }
+  })
+
+  it('answers the catalogue as it is at each read, as JSON', async () => {
+    const query = { brand_id: 144, pageSize: 50 }
+    const first = (await list(query)).body.data
+    const [a, b] = first.list
+    const db = t.app.qn.db
+    db.prepare('UPDATE skus SET collect_num = collect_num + 7 WHERE id = ?').run(a.sku_product_id)
+    db.prepare('UPDATE skus SET on_sale = 0 WHERE id = ?').run(b.sku_product_id)
+    try {
+      const res = await t.app.inject({
+        method: 'GET',
+        url: '/api/v1/product/sku/list?brand_id=144&pageSize=50',
+        headers: clientHeaders('GET', { data: query }),
+      })
+      expect(res.headers['content-type']).toBe('application/json; charset=utf-8')
+      const again = (res.json() as { data: Page }).data
+      expect(again.total).toBe(first.total - 1)
+      const changed = again.list.find((i) => i.sku_product_id === a.sku_product_id)!
+      expect(changed.collect_num).toBe(a.collect_num + 7)
+      expect(again.list.some((i) => i.sku_product_id === b.sku_product_id)).toBe(false)
+    } finally {
+      db.prepare('UPDATE skus SET collect_num = collect_num - 7 WHERE id = ?').run(a.sku_product_id)
+      db.prepare('UPDATE skus SET on_sale = 1 WHERE id = ?').run(b.sku_product_id)
     }
   })
 

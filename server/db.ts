@@ -159,6 +159,8 @@ CREATE TABLE IF NOT EXISTS skus (
   created_at INTEGER NOT NULL,
   UNIQUE (product_id, value_key)
 );
+-- The shop's own order of the product lists, walked without sorting the catalogue per request.
+CREATE INDEX IF NOT EXISTS skus_weight ON skus(weight DESC, id);
 CREATE TABLE IF NOT EXISTS keywords (
   id INTEGER PRIMARY KEY,
   keyword TEXT NOT NULL,

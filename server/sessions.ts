@@ -1,13 +1,21 @@
 import { randomBytes } from 'node:crypto'
 import { ACCOUNT_ACTIVE, nowSeconds, type AccountRow, type DB } from './db.ts'
+import { UntilChanged } from './read-cache.ts'
 
 const TOKEN_PATTERN = /^[0-9a-f]{64}$/
 
+type SessionRow = AccountRow & { session_expires_at: number }
+
 export class Sessions {
+  // Every signed request looks its token up; the rows only change with a write.
+  private readonly live: UntilChanged<{ account: AccountRow; expiresAt: number } | null>
+
   constructor(
     private readonly db: DB,
     private readonly ttlSeconds: number,
-  ) {}
+  ) {
+    this.live = new UntilChanged(db, 1000)
+  }
 
   create(accountId: number): string {
     const token = randomBytes(32).toString('hex')
@@ -21,13 +29,20 @@ export class Sessions {
   /** The account of a live session; null for an unknown, expired or ended token or a locked account. */
   account(token: string): AccountRow | null {
     if (!TOKEN_PATTERN.test(token)) return null
-    const row = this.db
-      .prepare(
-        `SELECT a.* FROM sessions s JOIN accounts a ON a.id = s.account_id
-         WHERE s.token = ? AND s.expires_at > ? AND a.status = ?`,
-      )
-      .get(token, nowSeconds(), ACCOUNT_ACTIVE) as AccountRow | undefined
-    return row ?? null
+    const found = this.live.get(token, () => {
+      const row = this.db
+        .prepare(
+          `SELECT a.*, s.expires_at AS session_expires_at FROM sessions s JOIN accounts a ON a.id = s.account_id
+           WHERE s.token = ? AND a.status = ?`,
+        )
+        .get(token, ACCOUNT_ACTIVE) as SessionRow | undefined
+      if (!row) return null
+      const { session_expires_at: expiresAt, ...account } = row
+      return { account, expiresAt }
+    })
+    if (!found || found.expiresAt <= nowSeconds()) return null
+    // A copy: what one request does with its account must not reach the next.
+    return { ...found.account }
   }
 
   end(token: string): void {

@@ -1,5 +1,5 @@
 // @vitest-environment node
-import { afterAll, beforeAll, describe, expect, it } from 'vitest'
+import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { call, clientHeaders, login, testApp, type TestApp } from './testing.ts'
 
 let t: TestApp
@@ -76,6 +76,20 @@ describe('signed requests', () => {
     expect(res.body.code).toBe(-20002)
   })
 
+  it('checks a GET it has seen before as strictly as the first time', async () => {
+    const headers = clientHeaders('GET', { token, data: { page: 1 } })
+    const send = (over: Record<string, string> = {}) => {
+      const url = '/api/v1/user/primary/detail?page=1'
+      return t.app.inject({ method: 'GET', url, headers: { ...headers, ...over } })
+    }
+    expect((await send()).json().code).toBe(0)
+    expect((await send()).json().code).toBe(0)
+    expect((await send({ 'qn-sign': 'f'.repeat(32) })).json().code).toBe(-20002)
+    expect((await send({ 'qn-extra': 'x' })).json().code).toBe(-20002)
+    const moved = await t.app.inject({ method: 'GET', url: '/api/v1/user/primary/detail?page=2', headers })
+    expect(moved.json().code).toBe(-20002)
+  })
+
   it('signs the content-type the client sends on POST', async () => {
     const headers = clientHeaders('POST', { token, data: { message_id: 1 } })
     const res = await t.app.inject({
@@ -112,6 +126,29 @@ describe('sessions', () => {
     t.app.qn.db.prepare('UPDATE sessions SET expires_at = ? WHERE token = ?').run(Math.floor(Date.now() / 1000) - 1, stale)
     const res = await call(t.app, 'GET', '/user/primary/detail', { token: stale })
     expect(res.body.code).toBe(-20008)
+  })
+
+  describe('a session already looked up', () => {
+    afterEach(() => vi.useRealTimers())
+
+    it('ends when its lifetime is over, with nothing written in between', async () => {
+      const own = await login(t.app, '13700002221')
+      expect((await call(t.app, 'GET', '/user/primary/detail', { token: own })).body.code).toBe(0)
+      vi.useFakeTimers({ toFake: ['Date'] })
+      vi.setSystemTime(Date.now() + (t.settings.tokenTtlSeconds + 1) * 1000)
+      expect((await call(t.app, 'GET', '/user/primary/detail', { token: own })).body.code).toBe(-20008)
+    })
+
+    it('ends when its account is locked, and shows the account as it is now', async () => {
+      const own = await login(t.app, '13700002222')
+      expect((await call(t.app, 'GET', '/user/primary/detail', { token: own })).body.code).toBe(0)
+      const db = t.app.qn.db
+      db.prepare("UPDATE accounts SET name = '改名' WHERE mobile = ?").run('13700002222')
+      const renamed = await call<{ name: string }>(t.app, 'GET', '/user/primary/detail', { token: own })
+      expect(renamed.body.data.name).toBe('改名')
+      db.prepare('UPDATE accounts SET status = 0 WHERE mobile = ?').run('13700002222')
+      expect((await call(t.app, 'GET', '/user/primary/detail', { token: own })).body.code).toBe(-20008)
+    })
   })
 
   it('answers -20008 without a token on a route that needs an account', async () => {

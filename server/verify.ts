@@ -3,6 +3,7 @@ import { timingSafeEqual } from 'node:crypto'
 import { isMalformedQuery } from '../src/utils/interceptor/query.ts'
 import { computeSign } from '../src/utils/interceptor/sign.ts'
 import { ApiError, CODE } from './envelope.ts'
+import { Recent } from './read-cache.ts'
 
 // Every API request carries the client's qn- headers and, when logged in, an MD5 signature over
 // its fields, its headers and the token. This hook rebuilds exactly what the client signed.
@@ -43,10 +44,21 @@ const headerText = (request: FastifyRequest, name: string): string | undefined =
   return Array.isArray(v) ? v.join(', ') : v
 }
 
+// A client sends the same snapshot texts on every request; unescaping them is the slow part.
+const unescaped = new Recent<string>(500)
+// Longer texts are worked out each time, so that the memos stay small whatever is sent.
+const MEMO_MAX_CHARS = 8192
+
 function decodeSnapshot(raw: string): Snapshot {
   let value: unknown
   try {
-    value = JSON.parse(decodeURIComponent(raw))
+    let json = unescaped.get(raw)
+    if (json === undefined) {
+      json = decodeURIComponent(raw)
+      if (raw.length <= MEMO_MAX_CHARS) unescaped.set(raw, json)
+    }
+    // Parsed each time: every request gets objects of its own.
+    value = JSON.parse(json)
   } catch {
     throw new ApiError('请求头格式错误')
   }
@@ -72,6 +84,26 @@ export function signedFields(request: FastifyRequest): { data: Record<string, un
   const contentType = headerText(request, 'content-type')
   if (contentType && !contentType.toLowerCase().startsWith('multipart/')) headers['content-type'] = contentType
   return { data, headers }
+}
+
+// The signature a GET should carry depends only on its address, its qn- headers and its
+// content-type, all part of this key; a client repeating a request is not hashed again.
+const expectedGetSigns = new Recent<string>(500)
+
+function expectedSign(request: FastifyRequest, token: string): string {
+  let key = ''
+  if (request.method === 'GET' || request.method === 'HEAD') {
+    key = `${token}\n${request.url}\n${headerText(request, 'content-type') ?? ''}`
+    for (const name of Object.keys(request.headers)) {
+      if (name.startsWith('qn-') && name !== 'qn-sign') key += `\n${name}\n${headerText(request, name) ?? ''}`
+    }
+    const known = expectedGetSigns.get(key)
+    if (known !== undefined) return known
+  }
+  const { data, headers } = signedFields(request)
+  const sign = computeSign(data, headers, token)
+  if (key && key.length <= 2 * MEMO_MAX_CHARS) expectedGetSigns.set(key, sign)
+  return sign
 }
 
 function sameSign(a: string, b: string): boolean {
@@ -102,8 +134,7 @@ export async function verifyRequest(request: FastifyRequest): Promise<void> {
   if (!token) {
     if (sign) throw new ApiError('签名错误', CODE.badSign)
   } else {
-    const { data, headers } = signedFields(request)
-    if (!sameSign(sign, computeSign(data, headers, token))) throw new ApiError('签名错误', CODE.badSign)
+    if (!sameSign(sign, expectedSign(request, token))) throw new ApiError('签名错误', CODE.badSign)
   }
 
   // On public routes a stale token simply means anonymous.

@@ -26,7 +26,8 @@ import type { AccountRow, DB } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
 import { centsToText, textToCents } from '../money.ts'
-import { absoluteUrl } from '../origin.ts'
+import { absoluteUrl, originOf } from '../origin.ts'
+import { UntilChanged } from '../read-cache.ts'
 import { formatTime } from '../time.ts'
 import { isCollected } from './product-records.ts'
 import { isVipNow } from './user.ts'
@@ -189,7 +190,10 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     return ok(unusableValues(groups, skusOf(db, product.id), choice))
   })
 
-  app.get('/product/sku/list', async (request) => {
+  // Every start of the app reads the feed; its answer changes only with the catalogue.
+  const feeds = new UntilChanged<string>(db)
+
+  app.get('/product/sku/list', async (request, reply) => {
     const fields = input(request)
     const industryId = idFilter(fields, 'industry_id')
     const brandId = idFilter(fields, 'brand_id')
@@ -212,27 +216,30 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
       page,
       pageSize,
     }
-    const { rows, total } = repeatedList(db, query, app.qn.settings.feedRepeat)
     const buyer = buyerOf(request.account)
-    const names = valueNames(
-      db,
-      rows.map((r) => r.value_key),
-    )
-    const list = rows.map((r) => ({
-      product_id: r.product_id,
-      sku_product_id: r.sku_id,
-      name: r.name,
-      thumb: absoluteUrl(request, r.thumb),
-      deal_sale_price: pricePair(buyerPriceCents(r, buyer)),
-      face_price: centsToText(r.face_price_cents),
-      vip_sale_price: centsToText(r.vip_price_cents),
-      recharge_way: r.recharge_way,
-      sku_list: keyNames(r.value_key, names).map((sku_name) => ({ sku_name })),
-      collect_num: r.collect_num,
-      browse_num: r.browse_num,
-      share_num: r.share_num,
-    }))
-    return ok({ list, pageCount: Math.ceil(total / pageSize), pageSize, total })
+    const json = feeds.get(JSON.stringify([originOf(request), buyer, query]), () => {
+      const { rows, total } = repeatedList(db, query, app.qn.settings.feedRepeat)
+      const names = valueNames(
+        db,
+        rows.map((r) => r.value_key),
+      )
+      const list = rows.map((r) => ({
+        product_id: r.product_id,
+        sku_product_id: r.sku_id,
+        name: r.name,
+        thumb: absoluteUrl(request, r.thumb),
+        deal_sale_price: pricePair(buyerPriceCents(r, buyer)),
+        face_price: centsToText(r.face_price_cents),
+        vip_sale_price: centsToText(r.vip_price_cents),
+        recharge_way: r.recharge_way,
+        sku_list: keyNames(r.value_key, names).map((sku_name) => ({ sku_name })),
+        collect_num: r.collect_num,
+        browse_num: r.browse_num,
+        share_num: r.share_num,
+      }))
+      return JSON.stringify(ok({ list, pageCount: Math.ceil(total / pageSize), pageSize, total }))
+    })
+    return reply.type('application/json; charset=utf-8').send(json)
   })
 }
 
