@@ -1,12 +1,12 @@
-// Two-column placement of cards. A card's height is estimated per unit of column width: its
-// picture's aspect ratio once known (a square before that) plus the text block under it.
+// Geometry of the two-lane card list. A card's height is estimated per unit of lane width: its
+// picture's aspect ratio once known (a square before that) plus the text block under it; the
+// real height is measured once the card is drawn.
 
-export type Column = 0 | 1
-
-export interface Placement {
-  keys: string[]
-  columns: Column[]
-}
+export const LANES = 2
+/** Space between the lanes and between cards, in px. */
+export const GAP = 8
+/** Cards drawn beyond the viewport in each lane, above and below. */
+export const OVERSCAN = 3
 
 /** Text block under the picture (name, prices, tags) relative to the card's width. */
 export const TEXT_BLOCK = 0.62
@@ -15,27 +15,14 @@ export function cardHeight(ratio: number | undefined): number {
   return (ratio && Number.isFinite(ratio) && ratio > 0 ? ratio : 1) + TEXT_BLOCK
 }
 
-/**
- * Places every key in one column. Keys placed before keep their column as long as the list
- * begins as it did (a next page is appended, a refresh returns the same items), so cards do not
- * jump; each further key goes to the column that is shorter so far, the left one on a tie.
- */
-export function placeColumns(keys: readonly string[], heightOf: (index: number) => number, previous?: Placement): Placement {
-  const columns: Column[] = []
-  const sums = [0, 0]
-  let i = 0
-  if (previous) {
-    while (i < keys.length && i < previous.keys.length && keys[i] === previous.keys[i]) {
-      const column = previous.columns[i] as Column
-      columns.push(column)
-      sums[column] += heightOf(i)
-      i++
-    }
+export const laneWidth = (listWidth: number) => Math.max(0, (listWidth - GAP * (LANES - 1)) / LANES)
+export const laneLeft = (listWidth: number, lane: number) => lane * (laneWidth(listWidth) + GAP)
+
+/** The nearest ancestor that scrolls vertically (the page body, a list's own scroller), else the document. */
+export function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY
+    if (overflow === 'auto' || overflow === 'scroll') return p
   }
-  for (; i < keys.length; i++) {
-    const column: Column = sums[1] < sums[0] ? 1 : 0
-    columns.push(column)
-    sums[column] += heightOf(i)
-  }
-  return { keys: [...keys], columns }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement
 }
