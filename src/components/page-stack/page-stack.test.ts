@@ -124,6 +124,16 @@ describe('page frame', () => {
     expect(w.find('.van-tabbar-item--active').text()).toBe('分类')
   })
 
+  it('a page that slides in shows its frame first and its view in the next frame, with its load and show', async () => {
+    const { nav, w } = await mountFrame()
+    await nav.push('/a?n=1')
+    await flushPromises()
+    expect(topPath(w)).toEqual(['a'])
+    expect(host(w, 'a').find('.count').exists()).toBe(false)
+    await vi.waitFor(() => expect(host(w, 'a').find('.count').exists()).toBe(true))
+    expect(log).toEqual(['A load 1', 'A show'])
+  })
+
   it('gives standard pages a bar with the title and a back arrow', async () => {
     const { nav, w } = await mountFrame()
     await nav.push('/a', { animation: 'none' })
@@ -141,6 +151,7 @@ describe('page frame', () => {
     PAGES[0] = { ...home, component: homeLoaded }
     try {
       const { nav, w } = await mountFrame('/a?n=3')
+      await vi.waitFor(() => expect(log).toEqual(['A load 3', 'A show']))
       expect(topPath(w)).toEqual(['a'])
       expect(host(w, 'home').exists()).toBe(false)
       expect(homeLoaded).not.toHaveBeenCalled()
