@@ -4,7 +4,10 @@ import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
-import type { OutputBundle, OutputChunk } from 'rollup'
+import type { Rolldown } from 'vite'
+
+type OutputBundle = Rolldown.OutputBundle
+type OutputChunk = Rolldown.OutputChunk
 
 // The development server listens here; `npm run dev` proxies the API to it.
 const apiTarget = process.env.QN_SERVER_ORIGIN ?? 'http://127.0.0.1:8787'
@@ -95,5 +98,7 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': apiTarget, '/uploads': apiTarget, '/agreement': apiTarget },
   },
+  // Every component here (and in Vant) uses setup(); Vue's Options API support is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
 })
