@@ -72,16 +72,58 @@ describe('product card', () => {
   })
 })
 
+/** Drawn cards measure as a phone draws them (no layout here), read when they are drawn. */
+function phoneSizedCards(): void {
+  vi.stubGlobal('ResizeObserver', undefined)
+  const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('product-card') ? 280 : (height.get!.call(this) as number)
+  })
+}
+
+const windowed = (w: VueWrapper) => w.find('.product-waterfall-list.is-windowed').exists()
+
+describe('two lanes', () => {
+  it('a short feed is a plain list: every card once, each lane in list order, shorter lane first', async () => {
+    const items = Array.from({ length: 7 }, () => product())
+    const w = await mountList(items.slice(0, 4))
+    await w.setProps({ items })
+    await flushPromises()
+    expect(windowed(w)).toBe(false)
+    const cards = drawn(w)
+    expect(cards.map((c) => c.index).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6])
+    expect(cards.slice(0, 4).map((c) => c.lane)).toEqual([0, 0, 0, 0])
+    expect(new Set(cards.map((c) => c.lane))).toEqual(new Set([0, 1]))
+  })
+
+  it('keeps the lane of every card already placed when a page is appended', async () => {
+    const first = Array.from({ length: 10 }, () => product())
+    const w = await mountList(first)
+    const before = new Map(drawn(w).map((c) => [c.index, c.lane]))
+    await w.setProps({ items: [...first, ...Array.from({ length: 10 }, () => product())] })
+    await flushPromises()
+    const after = new Map(drawn(w).map((c) => [c.index, c.lane]))
+    for (const [index, lane] of before) expect(after.get(index)).toBe(lane)
+  })
+
+  it('the first scroll hands the cards to the windowed list in the lanes they had', async () => {
+    phoneSizedCards()
+    const w = await mountList(Array.from({ length: 12 }, () => product()))
+    const plain = new Map(drawn(w).map((c) => [c.index, c.lane]))
+    w.get('.scroller').element.dispatchEvent(new Event('scroll'))
+    await vi.waitFor(() => expect(windowed(w)).toBe(true))
+    const now = drawn(w)
+    expect(now.length).toBeGreaterThan(2)
+    for (const c of now) expect(c.lane).toBe(plain.get(c.index))
+  })
+})
+
 describe('windowed two lanes', () => {
   it('draws only the cards near the viewport of a long feed, each once, in both lanes', async () => {
-    // No layout here: a drawn card measures as a phone would draw it, read when it is drawn.
-    vi.stubGlobal('ResizeObserver', undefined)
-    const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
-    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
-      return this.classList.contains('product-card') ? 280 : (height.get!.call(this) as number)
-    })
+    phoneSizedCards()
     const items = Array.from({ length: 300 }, () => product())
     const w = await mountList(items)
+    await vi.waitFor(() => expect(windowed(w)).toBe(true))
     const cards = drawn(w)
     expect(cards.length).toBeGreaterThan(4)
     expect(cards.length).toBeLessThan(40)
@@ -99,17 +141,5 @@ describe('windowed two lanes', () => {
     const later = drawn(w)
     expect(later.length).toBeLessThan(40)
     expect(Math.min(...later.map((c) => c.index))).toBeGreaterThan(150)
-  })
-
-  it('keeps the lanes of the cards already placed when a page is appended', async () => {
-    const items = Array.from({ length: 10 }, () => product())
-    const w = await mountList(items)
-    const before = drawn(w)
-    await w.setProps({ items: [...items, ...Array.from({ length: 10 }, () => product())] })
-    await flushPromises()
-    const after = new Map(drawn(w).map((c) => [c.index, c.lane]))
-    for (const c of before) expect(after.get(c.index)).toBe(c.lane)
-    // Equal estimates alternate the lanes, left first.
-    expect(before.slice(0, 4).map((c) => c.lane)).toEqual([0, 1, 0, 1])
   })
 })
