@@ -1,3 +1,4 @@
+import { recordBalanceChange } from './balance.ts'
 import { ACCOUNT_ACTIVE, nowSeconds, type AccountRow, type DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 
@@ -31,13 +32,7 @@ export function grantNewUserGift(db: DB, accountId: number): number {
       .prepare('UPDATE accounts SET gift_granted = 1, special_balance_cents = special_balance_cents + ? WHERE id = ? AND gift_granted = 0')
       .run(NEW_USER_GIFT_CENTS, accountId)
     if (granted.changes === 0) return 0
-    db.prepare('INSERT INTO balance_changes (account_id, amount_cents, kind, note, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      accountId,
-      NEW_USER_GIFT_CENTS,
-      'new_user_gift',
-      '新用户礼金',
-      nowSeconds(),
-    )
+    recordBalanceChange(db, accountId, NEW_USER_GIFT_CENTS, 'new_user_gift', '新用户礼金', nowSeconds())
     return NEW_USER_GIFT_CENTS
   })()
 }

@@ -5,10 +5,13 @@ import { openDatabase, nowSeconds, type DB } from './db.ts'
 import { settleOrders, type Shop } from './orders.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
 import { PushHub } from './push.ts'
+import accountCloseRoutes from './routes/account-close.ts'
 import agreementRoutes from './routes/agreement.ts'
+import balanceRoutes from './routes/balance.ts'
 import categoryRoutes from './routes/category.ts'
 import { clientRoutes, sendClientPage } from './routes/client.ts'
 import devRoutes from './routes/dev.ts'
+import feedbackRoutes from './routes/feedback.ts'
 import equityRoutes from './routes/equity.ts'
 import fileRoutes from './routes/files.ts'
 import indexRoutes from './routes/index-area.ts'
@@ -44,9 +47,12 @@ const SIGNED_AREAS = [
   productRecordRoutes,
   orderRoutes,
   paymentRoutes,
+  feedbackRoutes,
   rechargeRoutes,
   equityRoutes,
   vipRoutes,
+  balanceRoutes,
+  accountCloseRoutes,
 ]
 
 /** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */

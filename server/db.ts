@@ -1,8 +1,11 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { ensureFeedback } from './feedback.ts'
 import { ensureEquitySchema } from './schema-equity.ts'
 import { ensureMembershipTables } from './schema-membership.ts'
+import { ensureMessageSchema } from './schema-messages.ts'
+import { ensureAccountCloseSchema } from './schema-account-close.ts'
 
 export type DB = Database.Database
 
@@ -261,13 +264,66 @@ CREATE TABLE IF NOT EXISTS quick_login_tokens (
 export function openDatabase(file: string): DB {
   if (file !== ':memory:') mkdirSync(dirname(file), { recursive: true })
   const db = new Database(file)
+  memoisePrepare(db)
   if (file !== ':memory:') db.pragma('journal_mode = WAL')
   db.pragma('foreign_keys = ON')
   db.exec(SCHEMA)
   ensureEquitySchema(db)
   addMissingColumns(db)
+  ensureFeedback(db)
   ensureMembershipTables(db)
+  ensureMessageSchema(db)
+  ensureAccountCloseSchema(db)
   return db
+}
+
+type Statement = Database.Statement<unknown[], unknown>
+type Mode = 'plain' | 'pluck' | 'raw' | 'expand'
+const TOGGLES = ['pluck', 'raw', 'expand'] as const
+
+/** Statements kept per handle; SQL built from list lengths could otherwise grow it without end. */
+export const PREPARED_CACHE_LIMIT = 500
+
+/**
+ * Makes `db.prepare` hand out one statement per SQL text, so that handlers which prepare inside a
+ * request no longer compile it on every call. A cached statement is shared, so nothing that
+ * changes it may leak to its other users: `pluck`/`raw`/`expand` return a statement cached per
+ * mode instead of switching the shared one; `bind` and `safeIntegers` return a private one; and
+ * a statement still busy (an open `iterate`) is not handed out again, the caller gets a fresh one.
+ */
+export function memoisePrepare(db: DB): void {
+  const compile = db.prepare.bind(db) as (source: string) => Statement
+  const cache = new Map<string, Statement>()
+
+  const privateCopy = (source: string, mode: Mode): Statement => {
+    const stmt = compile(source)
+    if (mode !== 'plain') stmt[mode](true)
+    return stmt
+  }
+
+  const shared = (source: string, mode: Mode): Statement => {
+    const stmt = privateCopy(source, mode)
+    for (const toggle of TOGGLES) {
+      // Like the originals: switching one mode on turns the others off; off only undoes its own.
+      stmt[toggle] = ((on = true) => lookup(source, on ? toggle : mode === toggle ? 'plain' : mode)) as Statement['pluck']
+    }
+    stmt.bind = ((...params: unknown[]) => privateCopy(source, mode).bind(...params)) as Statement['bind']
+    stmt.safeIntegers = ((on?: boolean) => privateCopy(source, mode).safeIntegers(on)) as Statement['safeIntegers']
+    return stmt
+  }
+
+  const lookup = (source: string, mode: Mode): Statement => {
+    const key = `${mode}\0${source}`
+    const cached = cache.get(key)
+    if (cached && !cached.busy) return cached
+    const stmt = shared(source, mode)
+    if (cached) return stmt
+    if (cache.size >= PREPARED_CACHE_LIMIT) cache.delete(cache.keys().next().value as string)
+    cache.set(key, stmt)
+    return stmt
+  }
+
+  db.prepare = ((source: string) => lookup(source, 'plain')) as DB['prepare']
 }
 
 // Columns added after a database file may already have been created by an older schema.

@@ -170,6 +170,17 @@ describe('claiming benefits', () => {
     expect((await claim(record.record_id)).message).toBe('权益包已过期，请重新购买')
   })
 
+  it('is counted in the account detail from payment until its last period is over', async () => {
+    const held = async () =>
+      (await get<{ radio_num: number }>('/user/primary/detail')).data.radio_num
+    const created = await createOrder(t.app, me.token, equityForm())
+    expect(await held()).toBe(0)
+    await payFromBalance(created.data.rsn)
+    expect(await held()).toBe(1)
+    t.clock.now += SEED_PACKAGE.periods * PERIOD
+    expect(await held()).toBe(0)
+  })
+
   it.each([
     ['an empty number', ''],
     ['ten digits', '1390000111'],

@@ -52,6 +52,12 @@ function statements(db: DB) {
       `SELECT * FROM orders WHERE account_id = ? AND order_type = 4 AND product_id = ? AND status IN (2, 3)
          AND paid_at > ? ORDER BY paid_at DESC, id DESC LIMIT 1`,
     ),
+    // paid packages whose periods have not all run out yet
+    heldCount: db.prepare(
+      `SELECT COUNT(*) AS n FROM orders o JOIN radio_packages p ON p.id = o.product_id
+       WHERE o.account_id = ? AND o.order_type = 4 AND o.status IN (2, 3)
+         AND o.paid_at > ? - p.periods * p.period_seconds`,
+    ),
     unpaid: db.prepare(
       `SELECT * FROM orders WHERE account_id = ? AND order_type = 4 AND product_id = ? AND status = 1
          ORDER BY id DESC LIMIT 1`,
@@ -120,6 +126,12 @@ const validity = (pkg: PackageRow) => pkg.periods * pkg.period_seconds
 function heldOrder(shop: Shop, accountId: number, pkg: PackageRow): OrderRow | null {
   const since = shop.now() - validity(pkg)
   return (st(shop.db).held.get(accountId, pkg.id, since) as OrderRow | undefined) ?? null
+}
+
+/** How many equity packages the account holds now (the user centre's "权益包" count). */
+export function heldPackageCount(shop: Shop, accountId: number): number {
+  settleOrders(shop)
+  return (st(shop.db).heldCount.get(accountId, shop.now()) as { n: number }).n
 }
 
 /** The claim period (from 0) of a held order at `now`. */

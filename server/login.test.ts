@@ -100,7 +100,7 @@ describe('SMS login', () => {
     })
     const second = await call<LoginData>(t.app, 'POST', '/login/sms-login', { data: { mobile: '13912345678', sms_code: '123456' } })
     expect(second.body.data).toMatchObject({ login_gift_amount: 0, is_gift: 0 })
-    const changes = t.app.qn.db.prepare('SELECT amount_cents, kind FROM balance_changes').all()
+    const changes = t.app.qn.db.prepare("SELECT c.amount_cents, c.kind FROM balance_changes c JOIN accounts a ON a.id = c.account_id WHERE a.mobile = '13912345678'").all()
     expect(changes).toEqual([{ amount_cents: 500, kind: 'new_user_gift' }])
   })
 

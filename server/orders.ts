@@ -4,6 +4,7 @@ import type { AccountRow, DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { createEquityOrder } from './equity.ts'
 import { bool, choice, integer, isMobile, type Fields } from './fields.ts'
+import { orderNotice } from './messages.ts'
 import { centsToText } from './money.ts'
 import type { PaymentSign, Settings } from './settings.ts'
 import { createMembershipOrder } from './membership.ts'
@@ -191,6 +192,7 @@ export function settleOrders(shop: Shop): void {
     const sold = db.prepare('UPDATE skus SET sales_num = sales_num + ? WHERE id = ?')
     for (const { id } of delivered) {
       for (const line of linesOf(db, id)) sold.run(line.buy_num, line.sku_id)
+      orderNotice(db, id, now)
     }
   })()
 }
@@ -203,6 +205,7 @@ function releaseOrder(db: DB, orderId: number, now: number): void {
     now,
     orderId,
   )
+  orderNotice(db, orderId, now)
 }
 
 export const linesOf = (db: DB, orderId: number): OrderLineRow[] =>
@@ -337,6 +340,7 @@ export function createOrder(shop: Shop, ctx: CreateContext, fields: Fields): { r
       discountCents,
       totalCents,
     )
+    orderNotice(db, id, now)
     return { rsn, id }
   })()
 }

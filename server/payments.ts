@@ -1,7 +1,9 @@
 import { randomBytes } from 'node:crypto'
+import { recordBalanceChange } from './balance.ts'
 import type { AccountRow } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { grantPaidMembership } from './membership.ts'
+import { paymentNotices } from './messages.ts'
 import { centsToText } from './money.ts'
 import { settleOrders, uniqueSerial, unpayableReason, type OrderRow, type Shop } from './orders.ts'
 import type { PaymentSign, Settings } from './settings.ts'
@@ -56,9 +58,6 @@ function markPaid(shop: Shop, order: OrderRow, how: Settlement): void {
       .get(order.id) as OrderRow
     throw new ApiError(unpayableReason(current) ?? '订单已超时关闭')
   }
-  const record = db.prepare(
-    'INSERT INTO balance_changes (account_id, amount_cents, kind, note, created_at) VALUES (?, ?, ?, ?, ?)',
-  )
   if (order.discount_cents > 0) {
     const taken = db
       .prepare(
@@ -66,7 +65,7 @@ function markPaid(shop: Shop, order: OrderRow, how: Settlement): void {
       )
       .run(order.discount_cents, order.account_id, order.discount_cents)
     if (taken.changes === 0) throw new ApiError('可抵扣余额不足，请关闭订单后重新下单')
-    record.run(order.account_id, -order.discount_cents, 'order_discount', `订单抵扣 ${order.rsn}`, now)
+    recordBalanceChange(db, order.account_id, -order.discount_cents, 'order_discount', `订单抵扣 ${order.product_name}`, now)
   }
   if (how.channel === 'balance') {
     const debited = db
@@ -75,7 +74,7 @@ function markPaid(shop: Shop, order: OrderRow, how: Settlement): void {
       )
       .run(order.total_cents, order.account_id, order.total_cents)
     if (debited.changes === 0) throw new ApiError('余额不足')
-    record.run(order.account_id, -order.total_cents, 'order_pay', `订单支付 ${order.rsn}`, now)
+    recordBalanceChange(db, order.account_id, -order.total_cents, 'order_pay', `订单支付 ${order.product_name}`, now)
   }
   grantPaidMembership(db, order, now)
   // Whatever else was started for this order can no longer complete it.
@@ -83,6 +82,7 @@ function markPaid(shop: Shop, order: OrderRow, how: Settlement): void {
     now,
     order.id,
   )
+  paymentNotices(db, order.id, now)
 }
 
 /** The order as it may be paid now: settled first, so an order past its deadline is refused as closed. */

@@ -3,7 +3,7 @@ import { request } from 'node:http'
 import type { AddressInfo } from 'node:net'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { PushHub, type PushMessage } from './push.ts'
-import { testApp, type TestApp } from './testing.ts'
+import { call, login, testApp, type TestApp } from './testing.ts'
 
 const message = (id: number): PushMessage => ({ title: '订单已发货', content: '您的订单已发货', payload: { page: '/pages/details/details', params: { message_id: id } } })
 
@@ -66,9 +66,24 @@ describe('push endpoints', () => {
     ['a missing title', { content: 'b' }, '127.0.0.1', '参数错误：title 必须填写'],
     ['a bad client id', { title: 'a', content: 'b', client_id: 'x/y' }, '127.0.0.1', '参数错误：client_id 格式不正确'],
     ['a non-numeric message id', { title: 'a', content: 'b', message_id: 'three' }, '127.0.0.1', '参数错误：message_id 必须是整数'],
+    ['an unknown message id', { title: 'a', content: 'b', message_id: 999999 }, '127.0.0.1', '消息不存在'],
+    ['a negative message id', { title: 'a', content: 'b', message_id: -1 }, '127.0.0.1', '消息不存在'],
   ])('refuses %s', async (_name, payload, address, message) => {
     const res = await send(payload, address)
     expect(res.json()).toEqual({ code: -1, message, data: null })
+  })
+
+  it('stores a push as a system notice that opens on its own detail page', async () => {
+    const res = await send({ title: '活动通知', content: '周末特惠', page: 'pages/details/details' })
+    const { message_id } = res.json().data
+    const row = t.app.qn.db.prepare('SELECT category, content, params_json FROM messages WHERE id = ?').get(message_id)
+    expect(row).toEqual({ category: 1, content: '周末特惠', params_json: '{}' })
+    const token = await login(t.app, '13922223333')
+    const list = await call<{ list: { id: number; content: { title: string } }[] }>(t.app, 'GET', '/message/index/index', {
+      token,
+      data: { type: 1, page: 1, pageSize: 5 },
+    })
+    expect(list.body.data.list[0]).toMatchObject({ id: message_id, content: { title: '活动通知' } })
   })
 
   it('streams a sent message to a connected browser', async () => {

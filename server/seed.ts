@@ -1,6 +1,8 @@
+import { seedBalanceChanges } from './balance-seed.ts'
 import { seedCatalogueArea } from './catalogue-seed.ts'
 import { seedEquity } from './seed-equity.ts'
 import { nowSeconds, type DB } from './db.ts'
+import { seedFeedback } from './feedback.ts'
 import { seedMembership } from './membership-seed.ts'
 import { hashPasswordSync } from './password.ts'
 import { DEMO_MOBILE, type Settings } from './settings.ts'
@@ -47,7 +49,9 @@ export function seed(db: DB, settings: Settings): void {
     seedVersions(db)
     seedMessages(db)
     seedCatalogueArea(db)
+    seedFeedback(db, nowSeconds())
     seedEquity(db, settings.demoPassword)
     seedMembership(db, settings.demoPassword)
+    seedBalanceChanges(db, nowSeconds())
   })()
 }

@@ -289,13 +289,15 @@ export async function api<T>(
 
 export interface Catalogue {
   productId: number
+  /** The card's spec string: the details page loads nothing without one. */
+  specs: string
   industryId: number
   total: number
 }
 
 /** An existing product and its industry, from the server's seeded catalogue. */
 export async function lookUpCatalogue(origin: string): Promise<Catalogue> {
-  const page = await api<{ list: { product_id: number }[]; total: number }>(
+  const page = await api<{ list: { product_id: number; sku_list: { sku_name: string }[] }[]; total: number }>(
     origin,
     '/product/sku/list',
     'GET',
@@ -306,7 +308,7 @@ export async function lookUpCatalogue(origin: string): Promise<Catalogue> {
   const detail = await api<{ industry_id: number }>(origin, '/product/primary/detail', 'GET', {
     product_id: first.product_id,
   })
-  return { productId: first.product_id, industryId: detail.industry_id, total: page.total }
+  return { productId: first.product_id, specs: first.sku_list.map((s) => s.sku_name).join(','), industryId: detail.industry_id, total: page.total }
 }
 
 export async function loginToken(origin: string): Promise<string> {

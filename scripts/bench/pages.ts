@@ -196,7 +196,7 @@ export interface PageTarget {
 export function pageTargets(catalogue: Catalogue): PageTarget[] {
   return [
     { name: 'home', path: '/', lcpRatio: 1.5 },
-    { name: 'details', path: `/pages/product/details/view?product_id=${catalogue.productId}`, lcpRatio: 2 },
+    { name: 'details', path: `/pages/product/details/view?product_id=${catalogue.productId}&specs=${encodeURIComponent(catalogue.specs)}`, lcpRatio: 2 },
     { name: 'list', path: `/pages/product/list/view?industry_id=${catalogue.industryId}`, lcpRatio: 2 },
   ]
 }

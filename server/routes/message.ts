@@ -1,32 +1,53 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { nowSeconds } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { input, integer } from '../fields.ts'
+import { choice, input, integer, optionalInteger } from '../fields.ts'
+import { CATEGORIES, MAX_PAGE, MAX_PAGE_SIZE, messageStore, type MessageItem } from '../messages.ts'
+import { absoluteUrl } from '../origin.ts'
 
-interface MessageOwner {
-  id: number
-  account_id: number | null
+const DEFAULT_PAGE_SIZE = 5
+
+function inRange(value: number | null, fallback: number, max: number, name: string): number {
+  const n = value ?? fallback
+  if (n < 1 || n > max) throw new ApiError(`参数错误：${name} 必须在 1 到 ${max} 之间`)
+  return n
 }
 
-export default async function messageRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.qn
+// Pictures are stored as references; the reply carries full addresses.
+const withPicture = (request: FastifyRequest, item: MessageItem): MessageItem =>
+  typeof item.content.thumbs === 'string'
+    ? { ...item, content: { ...item.content, thumbs: absoluteUrl(request, item.content.thumbs) } }
+    : item
 
-  app.post('/message/index/read-status', { config: { auth: 'required' } }, async (request) => {
+export default async function messageRoutes(app: FastifyInstance): Promise<void> {
+  const messages = messageStore(app.qn.db)
+  const auth = { config: { auth: 'required' as const } }
+
+  app.get('/message/index/index', auth, async (request) => {
+    const fields = input(request)
+    const type = choice(fields, 'type', CATEGORIES)
+    const page = inRange(optionalInteger(fields, 'page'), 1, MAX_PAGE, 'page')
+    const pageSize = inRange(optionalInteger(fields, 'pageSize'), DEFAULT_PAGE_SIZE, MAX_PAGE_SIZE, 'pageSize')
+    const result = messages.list(request.account!.id, type, page, pageSize)
+    return ok({ ...result, list: result.list.map((item) => withPicture(request, item)) })
+  })
+
+  app.get('/message/index/count', auth, async (request) => ok(messages.unreadCounts(request.account!.id)))
+
+  app.get('/message/index/detail', auth, async (request) => {
     const id = integer(input(request), 'message_id')
-    const account = request.account!
-    const message = db
-      .prepare('SELECT id, account_id FROM messages WHERE id = ? AND (account_id = ? OR account_id IS NULL)')
-      .get(id, account.id) as MessageOwner | undefined
-    if (!message) throw new ApiError('消息不存在')
-    if (message.account_id === null) {
-      db.prepare('INSERT OR IGNORE INTO message_reads (message_id, account_id, created_at) VALUES (?, ?, ?)').run(
-        id,
-        account.id,
-        nowSeconds(),
-      )
-    } else {
-      db.prepare('UPDATE messages SET "read" = 1 WHERE id = ?').run(id)
-    }
+    return ok(withPicture(request, messages.detail(request.account!.id, id)))
+  })
+
+  app.post('/message/index/read-status', auth, async (request) => {
+    const id = integer(input(request), 'message_id')
+    messages.markRead(request.account!.id, id, nowSeconds())
     return ok(null, '已读')
+  })
+
+  app.post('/message/index/all-read', auth, async (request) => {
+    const type = choice(input(request), 'type', CATEGORIES)
+    messages.markAllRead(request.account!.id, type, nowSeconds())
+    return ok(null, '已全部标记为已读')
   })
 }

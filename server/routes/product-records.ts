@@ -3,7 +3,9 @@ import type { DB } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { choice, input, integer } from '../fields.ts'
 import { absoluteUrl } from '../origin.ts'
+import { deleteSign, idList, pageRequest, recordLists } from '../product-records.ts'
 import { formatTime } from '../time.ts'
+import { buyerOf } from './product.ts'
 
 // Collections, views and shares of SKUs by the logged-in account; each keeps its SKU counter.
 
@@ -76,5 +78,30 @@ export default async function productRecordRoutes(app: FastifyInstance): Promise
       db.prepare('UPDATE skus SET share_num = share_num + 1 WHERE id = ?').run(sku)
     })()
     return ok({ poster_url: absoluteUrl(request, SHARE_POSTER), sign: SHARE_SIGN })
+  })
+
+  const lists = recordLists(db)
+
+  app.get('/product/collect/list', auth, async (request) =>
+    ok(lists.collects(request, request.account!.id, buyerOf(request.account), pageRequest(input(request), 20))),
+  )
+
+  app.post('/product/collect/delete', auth, async (request) => {
+    const fields = input(request)
+    deleteSign(fields)
+    const [id] = idList(fields, 'collect_id', 1)
+    lists.deleteCollect(request.account!.id, id!)
+    return ok(null, '删除成功')
+  })
+
+  app.get('/product/browse/list', auth, async (request) =>
+    ok(lists.browses(request, request.account!.id, buyerOf(request.account), pageRequest(input(request), 10))),
+  )
+
+  app.post('/product/browse/delete', auth, async (request) => {
+    const fields = input(request)
+    deleteSign(fields)
+    lists.deleteBrowses(request.account!.id, idList(fields, 'browse_id'))
+    return ok(null, '删除成功')
   })
 }

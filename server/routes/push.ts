@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { nowSeconds } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { input, optionalInteger, optionalObject, optionalText, text } from '../fields.ts'
+import { systemNotice } from '../messages.ts'
 import { CLIENT_ID_PATTERN, type PushMessage } from '../push.ts'
 
 const KEEP_ALIVE_MS = 25_000
@@ -10,6 +11,7 @@ const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 // Not signed: EventSource cannot set headers, and sending is limited to this machine.
 export default async function pushRoutes(app: FastifyInstance): Promise<void> {
   const { db, push } = app.qn
+  const messageExists = db.prepare('SELECT 1 FROM messages WHERE id = ?')
 
   app.get('/push/stream', async (request, reply) => {
     const clientId = optionalText(input(request), 'client_id', { max: 64 })
@@ -45,11 +47,14 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
     if (clientId && !CLIENT_ID_PATTERN.test(clientId)) throw new ApiError('参数错误：client_id 格式不正确')
     let messageId = optionalInteger(fields, 'message_id')
     if (messageId === null) {
-      // A push without a message of its own becomes a broadcast system notice.
-      const { lastInsertRowid } = db
-        .prepare('INSERT INTO messages (account_id, category, title, content, page, params_json, created_at) VALUES (NULL, 1, ?, ?, ?, ?, ?)')
-        .run(title, content, page, JSON.stringify(params), nowSeconds())
-      messageId = Number(lastInsertRowid)
+      // A push without a message of its own becomes a broadcast system notice; the notice page
+      // it names is opened on that notice.
+      const detailsPage = page.replace(/^\/+/, '').split('?')[0] === 'pages/details/details'
+      messageId = systemNotice(db, { accountId: null, title, text: content, page, params, now: nowSeconds() })
+      if (detailsPage && params.id === undefined) params.id = messageId
+    } else if (messageId !== 0 && !messageExists.get(messageId)) {
+      // 0 names no message: the push is only shown.
+      throw new ApiError('消息不存在')
     }
     const message: PushMessage = { title, content, payload: { params: { ...params, message_id: messageId } } }
     if (page) message.payload.page = page

@@ -1,7 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { nowSeconds, type AccountRow } from '../db.ts'
 import { ok } from '../envelope.ts'
+import { heldPackageCount } from '../equity.ts'
 import { choice, input } from '../fields.ts'
+import { CONTACT, applyProfileChange, changeMobile, profileStatements, readProfileChange, setPassword } from '../profile.ts'
 import { centsToText } from '../money.ts'
 import { absoluteUrl } from '../origin.ts'
 import { formatTime } from '../time.ts'
@@ -17,7 +19,29 @@ interface VersionRow {
 export const isVipNow = (a: AccountRow): boolean => a.is_vip === 1 && (a.vip_end_time === null || a.vip_end_time > nowSeconds())
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  const { db } = app.qn
+  const { db, sms } = app.qn
+  const st = profileStatements(db)
+  const versions = db.prepare('SELECT version, install_url_android, install_url_ios FROM versions')
+  const newestVersion = (): VersionRow | null =>
+    (versions.all() as VersionRow[]).reduce<VersionRow | null>((best, r) => (!best || compareVersions(r.version, best.version) > 0 ? r : best), null)
+  const auth = { config: { auth: 'required' as const } }
+
+  app.post('/user/primary/profile', auth, async (request) => {
+    applyProfileChange(db, st, request.account!.id, readProfileChange(input(request)))
+    return ok(null, '修改成功')
+  })
+
+  app.post('/user/primary/change-mobile', auth, async (request) => {
+    changeMobile(st, sms, request.account!, input(request))
+    return ok(null, '手机号修改成功')
+  })
+
+  app.post('/user/primary/password', auth, async (request) => {
+    await setPassword(st, request.account!.id, input(request))
+    return ok(null, '密码设置成功')
+  })
+
+  app.post('/user/system/about-us', async () => ok({ version: newestVersion()?.version ?? '', ...CONTACT }))
 
   app.get('/user/primary/detail', { config: { auth: 'required' } }, async (request) => {
     const a = request.account!
@@ -32,15 +56,14 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
       is_vip: isVipNow(a),
       vip_end_time: formatTime(a.vip_end_time),
       total_balance: centsToText(a.normal_balance_cents + a.special_balance_cents),
-      radio_num: a.radio_num,
+      radio_num: heldPackageCount(app.shop, a.id),
       is_new_people: a.is_new_people ? 1 : 0,
     })
   })
 
   app.get('/user/system/isset-version', async (request) => {
     choice(input(request), 'type', [1, 2])
-    const rows = db.prepare('SELECT version, install_url_android, install_url_ios FROM versions').all() as VersionRow[]
-    const newest = rows.reduce<VersionRow | null>((best, r) => (!best || compareVersions(r.version, best.version) > 0 ? r : best), null)
+    const newest = newestVersion()
     if (!newest) return ok({ sign: 0, verson: '', install_url: '' })
     const installed = String(request.snapshots.appBase.version ?? '') || '0'
     const ios = String(request.snapshots.device.os_name ?? '').toLowerCase() === 'ios'

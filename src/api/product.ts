@@ -47,10 +47,10 @@ export const cancelCollect = (data: SkuRequest) => request<NoData>('/product/col
 export const recordBrowse = (data: SkuRequest) => request<NoData>('/product/browse/create', 'POST', data)
 
 export const getCollectList = (data: CollectListRequest) =>
-  request<{ list: CollectRecord[] }>('/product/collect/list', 'GET', data)
+  request<Paged<CollectRecord>>('/product/collect/list', 'GET', data)
 
 export const deleteCollect = (data: CollectDeleteRequest) => request<NoData>('/product/collect/delete', 'POST', data)
 
-export const getBrowseList = (data: BrowseListRequest) => request<{ list: BrowseDay[] }>('/product/browse/list', 'GET', data)
+export const getBrowseList = (data: BrowseListRequest) => request<Paged<BrowseDay>>('/product/browse/list', 'GET', data)
 
 export const deleteBrowse = (data: BrowseDeleteRequest) => request<NoData>('/product/browse/delete', 'POST', data)

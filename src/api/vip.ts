@@ -19,7 +19,7 @@ import type {
   VipPackage,
 } from './types/vip'
 
-export const getVipPackages = () => request<VipPackage[]>('/vip/member/vip-basic-package', 'GET')
+export const getVipPackages = () => request<{ list: VipPackage[] }>('/vip/member/vip-basic-package', 'GET')
 
 export const getVipModules = () => request<VipModule[]>('/vip/member/module', 'GET')
 

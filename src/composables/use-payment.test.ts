@@ -6,8 +6,6 @@ import { ok } from '../../tests/unit/factories'
 import { quietLog } from '../../tests/unit/console'
 
 vi.mock('@/api/login', () => ({ sendSmsCode: vi.fn() }))
-// The hosts here are not pages; unmounting stops the countdown.
-vi.mock('@/platform/page', () => ({ onPageUnload: vi.fn() }))
 vi.mock('@/api/payment', () => ({ pay: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ payment: { pay: vi.fn() } }))
 vi.mock('@/platform/ui', () => ({

@@ -18,12 +18,12 @@
 import { reactive, ref } from 'vue'
 import { sendSmsCode } from '@/api/login'
 import { pay as payRequest } from '@/api/payment'
-import { useCountdown } from '@/composables/use-countdown'
 import type { PayRequest } from '@/api/types/payment'
 import { payment as paymentService } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { BALANCE } from '@/utils/payment'
+import { useCountdown } from './use-countdown'
 
 export interface CodeState {
   /** True while the resend control is inactive. */

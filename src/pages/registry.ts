@@ -38,11 +38,12 @@ const PAGES = [
   { path: 'pages/order/address/editaddress', title: '新增地址', bar: 'standard', component: () => import('@/pages/order/address/editaddress.vue') },
   { path: 'pages/ucenter/equity/equity-package', title: '权益包', bar: 'own', component: () => import('@/pages/ucenter/equity/equity-package.vue') },
   { path: 'pages/ucenter/equity/equitybuy', title: '确认兑换', bar: 'standard', ...ORANGE_BAR, component: () => import('@/pages/ucenter/equity/equitybuy.vue') },
-  { path: 'pages/ucenter/moreserve/collect', title: '收藏商品', bar: 'standard', component: () => import('@/pages/ucenter/moreserve/collect.vue') },
+  { path: 'pages/ucenter/moreserve/collect', title: '收藏商品', bar: 'standard', bottom50: true, component: () => import('@/pages/ucenter/moreserve/collect.vue') },
   {
     path: 'pages/ucenter/moreserve/history',
     title: '浏览记录',
     bar: 'standard',
+    bottom50: true,
     barButtons: [{ text: '管理', fontSize: '16px', pressedColor: '#E55602' }],
     component: () => import('@/pages/ucenter/moreserve/history.vue'),
   },

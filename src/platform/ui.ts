@@ -38,7 +38,10 @@ let modalQueue: Promise<unknown> = Promise.resolve()
 
 async function openModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
   const { showDialog } = await loadFeedback()
+  // Vant points aria-labelledby at the title's text rather than an id, which names nothing.
+  const name = { 'aria-label': options.title || options.content || '提示' }
   return showDialog({
+    ...name,
     title: options.title ?? '',
     message: options.content ?? '',
     showCancelButton: options.showCancel ?? true,

@@ -20,10 +20,11 @@ export interface RechargeWayTag {
   color: string
 }
 
+// Darker than the catalogue's blue/amber/red so the 10 px label still reads at 4.5:1 on white.
 const RECHARGE_WAYS: Record<number, RechargeWayTag> = {
-  1: { label: '自动充值', color: '#3c9cff' },
-  2: { label: '手工代充', color: '#f9ae3d' },
-  3: { label: '卡密兑换', color: '#f56c6c' },
+  1: { label: '自动充值', color: '#1f6fd1' },
+  2: { label: '手工代充', color: '#a86300' },
+  3: { label: '卡密兑换', color: '#c93636' },
 }
 
 export function rechargeWayTag(way: unknown): RechargeWayTag {

@@ -3,7 +3,7 @@
 import type { Paged } from '@/api/types/common'
 import type { OrderDetail, OrderListItem, OrderProductLine, PayInfo } from '@/api/types/order'
 import type { PaymentChannel } from '@/api/types/payment'
-import type { ProductListItem, ProductRecord, SkuRecord } from '@/api/types/product'
+import type { BrowseDay, BrowseRecord, CollectRecord, ProductListItem, ProductRecord, SkuRecord } from '@/api/types/product'
 import type { AccountDetail } from '@/api/types/user'
 import type { Envelope } from '@/utils/request'
 
@@ -154,4 +154,39 @@ export const account = (over: Partial<AccountDetail> = {}): AccountDetail => ({
   radio_num: 2,
   is_new_people: 1,
   ...over,
+})
+
+let nextRecordId = 1
+
+export const collectRecord = (over: Partial<CollectRecord> = {}): CollectRecord => {
+  const id = over.id ?? nextRecordId++
+  return {
+    id,
+    product_id: 100 + id,
+    name: `收藏${id}`,
+    thumb: `https://img.example/c${id}.png`,
+    recharge_way: 1,
+    deal_sale_price: { integer: '19', decimal: '80' },
+    vip_sale_price: '17.50',
+    sku_list: [{ sku_name: '月卡' }],
+    ...over,
+  }
+}
+
+export const browseRecord = (over: Partial<BrowseRecord> = {}): BrowseRecord => {
+  const id = over.id ?? nextRecordId++
+  return {
+    id,
+    product_id: 100 + id,
+    specs: '月卡',
+    thumb: `https://img.example/b${id}.png`,
+    deal_sale_price: { integer: '9', decimal: '90' },
+    ...over,
+  }
+}
+
+/** A day of the history with records of the given ids. */
+export const browseDay = (view_date: string, ids: number[]): BrowseDay => ({
+  view_date,
+  products: ids.map((id) => browseRecord({ id })),
 })

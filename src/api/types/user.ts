@@ -24,8 +24,12 @@ export type ProfileRequest = {
 }
 
 export type ChangeMobileRequest = {
+  /** The new number. */
   mobile: string
+  /** The code sent to the new number. */
   sms_code: string
+  /** The code sent to the current number: only its holder may move the account. */
+  old_sms_code: string
 }
 
 export type PasswordRequest = {
@@ -90,9 +94,14 @@ export interface BalanceUseRules {
   balance_use_rules: string
 }
 
-export type BalanceChangeListRequest = PageQuery & {
+/** Every field goes with every request; pageCount and total are those of the last reply. */
+export interface BalanceChangeListRequest {
   /** Year-month, e.g. 2025-08. */
   search_time: string
+  page: number
+  pageSize: number
+  pageCount: number
+  total: number
 }
 
 export interface BalanceChange {

@@ -24,7 +24,9 @@ const PayDialog = (await import('./pay-dialog.vue')).default
 const BOTH = [channel('balance', '余额支付'), channel('alipay', '支付宝')]
 let wrapper: VueWrapper | null = null
 
-async function open(opts: { price?: number | string; balance?: string; channels?: ReturnType<typeof channel>[] } = {}) {
+async function open(
+  opts: { price?: number | string; balance?: string; channels?: ReturnType<typeof channel>[] } = {},
+) {
   vi.mocked(getPaymentChannels).mockResolvedValue(ok(opts.channels ?? BOTH))
   const store = createStore({
     getters: { usermobile: () => '13800138000', total_normal_balance: () => opts.balance ?? '100.00' },
@@ -45,9 +47,12 @@ async function open(opts: { price?: number | string; balance?: string; channels?
 
 const $ = (selector: string) => document.querySelector<HTMLElement>(selector)
 const $$ = (selector: string) => Array.from(document.querySelectorAll<HTMLElement>(selector))
-const chosen = () => $$('.van-radio[aria-checked="true"]').map((r) => r.closest('.van-cell')!.textContent!.trim())
+const chosen = () =>
+  $$('.van-radio[aria-checked="true"]').map((r) => r.closest('.van-cell')!.textContent!.trim())
 const chooseRow = async (title: string) => {
-  $$('.payment-channel-list__row').find((r) => r.textContent!.includes(title))!.click()
+  $$('.payment-channel-list__row')
+    .find((r) => r.textContent!.includes(title))!
+    .click()
   await flushPromises()
 }
 const tapPay = async () => {
@@ -60,7 +65,10 @@ async function type(text: string) {
   input.dispatchEvent(new Event('input'))
   await flushPromises()
 }
-const toDetails = () => expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/order/details/view', 'replace', { ordersn: 'QN1' })
+const toDetails = () =>
+  expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/order/details/view', 'replace', {
+    ordersn: 'QN1',
+  })
 
 beforeEach(() => {
   vi.resetAllMocks()
@@ -81,8 +89,22 @@ describe('pay dialog: the preselected channel', () => {
     ['an amount equal to the balance keeps the balance', 10, '10.00', BOTH, '余额支付', false],
     ['a balance one cent short chooses the second channel', 10, '9.99', BOTH, '支付宝', true],
     ['0.29 against 0.28 is short in whole hundredths', '0.29', '0.28', BOTH, '支付宝', true],
-    ['a short balance as the only channel stays chosen, disabled', 10, '1.00', [channel('balance', '余额支付')], '余额支付', true],
-    ['an outside channel first is chosen', 10, '0.00', [channel('alipay', '支付宝'), channel('balance', '余额支付')], '支付宝', true],
+    [
+      'a short balance as the only channel stays chosen, disabled',
+      10,
+      '1.00',
+      [channel('balance', '余额支付')],
+      '余额支付',
+      true,
+    ],
+    [
+      'an outside channel first is chosen',
+      10,
+      '0.00',
+      [channel('alipay', '支付宝'), channel('balance', '余额支付')],
+      '支付宝',
+      true,
+    ],
   ])('%s', async (_label, price, balance, channels, expected, balanceDisabled) => {
     await open({ price, balance, channels })
     expect(chosen()).toEqual([expect.stringContaining(expected)])
@@ -109,10 +131,30 @@ describe('pay dialog: every attempt ends on the order details', () => {
   type Scenario = 'balance' | 'alipay'
   it.each<[string, Scenario, () => void, string]>([
     ['balance paid', 'balance', () => vi.mocked(pay).mockResolvedValue(ok(null as never)), '123456'],
-    ['balance refused (wrong code)', 'balance', () => vi.mocked(pay).mockRejectedValue({ code: -1, message: '验证码错误', data: null }), '123456'],
-    ['outside paid', 'alipay', () => vi.mocked(cashier.pay).mockResolvedValue({ kind: 'ok', value: undefined }), ''],
-    ['outside failed', 'alipay', () => vi.mocked(cashier.pay).mockResolvedValue({ kind: 'failed', code: -1 }), ''],
-    ['outside cancelled', 'alipay', () => vi.mocked(cashier.pay).mockResolvedValue({ kind: 'cancelled' }), ''],
+    [
+      'balance refused (wrong code)',
+      'balance',
+      () => vi.mocked(pay).mockRejectedValue({ code: -1, message: '验证码错误', data: null }),
+      '123456',
+    ],
+    [
+      'outside paid',
+      'alipay',
+      () => vi.mocked(cashier.pay).mockResolvedValue({ kind: 'ok', value: undefined }),
+      '',
+    ],
+    [
+      'outside failed',
+      'alipay',
+      () => vi.mocked(cashier.pay).mockResolvedValue({ kind: 'failed', code: -1 }),
+      '',
+    ],
+    [
+      'outside cancelled',
+      'alipay',
+      () => vi.mocked(cashier.pay).mockResolvedValue({ kind: 'cancelled' }),
+      '',
+    ],
   ])('%s', async (_label, scenario, arrange, code) => {
     vi.mocked(pay).mockResolvedValue(ok({ result_str: '{"amount":"10.00"}' }))
     arrange()
@@ -120,13 +162,17 @@ describe('pay dialog: every attempt ends on the order details', () => {
     if (scenario === 'alipay') await chooseRow('支付宝')
     await tapPay()
     if (scenario === 'balance') {
-      expect(ui.showModal).toHaveBeenCalledWith({ title: '提示', content: '余额支付需要发送短信验证码，是否同意发送' })
+      expect(ui.showModal).toHaveBeenCalledWith({
+        title: '提示',
+        content: '余额支付需要发送短信验证码，是否同意发送',
+      })
       expect(sendSmsCode).toHaveBeenCalledWith({ mobile: '13800138000', mode: 3 })
       expect($('.pay-dialog__mobile')!.textContent).toBe(' 已发送验证码至手机号13800138000')
       await type(code)
     }
     expect(pay).toHaveBeenCalledExactlyOnceWith({ rsn: 'QN1', type: scenario, sms_code: code })
-    if (scenario === 'alipay') expect(cashier.pay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: '{"amount":"10.00"}' })
+    if (scenario === 'alipay')
+      expect(cashier.pay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: '{"amount":"10.00"}' })
     toDetails()
   })
 

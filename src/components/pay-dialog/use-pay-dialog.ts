@@ -76,7 +76,11 @@ export function usePayDialog(props: PayDialogProps, setOpen: (open: boolean) => 
 
   async function pay(): Promise<void> {
     if (ended) return
-    const result = await payment.pay({ rsn: props.rsn, type: paytype.value, sms_code: payment.sms_code.value })
+    const result = await payment.pay({
+      rsn: props.rsn,
+      type: paytype.value,
+      sms_code: payment.sms_code.value,
+    })
     if (endsDialog(result)) end()
   }
 

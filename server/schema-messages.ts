@@ -1,0 +1,11 @@
+import type { DB } from './db.ts'
+
+// The message centre's own columns on the messages table: each notice keeps its card content
+// (and a system notice its detail markup) as JSON, written when the event happens.
+export function ensureMessageSchema(db: DB): void {
+  const columns = db.prepare('PRAGMA table_info(messages)').all() as { name: string }[]
+  if (!columns.some((c) => c.name === 'body_json')) {
+    db.exec("ALTER TABLE messages ADD COLUMN body_json TEXT NOT NULL DEFAULT '{}'")
+  }
+  db.exec('CREATE INDEX IF NOT EXISTS messages_listing ON messages(category, account_id, created_at, id)')
+}

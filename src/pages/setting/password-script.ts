@@ -1,0 +1,42 @@
+import { reactive, ref } from 'vue'
+import type { FieldRule } from 'vant'
+import { setPassword } from '@/api/user'
+import { navigateTo } from '@/platform/navigation'
+import { onPageUnload } from '@/platform/page'
+import { ui } from '@/platform/ui'
+import { passwordProblem } from '@/utils/account-rules'
+
+const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
+
+/** Rules in the form control's shape: each returns true or the field's message. */
+export const passwordRules = (field: 'password' | 'sure_password'): FieldRule[] => [
+  { validator: (value: string) => passwordProblem(value ?? '', field) ?? true, trigger: ['onBlur', 'onChange', 'onSubmit'] },
+]
+
+export function usePasswordPage() {
+  const form = reactive({ password: '', sure_password: '' })
+  const shown = reactive({ password: false, sure_password: false })
+  const sending = ref(false)
+  let timer: ReturnType<typeof setTimeout> | undefined
+  onPageUnload(() => clearTimeout(timer))
+
+  // Called by the form once both rules pass.
+  async function onSubmit(): Promise<void> {
+    if (sending.value) return
+    sending.value = true
+    try {
+      const reply = await setPassword({ password: form.password, sure_password: form.sure_password })
+      toast(reply.message)
+      timer = setTimeout(() => {
+        navigateTo('pages/tabbar/ucenter/view', 'switchTab').catch((err) => console.debug('tab not shown', err))
+      }, 1000)
+    } catch (err) {
+      const message = (err as { message?: unknown })?.message
+      if (typeof message === 'string' && message) toast(message)
+    } finally {
+      sending.value = false
+    }
+  }
+
+  return { form, shown, sending, onSubmit }
+}

@@ -1,0 +1,46 @@
+// The steps of moving the account to a new number: the current number confirms first, then the
+// new one; both codes go to the server together.
+import { isMobileNumber } from '@/utils/account-rules'
+
+export const COUNTDOWN_SECONDS = 60
+
+export type CodeDecision = { kind: 'refuse'; message: string } | { kind: 'send' }
+
+/** What a tap on "获取验证码" does for the number it sends to. */
+export function codeDecision(mobile: string, counting: boolean): CodeDecision {
+  if (mobile.trim() === '') return { kind: 'refuse', message: '请输入手机号' }
+  if (counting) return { kind: 'refuse', message: '倒计时结束后再发送' }
+  if (!isMobileNumber(mobile.trim())) return { kind: 'refuse', message: '手机号格式不正确' }
+  return { kind: 'send' }
+}
+
+/** Why the current number's step cannot be left yet, or null. */
+export function oldStepProblem(oldCode: string): string | null {
+  return oldCode.length === 6 ? null : '请输入当前手机号收到的验证码'
+}
+
+/** Why "确认修改" sends nothing yet, or null. */
+export function submitProblem(form: { mobile: string; sms_code: string; old_sms_code: string }, current: string): string | null {
+  const mobile = form.mobile.trim()
+  if (mobile === '') return '请输入手机号'
+  if (form.sms_code === '') return '请输入验证码'
+  if (oldStepProblem(form.old_sms_code)) return oldStepProblem(form.old_sms_code)
+  if (!isMobileNumber(mobile)) return '手机号格式不正确'
+  if (mobile === current) return '新手机号与当前手机号相同'
+  return null
+}
+
+/** The code button's text. */
+export const codeButtonText = (left: number): string => (left > 0 ? `倒计时${left}S` : '获取验证码')
+
+// Countdowns live as long as the app, so leaving and reopening the page keeps them going.
+const deadlines = new Map<string, number>()
+
+export function secondsLeft(mobile: string, now = Date.now()): number {
+  const deadline = deadlines.get(mobile)
+  return deadline ? Math.max(0, Math.ceil((deadline - now) / 1000)) : 0
+}
+
+export function startedCountdown(mobile: string, now = Date.now()): void {
+  deadlines.set(mobile, now + COUNTDOWN_SECONDS * 1000)
+}

@@ -1,0 +1,13 @@
+import { agreementUrl } from '@/config'
+import { navigation } from '@/platform/navigation'
+import { pageUrl } from '@/platform/page-stack/url'
+
+/** "《会员及自动续费服务协议》": the member services agreement in the agreement page, fading in. */
+export function openMemberAgreement(): void {
+  const url = pageUrl('pages/ucenter/agreement/agreement', {
+    src: agreementUrl('/agreement/member-services'),
+  })
+  navigation
+    .push(url, { animation: 'fade-in' })
+    .catch((err: unknown) => console.debug('agreement page not opened', err))
+}

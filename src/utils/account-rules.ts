@@ -1,0 +1,50 @@
+/**
+ * Rules of the account fields, shared by the client (checked before sending) and the development
+ * server (checked again on arrival), so both refuse the same input with the same words.
+ */
+
+export const NICKNAME_MAX = 20
+export const PASSWORD_MIN = 6
+export const PASSWORD_MAX = 12
+
+// Control characters and line breaks would break every place a name is shown on one line.
+const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
+
+/** Why a nickname is refused, or null when it may be saved (after trimming both ends). */
+export function nicknameProblem(name: string): string | null {
+  const trimmed = name.trim()
+  if (trimmed === '') return '输入内容不能为空'
+  if (CONTROL.test(trimmed)) return '昵称不能包含换行等特殊字符'
+  if ([...trimmed].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字符`
+  return null
+}
+
+export const PASSWORD_MESSAGES = {
+  password: '请填写新密码',
+  sure_password: '请确认新密码',
+  length: `请填写${PASSWORD_MIN}-${PASSWORD_MAX}位新密码`,
+} as const
+
+/** Why one password field is refused, or null. */
+export function passwordProblem(value: string, field: 'password' | 'sure_password'): string | null {
+  if (value === '') return PASSWORD_MESSAGES[field]
+  const length = [...value].length
+  if (length < PASSWORD_MIN || length > PASSWORD_MAX) return PASSWORD_MESSAGES.length
+  return null
+}
+
+// The local part: runs of characters other than blanks and <>()[]\.,;:@" joined by single dots,
+// or any quoted text; the domain: a bracketed IPv4 address or labels ending in one of 2+ letters.
+const EMAIL =
+  /^(([^<>()[\]\\.,;:\s@"]+(\.[^<>()[\]\\.,;:\s@"]+)*)|(".+"))@((\[[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\.[0-9]{1,3}\])|(([a-zA-Z\-0-9]+\.)+[a-zA-Z]{2,}))$/
+
+export const isEmail = (value: string): boolean => EMAIL.test(value)
+
+/** A mainland mobile number: 11 digits starting with 1. */
+export const isMobileNumber = (value: string): boolean => /^1\d{10}$/.test(value)
+
+/** The first three and the last four digits of an eleven-digit number, the rest as asterisks. */
+export function maskMobile(mobile: string): string {
+  if (!/^\d{11}$/.test(mobile)) return mobile
+  return mobile.slice(0, 3) + '****' + mobile.slice(7)
+}
