@@ -21,9 +21,9 @@ export default defineComponent({
   name: 'LayerGroup',
   props: {
     tag: { type: String, default: 'div' },
-    onEnter: Function as PropType<Hook>,
-    onLeave: Function as PropType<Hook>,
-    onEnterCancelled: Function as PropType<(el: Element) => void>,
+    onEnter: { type: Function as PropType<Hook>, default: undefined },
+    onLeave: { type: Function as PropType<Hook>, default: undefined },
+    onEnterCancelled: { type: Function as PropType<(el: Element) => void>, default: undefined },
   },
   setup(props, { slots }) {
     const instance = getCurrentInstance()!

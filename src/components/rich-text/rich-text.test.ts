@@ -85,7 +85,10 @@ describe('rich text', () => {
   }
 
   it('shows nothing of the markup until the sanitiser has cleaned it', async () => {
-    const w = mount(RichText, { props: { html: '<p>说明</p><img src="x" onerror="alert(1)">' } })
+    // A fresh start, before the sanitiser has been fetched.
+    vi.resetModules()
+    const { default: FreshRichText } = await import('./rich-text.vue')
+    const w = mount(FreshRichText, { props: { html: '<p>说明</p><img src="x" onerror="alert(1)">' } })
     expect(w.find('.rich-text').html()).not.toContain('<img')
     await vi.waitFor(() => expect(w.text()).toContain('说明'))
     expect(w.html()).not.toContain('onerror')

@@ -48,8 +48,7 @@ describe('the rules page', () => {
     const w = mount(Rules)
     page.load.forEach((cb) => cb({ type }))
     await flushPromises()
-    // The rich text shows its markup once the sanitiser has loaded.
-    await vi.waitFor(() => expect(w.find('.rules-page').text()).toBe(text))
+    expect(w.find('.rules-page').text()).toBe(text)
     expect(type === 'equity' ? vip.getRadioPackage : getBalanceUseRules).toHaveBeenCalled()
     expect(type === 'equity' ? getBalanceUseRules : vip.getRadioPackage).not.toHaveBeenCalled()
   })
