@@ -32,7 +32,7 @@ export function seedEquity(db: DB, demoPassword: string): void {
   db.prepare(
     `INSERT INTO radio_packages (id, name, price_cents, thumb, detail_html, periods, period_seconds, created_at)
      VALUES (?, ?, ?, ?, ?, ?, ?, ?)`,
-  ).run(SEED_PACKAGE.id, SEED_PACKAGE.name, SEED_PACKAGE.price_cents, 'static/home/welfare_equity.png', RULES,
+  ).run(SEED_PACKAGE.id, SEED_PACKAGE.name, SEED_PACKAGE.price_cents, 'static/ucenter/equity-banner.png', RULES,
     SEED_PACKAGE.periods, PERIOD_SECONDS, nowSeconds())
   const category = db.prepare('INSERT INTO radio_categories (package_id, name, sort) VALUES (?, ?, ?)')
   const firstSku = db.prepare('SELECT id FROM skus WHERE product_id = ? ORDER BY id LIMIT 1')

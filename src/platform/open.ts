@@ -39,4 +39,13 @@ export const open: OpenService = {
     if (!cleaned) return
     location.href = 'tel:' + cleaned
   },
+  openAppSettings() {
+    // A browser has no settings page of its own to open; while the notification grant is still
+    // open its permission prompt is the place where the user decides.
+    if (typeof Notification !== 'undefined' && Notification.permission === 'default') {
+      Promise.resolve(Notification.requestPermission()).catch((err) => console.debug('notification permission not asked', err))
+      return
+    }
+    console.debug('no settings page to open')
+  },
 }

@@ -284,6 +284,8 @@ export interface OpenService {
   /** Hands a downloaded file to the system to open (an installation package). */
   openDocument(filePath: string): Promise<void>
   makePhoneCall(number: string): void
+  /** Opens the app's page in the system settings, where the user grants or withdraws permissions. */
+  openAppSettings(): void
 }
 
 // ---- navigation stack and tab bar ---------------------------------------------------------
