@@ -5,6 +5,10 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import type { Rolldown } from 'vite'
+
+type OutputBundle = Rolldown.OutputBundle
+type OutputChunk = Rolldown.OutputChunk
 
 // The development server listens here; `npm run dev` proxies the API to it.
 const apiTarget = process.env.QN_SERVER_ORIGIN ?? 'http://127.0.0.1:8787'
@@ -26,11 +30,69 @@ function vantIconFont(): Plugin {
   }
 }
 
+// A page's view is `src/<page path>.vue`, loaded on demand by the page stack. The page an address
+// opens is fetched beside the entry instead of after it: a small script in index.html maps the
+// address to the view's chunk, the chunks it imports and their styles, and asks for them at once.
+export function pageChunks(bundle: OutputBundle): { files: string[]; pages: Record<string, number[]> } {
+  const chunks = new Map<string, OutputChunk>()
+  for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
+  const files: string[] = []
+  const index = new Map<string, number>()
+  const numberOf = (file: string) => {
+    if (!index.has(file)) index.set(file, files.push(file.replace(/^assets\//, '')) - 1)
+    return index.get(file)!
+  }
+  const pages: Record<string, number[]> = {}
+  for (const chunk of chunks.values()) {
+    const page = /\/src\/pages\/(.+)\.vue$/.exec((chunk.facadeModuleId ?? '').replace(/\\/g, '/'))?.[1]
+    if (!page || !chunk.isDynamicEntry) continue
+    const seen = new Set<string>()
+    const css = new Set<string>()
+    const walk = (c: OutputChunk) => {
+      if (seen.has(c.fileName) || c.isEntry) return
+      seen.add(c.fileName)
+      for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f)
+      for (const dep of c.imports) {
+        const next = chunks.get(dep)
+        if (next) walk(next)
+      }
+    }
+    walk(chunk)
+    pages[page] = [...css, ...seen].map(numberOf)
+  }
+  return { files, pages }
+}
+
+function preloadFirstPage(homePath: string): Plugin {
+  return {
+    name: 'preload-first-page',
+    apply: 'build',
+    transformIndexHtml: {
+      order: 'post',
+      handler(_html, ctx) {
+        if (!ctx.bundle) return
+        const { files, pages } = pageChunks(ctx.bundle)
+        // Styles as stylesheets (Vite's loader finds them by address and does not add them twice),
+        // scripts as module preloads.
+        const code =
+          `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)};` +
+          `var p=location.pathname.replace(/^\\/(pages\\/)?|\\/+$/g,'').replace(/^index\\.html$/,'')||${JSON.stringify(homePath)};` +
+          `var l=m[p]||[];for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
+          `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
+          `e.href='/assets/'+h;document.head.appendChild(e)}})()`
+        // First in the head: an inline script after a stylesheet would wait for it.
+        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
+      },
+    },
+  }
+}
+
 export default defineConfig({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    preloadFirstPage('tabbar/home/view'),
     // .br and .gz beside each text file, served by the development server to clients that accept them.
     compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|map)$/, threshold: 512 }),
   ],
@@ -39,5 +101,7 @@ export default defineConfig({
     port: 5173,
     proxy: { '/api': apiTarget, '/uploads': apiTarget, '/agreement': apiTarget },
   },
+  // Every component here (and in Vant) uses setup(); Vue's Options API support is left out.
+  define: { __VUE_OPTIONS_API__: 'false' },
   build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
 })

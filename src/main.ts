@@ -2,27 +2,43 @@ import { createApp } from 'vue'
 import App from './App.vue'
 import { applyTheme } from '@/styles/theme'
 import { initPlatform } from '@/platform'
-import { withConsent } from '@/app/bootstrap'
+import { hasConsent } from '@/app/consent'
 import { setUpNavigation } from '@/app/navigator'
 import { store, key } from '@/store'
 import { installRequestInterceptor } from '@/utils/interceptor/request'
 import { installRouterGuard } from '@/utils/verify/router'
 
+function startApp(): void {
+  // Both hooks are in place before the first request and the first navigation.
+  setUpNavigation()
+  installRequestInterceptor()
+  installRouterGuard()
+  const app = createApp(App)
+  app.use(store, key)
+  app.mount('#app')
+}
+
+/** Once the first page has had its turn: things that must be here before the connection may go. */
+function whenSettled(work: () => void): void {
+  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
+  const later = () => (idle ? idle(work, { timeout: 4000 }) : setTimeout(work, 1500))
+  if (document.readyState === 'complete') later()
+  else window.addEventListener('load', later, { once: true })
+}
+
 async function main() {
   // The brand colours are in place before the first prompt or page is drawn.
   applyTheme()
-  // Fetch the icon font up front: the network page must draw its icons after the connection is gone.
-  document.fonts?.load('16px vant-icon').catch(() => undefined)
+  // The network page must draw its icons after the connection is gone, so the icon font is
+  // fetched in any case; after the first page, which it would otherwise hold up.
+  whenSettled(() => void document.fonts?.load('16px vant-icon').catch(() => undefined))
   await initPlatform()
-  withConsent(document.body, () => {
-    // Both hooks are in place before the first request and the first navigation.
-    setUpNavigation()
-    installRequestInterceptor()
-    installRouterGuard()
-    const app = createApp(App)
-    app.use(store, key)
-    app.mount('#app')
-  })
+  // A returning user skips the consent prompt, and the first page does not wait for its code.
+  if (hasConsent()) startApp()
+  else {
+    const { withConsent } = await import('@/app/bootstrap')
+    withConsent(document.body, startApp)
+  }
 }
 
 void main()

@@ -1,4 +1,3 @@
-import { Capacitor } from '@capacitor/core'
 import { initWebSystem } from './system'
 
 export { storage } from './storage'
@@ -16,6 +15,15 @@ export type * from './types'
 let started: Promise<void> | null = null
 
 /**
+ * Whether the page runs in the app's native shell, told the way @capacitor/core tells it (the
+ * bridge the shell injects), so that the browser build does not load the Capacitor runtime.
+ */
+export function isNativeShell(win: unknown = typeof window === 'undefined' ? undefined : window): boolean {
+  const w = win as { androidBridge?: unknown; webkit?: { messageHandlers?: { bridge?: unknown } } } | undefined
+  return !!(w?.androidBridge || w?.webkit?.messageHandlers?.bridge)
+}
+
+/**
  * Reads once what the synchronous services answer from, and on a phone puts the plugin
  * implementations in place. Awaited before the app mounts; in the browser it stays local.
  */
@@ -30,7 +38,7 @@ async function start(): Promise<void> {
   } catch (err) {
     console.debug('platform readings incomplete', err)
   }
-  if (!Capacitor.isNativePlatform()) return
+  if (!isNativeShell()) return
   try {
     // Loaded on demand so that the browser bundle carries no plugin code.
     const { installPhonePlatform } = await import('./phone')

@@ -4,8 +4,12 @@ import { brand } from '@/styles/theme'
 const showNotify = vi.hoisted(() => vi.fn())
 vi.mock('vant', () => ({ showNotify }))
 vi.mock('vant/es/notify/style', () => ({}))
+vi.mock('vant/es/dialog/style', () => ({}))
+vi.mock('vant/es/toast/style', () => ({}))
 
 const { permission } = await import('./permission')
+// Vant's feedback chunk is in place, as it is once the first explanation has been shown.
+await (await import('./ui')).loadFeedback()
 const table = { CAMERA: { name: '相机', explanation: '使用相机识别商品二维码或修改账户头像' } }
 
 beforeEach(() => {

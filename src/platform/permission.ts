@@ -1,6 +1,5 @@
-import { showNotify } from 'vant'
-import 'vant/es/notify/style'
 import { config } from '@/config'
+import { withFeedback } from './ui'
 import type { PermissionExplanation, PermissionService } from './types'
 
 // No platform here reports its permission requests to the app, so the services that ask for
@@ -17,11 +16,13 @@ export const permission: PermissionService = {
   explain(name) {
     const entry = table?.[name]
     if (!entry) return
-    showNotify({
-      message: `${entry.name}权限使用说明：${entry.explanation}`,
-      color: '#ffffff',
-      background: config.accent,
-      duration: 3000,
-    })
+    withFeedback((f) =>
+      f.showNotify({
+        message: `${entry.name}权限使用说明：${entry.explanation}`,
+        color: '#ffffff',
+        background: config.accent,
+        duration: 3000,
+      }),
+    )
   },
 }

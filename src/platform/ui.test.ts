@@ -10,12 +10,30 @@ const vant = vi.hoisted(() => ({
 vi.mock('vant', () => vant)
 vi.mock('vant/es/dialog/style', () => ({}))
 vi.mock('vant/es/toast/style', () => ({}))
+vi.mock('vant/es/notify/style', () => ({}))
 
-const { ui } = await import('./ui')
+const { ui, loadFeedback } = await import('./ui')
 
-beforeEach(() => {
+describe('before Vant has loaded', () => {
+  it('runs the calls made meanwhile in order: a loading indicator hidden at once is closed', async () => {
+    vi.resetModules()
+    const fresh = await import('./ui')
+    fresh.ui.showLoading({ title: '加载中' })
+    fresh.ui.hideLoading()
+    expect(vant.showLoadingToast).not.toHaveBeenCalled()
+    await fresh.loadFeedback()
+    await Promise.resolve()
+    expect(vant.showLoadingToast).toHaveBeenCalledOnce()
+    expect(vant.closeToast).toHaveBeenCalledOnce()
+    expect(vant.showLoadingToast.mock.invocationCallOrder[0]).toBeLessThan(vant.closeToast.mock.invocationCallOrder[0])
+  })
+})
+
+beforeEach(async () => {
   for (const fn of Object.values(vant)) fn.mockReset()
   ui.hideLoading()
+  await loadFeedback()
+  await Promise.resolve()
   vant.closeToast.mockClear()
 })
 
@@ -47,7 +65,8 @@ describe('showModal', () => {
     vant.showDialog.mockImplementationOnce(() => new Promise((r) => (answerFirst = r))).mockResolvedValueOnce('confirm')
     const first = ui.showModal({ title: 'one' })
     const second = ui.showModal({ title: 'two' })
-    await Promise.resolve()
+    await vi.waitFor(() => expect(vant.showDialog).toHaveBeenCalledTimes(1))
+    await new Promise((r) => setTimeout(r, 0))
     expect(vant.showDialog).toHaveBeenCalledTimes(1)
     answerFirst('confirm')
     await expect(first).resolves.toMatchObject({ confirm: true })

@@ -1,13 +1,43 @@
-import { showDialog, showToast, showLoadingToast, closeToast } from 'vant'
-import 'vant/es/dialog/style'
-import 'vant/es/toast/style'
 import type { ModalOptions, UiService } from './types'
+
+type Feedback = typeof import('./vant-feedback')
+
+// Loaded on first use. Calls made meanwhile run in order once it is here, so a hide issued
+// right after a show still closes it; afterwards calls run at once.
+let feedback: Feedback | null = null
+let loading: Promise<Feedback> | null = null
+let waiting = 0
+
+export function loadFeedback(): Promise<Feedback> {
+  loading ??= import('./vant-feedback').then(
+    (mod) => (feedback = mod),
+    (err) => {
+      loading = null
+      throw err
+    },
+  )
+  return loading
+}
+
+/** Runs `fn` with Vant's feedback APIs, now when they are loaded and nothing waits before it. */
+export function withFeedback(fn: (f: Feedback) => void): void {
+  if (feedback && waiting === 0) {
+    fn(feedback)
+    return
+  }
+  waiting++
+  loadFeedback()
+    .then(fn)
+    .catch((err) => console.debug('feedback not shown', err))
+    .finally(() => waiting--)
+}
 
 // Vant keeps a single dialog: a second one opened while the first is up would take over its
 // options and leave the first promise unsettled. Modals therefore wait for each other.
 let modalQueue: Promise<unknown> = Promise.resolve()
 
-function openModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+async function openModal(options: ModalOptions): Promise<{ confirm: boolean; cancel: boolean }> {
+  const { showDialog } = await loadFeedback()
   // Vant points aria-labelledby at the title's text rather than an id, which names nothing.
   const name = { 'aria-label': options.title || options.content || '提示' }
   return showDialog({
@@ -64,17 +94,17 @@ export const ui: UiService = {
   showToast({ title, icon = 'none', duration = 2000, mask = false }) {
     shown++
     const type = icon === 'success' ? 'success' : icon === 'error' ? 'fail' : icon === 'loading' ? 'loading' : 'text'
-    showToast({ type, message: title, duration, forbidClick: mask })
+    withFeedback((f) => f.showToast({ type, message: title, duration, forbidClick: mask }))
   },
   hideToast() {
-    if (shown !== loadingShown) closeToast()
+    if (shown !== loadingShown) withFeedback((f) => f.closeToast())
   },
   showLoading({ title, mask = false }) {
     loadingShown = ++shown
-    showLoadingToast({ message: title, forbidClick: mask, duration: 0 })
+    withFeedback((f) => f.showLoadingToast({ message: title, forbidClick: mask, duration: 0 }))
   },
   hideLoading() {
-    if (loadingShown === shown) closeToast()
+    if (loadingShown === shown) withFeedback((f) => f.closeToast())
     loadingShown = -1
   },
   setClipboard: writeClipboard,

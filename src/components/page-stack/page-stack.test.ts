@@ -43,13 +43,13 @@ afterEach(() => {
   vi.useRealTimers()
 })
 
-async function mountFrame(): Promise<{ nav: Navigator; w: VueWrapper }> {
+async function mountFrame(address = '/'): Promise<{ nav: Navigator; w: VueWrapper }> {
   const nav = createNavigator({ pages: PAGES, entryPath: 'home', appName: 'Quorlen', setTitle: () => {} })
   wrapper = mount(PageStack, {
     props: { navigator: nav },
     global: { stubs: { transition: false, 'transition-group': false } },
   })
-  await nav.start('/')
+  await nav.start(address)
   await flushPromises()
   return { nav, w: wrapper }
 }
@@ -124,6 +124,16 @@ describe('page frame', () => {
     expect(w.find('.van-tabbar-item--active').text()).toBe('分类')
   })
 
+  it('a page that slides in shows its frame first and its view in the next frame, with its load and show', async () => {
+    const { nav, w } = await mountFrame()
+    await nav.push('/a?n=1')
+    await flushPromises()
+    expect(topPath(w)).toEqual(['a'])
+    expect(host(w, 'a').find('.count').exists()).toBe(false)
+    await vi.waitFor(() => expect(host(w, 'a').find('.count').exists()).toBe(true))
+    expect(log).toEqual(['A load 1', 'A show'])
+  })
+
   it('gives standard pages a bar with the title and a back arrow', async () => {
     const { nav, w } = await mountFrame()
     await nav.push('/a', { animation: 'none' })
@@ -133,5 +143,27 @@ describe('page frame', () => {
     await bar.find('.van-nav-bar__left').trigger('click')
     await flushPromises()
     expect(topPath(w)).toEqual(['home'])
+  })
+
+  it('an address that opens a page directly mounts the home tab only once the user goes back to it', async () => {
+    const homeLoaded = vi.fn(load(tabPage('HOME')))
+    const home = PAGES[0]
+    PAGES[0] = { ...home, component: homeLoaded }
+    try {
+      const { nav, w } = await mountFrame('/a?n=3')
+      await vi.waitFor(() => expect(log).toEqual(['A load 3', 'A show']))
+      expect(topPath(w)).toEqual(['a'])
+      expect(host(w, 'home').exists()).toBe(false)
+      expect(homeLoaded).not.toHaveBeenCalled()
+      expect(nav.currentPages().map((p) => p.path)).toEqual(['home', 'a'])
+
+      await nav.back()
+      await flushPromises()
+      expect(topPath(w)).toEqual(['home'])
+      expect(host(w, 'home').text()).toContain('HOME')
+      expect(log).toEqual(['A load 3', 'A show', 'A unload'])
+    } finally {
+      PAGES[0] = home
+    }
   })
 })

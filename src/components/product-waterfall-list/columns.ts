@@ -1,18 +1,29 @@
-// Two-column placement of cards. A card's height is estimated per unit of column width: its
-// picture's aspect ratio once known (a square before that) plus the text block under it.
+import { reactive } from 'vue'
 
-export type Column = 0 | 1
+// Geometry of the two-lane card list. A card's height is estimated per unit of lane width: its
+// picture's aspect ratio once known (a square before that) plus the text block under it; the
+// real height is measured once the card is drawn.
 
-export interface Placement {
-  keys: string[]
-  columns: Column[]
-}
+export const LANES = 2
+/** Space between the lanes and between cards, in px. */
+export const GAP = 8
+/** Cards drawn beyond the viewport in each lane, above and below. */
+export const OVERSCAN = 3
+/** Longest feed drawn as a plain list before the windowed list takes over. */
+export const PLAIN_MAX = 30
 
 /** Text block under the picture (name, prices, tags) relative to the card's width. */
 export const TEXT_BLOCK = 0.62
 
 export function cardHeight(ratio: number | undefined): number {
   return (ratio && Number.isFinite(ratio) && ratio > 0 ? ratio : 1) + TEXT_BLOCK
+}
+
+export type Column = 0 | 1
+
+export interface Placement {
+  keys: string[]
+  columns: Column[]
 }
 
 /**
@@ -38,4 +49,37 @@ export function placeColumns(keys: readonly string[], heightOf: (index: number) 
     sums[column] += heightOf(i)
   }
   return { keys: [...keys], columns }
+}
+
+/** Pictures of the cards: their aspect ratios once loaded (by address) and which have loaded. */
+export interface Pictures {
+  ratios: Map<string, number>
+  loaded: Set<string>
+  onPicture(event: Event, thumb: string): void
+}
+
+export function createPictures(): Pictures {
+  const ratios = new Map<string, number>()
+  const loaded = reactive(new Set<string>())
+  return {
+    ratios,
+    loaded,
+    onPicture(event, thumb) {
+      const img = event.target as HTMLImageElement
+      if (img.naturalWidth > 0) ratios.set(thumb, img.naturalHeight / img.naturalWidth)
+      loaded.add(thumb)
+    },
+  }
+}
+
+export const laneWidth = (listWidth: number) => Math.max(0, (listWidth - GAP * (LANES - 1)) / LANES)
+export const laneLeft = (listWidth: number, lane: number) => lane * (laneWidth(listWidth) + GAP)
+
+/** The nearest ancestor that scrolls vertically (the page body, a list's own scroller), else the document. */
+export function scrollParent(el: HTMLElement): HTMLElement | null {
+  for (let p = el.parentElement; p; p = p.parentElement) {
+    const overflow = getComputedStyle(p).overflowY
+    if (overflow === 'auto' || overflow === 'scroll') return p
+  }
+  return (document.scrollingElement as HTMLElement | null) ?? document.documentElement
 }

@@ -1,5 +1,7 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+import { defineComponent, h, nextTick } from 'vue'
+import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
+import type { ProductListItem } from '@/api/types/product'
 import { productItem as product } from '../../../tests/unit/factories'
 
 const m = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
@@ -7,30 +9,54 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo }))
 vi.mock('@/platform/ui', () => ({ ui: { showToast: m.showToast } }))
 
 const { default: ProductWaterfallList } = await import('./product-waterfall-list.vue')
-const { placeColumns } = await import('./columns')
 
 beforeEach(() => {
   vi.resetAllMocks()
   m.navigateTo.mockResolvedValue(undefined)
 })
 
+let mounted: VueWrapper | null = null
+afterEach(() => {
+  mounted?.unmount()
+  mounted = null
+  vi.unstubAllGlobals()
+})
+
+/** The list inside a page body that scrolls, as the pages host it. */
+async function mountList(items: ProductListItem[]) {
+  const Host = defineComponent({
+    props: { items: { type: Array as () => ProductListItem[], required: true } },
+    setup: (props) => () =>
+      h('div', { class: 'scroller', style: 'overflow-y: auto; height: 800px' }, [
+        h(ProductWaterfallList, { modelValue: props.items }),
+      ]),
+  })
+  const w = mount(Host, { props: { items }, attachTo: document.body })
+  mounted = w
+  await flushPromises()
+  await nextTick()
+  return w
+}
+
+const drawn = (w: VueWrapper) =>
+  w.findAll('.product-card').map((c) => ({ index: Number(c.attributes('data-index')), lane: Number(c.attributes('data-lane')) }))
+
 describe('product card', () => {
-  it('shows the picture, name, prices, recharge way and VIP price', () => {
-    const w = mount(ProductWaterfallList, {
-      props: { modelValue: [product({ name: '爱奇艺黄金会员', recharge_way: 3 })] },
-    })
+  it('shows the picture, name, prices, recharge way and VIP price', async () => {
+    const w = await mountList([product({ name: '爱奇艺黄金会员', recharge_way: 3 })])
     const card = w.get('.product-card')
     expect(card.text()).toContain('爱奇艺黄金会员')
     expect(card.get('.product-card__price').text()).toBe('¥19.80')
     expect(card.text()).toContain('原价30.00')
     expect(card.text()).toContain('卡密兑换')
     expect(card.get('.vip-price').text()).toContain('17.50')
-    expect(card.get('img').attributes('loading')).toBe('lazy')
+    // The first row is asked for at once; pictures further down load when near.
+    expect(card.get('img').attributes('loading')).toBe('eager')
   })
 
   it('opens the details page with the product and its spec values joined by a comma, in order', async () => {
     const item = product({ product_id: 42, sku_list: [{ sku_name: '黄金VIP' }, { sku_name: '12个月' }] })
-    const w = mount(ProductWaterfallList, { props: { modelValue: [item] } })
+    const w = await mountList([item])
     await w.get('.product-card__name').trigger('click')
     expect(m.navigateTo).toHaveBeenCalledWith('pages/product/details/view', 'push', {
       product_id: 42,
@@ -39,42 +65,81 @@ describe('product card', () => {
   })
 
   it('a tap on the VIP price shows only the tip and does not open the details', async () => {
-    const w = mount(ProductWaterfallList, { props: { modelValue: [product({ vip_sale_price: '9.90' })] } })
+    const w = await mountList([product({ vip_sale_price: '9.90' })])
     await w.get('.vip-price__value').trigger('click')
     expect(m.showToast).toHaveBeenCalledWith({ title: '该商品会员价格：¥ 9.90元' })
     expect(m.navigateTo).not.toHaveBeenCalled()
   })
 })
 
-describe('two columns', () => {
-  it('shows every item exactly once, each column in list order', async () => {
+/** Drawn cards measure as a phone draws them (no layout here), read when they are drawn. */
+function phoneSizedCards(): void {
+  vi.stubGlobal('ResizeObserver', undefined)
+  const height = Object.getOwnPropertyDescriptor(HTMLElement.prototype, 'offsetHeight')!
+  vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+    return this.classList.contains('product-card') ? 280 : (height.get!.call(this) as number)
+  })
+}
+
+const windowed = (w: VueWrapper) => w.find('.product-waterfall-list.is-windowed').exists()
+
+describe('two lanes', () => {
+  it('a short feed is a plain list: every card once, each lane in list order, shorter lane first', async () => {
     const items = Array.from({ length: 7 }, () => product())
-    const w = mount(ProductWaterfallList, { props: { modelValue: items.slice(0, 4) } })
-    await w.setProps({ modelValue: items })
-    const columns = w.findAll('.product-waterfall-list__column').map((c) =>
-      c.findAll('.product-card').map((card) => Number(card.attributes('data-index'))),
-    )
-    expect(columns.flat().sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6])
-    for (const column of columns) expect(column).toEqual([...column].sort((a, b) => a - b))
-    expect(columns[0].length).toBeGreaterThan(0)
-    expect(columns[1].length).toBeGreaterThan(0)
+    const w = await mountList(items.slice(0, 4))
+    await w.setProps({ items })
+    await flushPromises()
+    expect(windowed(w)).toBe(false)
+    const cards = drawn(w)
+    expect(cards.map((c) => c.index).sort((a, b) => a - b)).toEqual([0, 1, 2, 3, 4, 5, 6])
+    expect(cards.slice(0, 4).map((c) => c.lane)).toEqual([0, 0, 0, 0])
+    expect(new Set(cards.map((c) => c.lane))).toEqual(new Set([0, 1]))
   })
 
-  it('puts the next card in the shorter column and alternates while heights are equal', () => {
-    const keys = ['a', 'b', 'c', 'd', 'e']
-    expect(placeColumns(keys, () => 1).columns).toEqual([0, 1, 0, 1, 0])
-    // A tall first picture leaves the right column shorter for the next two cards.
-    const heights = [3, 1, 1, 1, 1]
-    expect(placeColumns(keys, (i) => heights[i]).columns).toEqual([0, 1, 1, 1, 0])
+  it('keeps the lane of every card already placed when a page is appended', async () => {
+    const first = Array.from({ length: 10 }, () => product())
+    const w = await mountList(first)
+    const before = new Map(drawn(w).map((c) => [c.index, c.lane]))
+    await w.setProps({ items: [...first, ...Array.from({ length: 10 }, () => product())] })
+    await flushPromises()
+    const after = new Map(drawn(w).map((c) => [c.index, c.lane]))
+    for (const [index, lane] of before) expect(after.get(index)).toBe(lane)
   })
 
-  it('keeps the cards already placed where they are when a page is appended', () => {
-    const first = placeColumns(['a', 'b'], () => 1)
-    // The left picture turned out tall after placing; the earlier cards must not move.
-    const heights = [4, 1, 1, 1]
-    const next = placeColumns(['a', 'b', 'c', 'd'], (i) => heights[i], first)
-    expect(next.columns).toEqual([0, 1, 1, 1])
-    // A list that begins differently is placed afresh.
-    expect(placeColumns(['x', 'a'], () => 1, first).columns).toEqual([0, 1])
+  it('the first scroll hands the cards to the windowed list in the lanes they had', async () => {
+    phoneSizedCards()
+    const w = await mountList(Array.from({ length: 12 }, () => product()))
+    const plain = new Map(drawn(w).map((c) => [c.index, c.lane]))
+    w.get('.scroller').element.dispatchEvent(new Event('scroll'))
+    await vi.waitFor(() => expect(windowed(w)).toBe(true))
+    const now = drawn(w)
+    expect(now.length).toBeGreaterThan(2)
+    for (const c of now) expect(c.lane).toBe(plain.get(c.index))
+  })
+})
+
+describe('windowed two lanes', () => {
+  it('draws only the cards near the viewport of a long feed, each once, in both lanes', async () => {
+    phoneSizedCards()
+    const items = Array.from({ length: 300 }, () => product())
+    const w = await mountList(items)
+    await vi.waitFor(() => expect(windowed(w)).toBe(true))
+    const cards = drawn(w)
+    expect(cards.length).toBeGreaterThan(4)
+    expect(cards.length).toBeLessThan(40)
+    expect(new Set(cards.map((c) => c.index)).size).toBe(cards.length)
+    expect(new Set(cards.map((c) => c.lane))).toEqual(new Set([0, 1]))
+    // The list keeps the height of all its cards, so the page scrolls as far as before.
+    const total = parseFloat((w.get('.product-waterfall-list').element as HTMLElement).style.height)
+    expect(total).toBeGreaterThan(150 * 280)
+
+    // Scrolled far down, the window follows: other cards, still a few.
+    const scroller = w.get('.scroller').element as HTMLElement
+    scroller.scrollTop = 100 * 288
+    scroller.dispatchEvent(new Event('scroll'))
+    await flushPromises()
+    const later = drawn(w)
+    expect(later.length).toBeLessThan(40)
+    expect(Math.min(...later.map((c) => c.index))).toBeGreaterThan(150)
   })
 })

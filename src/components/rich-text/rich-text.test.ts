@@ -1,6 +1,6 @@
 // @vitest-environment jsdom
 import { beforeEach, describe, expect, it, vi } from 'vitest'
-import { mount } from '@vue/test-utils'
+import { flushPromises, mount } from '@vue/test-utils'
 import { showImagePreview } from 'vant'
 import { navigateTo } from '@/platform/navigation'
 import { open } from '@/platform/open'
@@ -77,9 +77,32 @@ describe('rich text', () => {
     '<a id="app" href="/pages/order/list/view">app</a><a id="out" href="https://shop.example/x">out</a>' +
     '<a id="none" href="/pages/not/registered">none</a><a id="rel" href="//evil.example/x">rel</a>'
 
+  /** Mounted, with the sanitiser loaded and the markup shown. */
+  async function shown(markup: string) {
+    const w = mount(RichText, { props: { html: markup } })
+    await vi.waitFor(() => expect(w.find('.rich-text').element.childNodes.length).toBeGreaterThan(0))
+    return w
+  }
+
+  it('shows nothing of the markup until the sanitiser has cleaned it', async () => {
+    // A fresh start, before the sanitiser has been fetched.
+    vi.resetModules()
+    const { default: FreshRichText } = await import('./rich-text.vue')
+    const w = mount(FreshRichText, { props: { html: '<p>说明</p><img src="x" onerror="alert(1)">' } })
+    expect(w.find('.rich-text').html()).not.toContain('<img')
+    await vi.waitFor(() => expect(w.text()).toContain('说明'))
+    expect(w.html()).not.toContain('onerror')
+    // Once loaded, new markup is cleaned and shown in the same update.
+    await w.setProps({ html: '<p>新说明</p><script>alert(1)</script>' })
+    expect(w.text()).toContain('新说明')
+    expect(w.html()).not.toContain('<script')
+  })
+
   it('a tapped picture opens the preview at its place among the pictures', async () => {
-    const w = mount(RichText, { props: { html } })
+    const w = await shown(html)
     await w.findAll('img')[1].trigger('click')
+    await flushPromises()
+    await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled())
     expect(showImagePreview).toHaveBeenCalledWith({ images: ['https://img.example/a.png', 'https://img.example/b.png'], startPosition: 1 })
   })
 
@@ -89,7 +112,7 @@ describe('rich text', () => {
     ['#none', 'an unknown page opens nothing', () => expect(navigateTo).not.toHaveBeenCalled()],
     ['#rel', 'a protocol-relative address opens nothing', () => expect(open.openUrl).not.toHaveBeenCalled()],
   ])('%s: %s', async (selector, _, check) => {
-    const w = mount(RichText, { props: { html } })
+    const w = await shown(html)
     const link = w.find(selector)
     if (link.exists()) await link.trigger('click')
     check()

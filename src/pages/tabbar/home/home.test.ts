@@ -25,10 +25,13 @@ vi.mock('@/platform/storage', () => ({
     remove: (k: string) => m.storage.delete(k),
   },
 }))
+// Marked as modules: the home page loads these two on demand.
 vi.mock('@/components/login-control-center/login-control-center.vue', () => ({
+  __esModule: true,
   default: defineComponent({ name: 'LoginControlCenter', setup: () => () => h('div', { class: 'login-centre' }) }),
 }))
 vi.mock('@/components/gold-coin/gold-coin.vue', () => ({
+  __esModule: true,
   default: defineComponent({
     name: 'GoldCoin',
     props: { coinShow: Boolean },
@@ -149,7 +152,8 @@ describe('login hint and overlays', () => {
     m.getProductList.mockResolvedValue(page([], 0))
     const { w, store } = await mountHome()
     expect(w.text()).toContain('海量会员权益等你来领！快来登录吧～')
-    expect(w.find('.login-centre').exists()).toBe(true)
+    // The login centre is loaded after the page is drawn.
+    await vi.waitFor(() => expect(w.find('.login-centre').exists()).toBe(true))
     await w.get('.home__login-hint').trigger('click')
     expect(store.getters.popup_show_login).toBe(true)
 
@@ -162,7 +166,7 @@ describe('login hint and overlays', () => {
   it('closing the gift overlay clears open_coin', async () => {
     const { w, store } = await mountHome({ session: 'tok' })
     await store.dispatch('user/changecoinstatus', true)
-    await flushPromises()
+    await vi.waitFor(() => expect(w.find('.gold-coin').exists()).toBe(true))
     await w.get('.gold-coin').trigger('click')
     expect(store.getters.open_coin).toBe(false)
   })
