@@ -61,6 +61,41 @@ describe('feed paging', () => {
   })
 })
 
+describe('feed paging near the bottom', () => {
+  async function twoPages() {
+    const f = feed()
+    f.fetch.mockResolvedValueOnce(answer([1, 2], 3, 2))
+    await f.load()
+    return f
+  }
+
+  it('a second reach-bottom while a page is on its way loses no page', async () => {
+    const f = await twoPages()
+    let release: (v: unknown) => void = () => {}
+    f.fetch.mockReturnValueOnce(new Promise((r) => (release = r)))
+    f.nextPage()
+    f.nextPage()
+    release(answer([3, 4], 3, 2))
+    await vi.waitFor(() => expect(f.list.value).toHaveLength(4))
+    f.fetch.mockResolvedValueOnce(answer([5], 3, 2))
+    f.nextPage()
+    await vi.waitFor(() => expect(f.status.value).toBe('nomore'))
+    expect(f.fetch.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 3])
+    expect(f.list.value).toEqual([1, 2, 3, 4, 5].map(item))
+  })
+
+  it('a page that failed is asked for again, not skipped', async () => {
+    const f = await twoPages()
+    f.fetch.mockRejectedValueOnce({ code: -1, message: 'x' })
+    f.nextPage()
+    await vi.waitFor(() => expect(f.status.value).toBe('loadmore'))
+    f.fetch.mockResolvedValueOnce(answer([3, 4], 3, 2))
+    f.nextPage()
+    await vi.waitFor(() => expect(f.list.value).toHaveLength(4))
+    expect(f.fetch.mock.calls.map((c) => c[0].page)).toEqual([1, 2, 2])
+  })
+})
+
 describe('card helpers', () => {
   it.each([
     [[{ sku_name: '月卡' }, { sku_name: '手机号充值' }], '月卡,手机号充值'],

@@ -12,9 +12,12 @@ export function useFeed<T, P extends PagingBlock>(params: P, fetchPage: (params:
   const list = ref([]) as Ref<T[]>
   const status = ref<LoadStatus>('loadmore')
   let latest = 0
+  let loading = false
 
   async function load(): Promise<void> {
     const ticket = ++latest
+    const page = params.page
+    loading = true
     try {
       const res = await fetchPage({ ...params })
       if (ticket !== latest) return
@@ -22,11 +25,18 @@ export function useFeed<T, P extends PagingBlock>(params: P, fetchPage: (params:
       list.value = next.list
       status.value = next.status
     } catch {
-      if (ticket === latest) status.value = 'loadmore'
+      if (ticket !== latest) return
+      status.value = 'loadmore'
+      // The page never arrived: the next reach-bottom asks for it again instead of skipping it.
+      if (page > 1) params.page = page - 1
+    } finally {
+      if (ticket === latest) loading = false
     }
   }
 
   function nextPage(): void {
+    // A page on its way: asking for one more would drop it (only the latest answer counts).
+    if (loading) return
     if (!hasNextPage(params)) {
       status.value = 'nomore'
       return
