@@ -4,6 +4,7 @@ import { applyTheme } from '@/styles/theme'
 import { initPlatform } from '@/platform'
 import { hasConsent } from '@/app/consent'
 import { setUpNavigation } from '@/app/navigator'
+import { whenSettled } from '@/app/when-settled'
 import { store, key } from '@/store'
 import { installRequestInterceptor } from '@/utils/interceptor/request'
 import { installRouterGuard } from '@/utils/verify/router'
@@ -16,14 +17,6 @@ function startApp(): void {
   const app = createApp(App)
   app.use(store, key)
   app.mount('#app')
-}
-
-/** Once the first page has had its turn: things that must be here before the connection may go. */
-function whenSettled(work: () => void): void {
-  const idle = (window as { requestIdleCallback?: (cb: () => void, o?: { timeout: number }) => void }).requestIdleCallback
-  const later = () => (idle ? idle(work, { timeout: 4000 }) : setTimeout(work, 1500))
-  if (document.readyState === 'complete') later()
-  else window.addEventListener('load', later, { once: true })
 }
 
 async function main() {

@@ -4,6 +4,7 @@ import { ENTRY_PATH, findPage, pages } from '@/pages/registry'
 import { appNavigator, installNavigator } from '@/platform/navigation'
 import { browserHistory } from '@/platform/page-stack/history'
 import { createNavigator } from '@/platform/page-stack/navigator'
+import { whenSettled } from './when-settled'
 import type { PageUrl } from '@/platform/types'
 
 /** Builds the navigator and hands it to the platform; main calls it before anything navigates. */
@@ -18,15 +19,24 @@ export function setUpNavigation(): void {
   )
 }
 
+/** After the load event: the first page's API requests and pictures come after it. */
+const NETWORK_PAGE_PAUSE_MS = 2000
+
 /** Opens the first page from the current address. Called once, after the store exists. */
 export function startNavigation(): Promise<void> {
   const address = typeof window === 'undefined' ? '/' : window.location.pathname + window.location.search
   const done = appNavigator().start(address)
   // The network page is shown when the connection is gone, so its chunk must already be here.
-  // Fetched once the first page is open, so it does not compete with it.
+  // Fetched once the first page is open and its own requests have had time to finish, so that
+  // it does not compete with them.
   void done.then(() => {
-    void findPage('pages/error/network/view')?.component().catch(() => undefined)
-    if (typeof Image !== 'undefined') new Image().src = '/static/empty/network.png'
+    if (typeof window === 'undefined') return
+    whenSettled(() => {
+      void findPage('pages/error/network/view')
+        ?.component()
+        .catch(() => undefined)
+      new Image().src = '/static/empty/network.png'
+    }, NETWORK_PAGE_PAUSE_MS)
   })
   return done
 }

@@ -85,8 +85,11 @@ test.describe('app shell', () => {
 
   test('going offline shows the toast and the network page', async ({ page, context }) => {
     const token = await loginToken(page)
+    // The network page is fetched once the first page has settled; the line goes after that.
+    const networkPage = page.waitForResponse((r) => r.url().endsWith('/static/empty/network.png'))
     await startApp(page, '/', { token })
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
+    await networkPage
     await context.setOffline(true)
     await expect(page.getByText('网络已断开').first()).toBeVisible()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/error/network/view')

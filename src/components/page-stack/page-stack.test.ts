@@ -4,7 +4,7 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createNavigator, type Navigator } from '@/platform/page-stack/navigator'
 import type { PageDef } from '@/platform/page-stack/types'
-import { onPageLoad, onPageShow, onPageUnload, usePageQuery } from '@/platform/page'
+import { onPageLoad, onPageShow, onPageUnload, onReachBottom, usePageQuery } from '@/platform/page'
 import PageStack from './page-stack.vue'
 
 const log: string[] = []
@@ -26,6 +26,14 @@ const counterPage = (name: string) =>
 const tabPage = (text: string) => defineComponent({ setup: () => () => h('div', { class: 'tab' }, text) })
 const load = (c: object) => () => Promise.resolve({ default: c })
 
+/** A paged page that only records its reach-bottom events. */
+const pagedPage = defineComponent({
+  setup() {
+    onReachBottom(() => log.push('reach bottom'))
+    return () => h('div', { class: 'paged' }, [h('div', 'items')])
+  },
+})
+
 const PAGES: PageDef[] = [
   { path: 'home', title: '首页', bar: 'own', tab: 0, component: load(tabPage('HOME')) },
   { path: 'cat', title: '分类', bar: 'own', tab: 1, component: load(tabPage('CAT')) },
@@ -33,6 +41,7 @@ const PAGES: PageDef[] = [
   { path: 'me', title: '我的', bar: 'own', tab: 3, component: load(tabPage('ME')) },
   { path: 'a', title: 'Page A', bar: 'standard', component: load(counterPage('A')) },
   { path: 'b', title: 'Page B', bar: 'standard', component: load(counterPage('B')) },
+  { path: 'paged', title: 'Paged', bar: 'standard', bottom50: true, component: load(pagedPage) },
 ]
 
 let wrapper: VueWrapper | null = null
@@ -165,5 +174,89 @@ describe('page frame', () => {
     } finally {
       PAGES[0] = home
     }
+  })
+})
+
+describe('reach bottom', () => {
+  /** Stands in for the browser's ResizeObserver: the test says when sizes have changed. */
+  class FakeResizeObserver {
+    static last: FakeResizeObserver | null = null
+    observed = new Set<Element>()
+    constructor(private readonly callback: () => void) {
+      FakeResizeObserver.last = this
+    }
+    observe(el: Element): void {
+      this.observed.add(el)
+    }
+    unobserve(el: Element): void {
+      this.observed.delete(el)
+    }
+    disconnect(): void {
+      this.observed.clear()
+    }
+    resized(): void {
+      this.callback()
+    }
+  }
+
+  afterEach(() => vi.unstubAllGlobals())
+
+  /** Opens the paged page with a body of 800 px whose scroll height and position the test sets. */
+  async function openPaged() {
+    vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+    const { nav, w } = await mountFrame()
+    await nav.push('/paged', { animation: 'none' })
+    await flushPromises()
+    const body = host(w, 'paged').find('.qn-page__body')
+    const el = body.element as HTMLElement
+    const box = { scrollHeight: 800, scrollTop: 0 }
+    Object.defineProperty(el, 'clientHeight', { configurable: true, get: () => 800 })
+    Object.defineProperty(el, 'scrollHeight', { configurable: true, get: () => box.scrollHeight })
+    Object.defineProperty(el, 'scrollTop', { configurable: true, get: () => box.scrollTop })
+    const observer = FakeResizeObserver.last!
+    const reached = () => log.filter((l) => l === 'reach bottom').length
+    return { body, observer, box, reached, view: host(w, 'paged').find('.paged').element }
+  }
+
+  it('asks for more when the content changes size near the end, without a scroll', async () => {
+    const { observer, box, reached, view } = await openPaged()
+    expect(observer.observed.has(view)).toBe(true)
+
+    // Shorter than the screen: nothing to scroll, so the size change is the only signal.
+    observer.resized()
+    expect(reached()).toBe(1)
+    // A page arrived but the content still ends within 50 px of the bottom.
+    box.scrollHeight = 840
+    observer.resized()
+    expect(reached()).toBe(2)
+    // Same size again (a picture repainted): no second request for the same end.
+    observer.resized()
+    expect(reached()).toBe(2)
+    // Grown past the screen: not near the end, nothing asked.
+    box.scrollHeight = 2000
+    observer.resized()
+    expect(reached()).toBe(2)
+  })
+
+  it('after a scroll to the end, content that grows but stays near the end asks again', async () => {
+    const { body, observer, box, reached } = await openPaged()
+    box.scrollHeight = 2000
+    observer.resized()
+    box.scrollTop = 1200
+    await body.trigger('scroll')
+    expect(reached()).toBe(1)
+    await body.trigger('scroll')
+    expect(reached()).toBe(1)
+
+    box.scrollHeight = 2040
+    observer.resized()
+    expect(reached()).toBe(2)
+  })
+
+  it('stops watching sizes when the page goes', async () => {
+    const { observer } = await openPaged()
+    wrapper?.unmount()
+    wrapper = null
+    expect(observer.observed.size).toBe(0)
   })
 })

@@ -12,6 +12,14 @@ export const OVERSCAN = 3
 /** Longest feed drawn as a plain list before the windowed list takes over. */
 export const PLAIN_MAX = 30
 
+/**
+ * How a card's picture is asked for: the first two rows hold the page's largest paint and go
+ * first, the third may still be on a tall screen and starts at once, the rest load as they come near.
+ */
+export function picturePriority(index: number): 'high' | 'eager' | 'lazy' {
+  return index < LANES * 2 ? 'high' : index < LANES * 3 ? 'eager' : 'lazy'
+}
+
 /** Text block under the picture (name, prices, tags) relative to the card's width. */
 export const TEXT_BLOCK = 0.62
 
@@ -31,7 +39,11 @@ export interface Placement {
  * begins as it did (a next page is appended, a refresh returns the same items), so cards do not
  * jump; each further key goes to the column that is shorter so far, the left one on a tie.
  */
-export function placeColumns(keys: readonly string[], heightOf: (index: number) => number, previous?: Placement): Placement {
+export function placeColumns(
+  keys: readonly string[],
+  heightOf: (index: number) => number,
+  previous?: Placement,
+): Placement {
   const columns: Column[] = []
   const sums = [0, 0]
   let i = 0

@@ -39,7 +39,9 @@ async function mountList(items: ProductListItem[]) {
 }
 
 const drawn = (w: VueWrapper) =>
-  w.findAll('.product-card').map((c) => ({ index: Number(c.attributes('data-index')), lane: Number(c.attributes('data-lane')) }))
+  w
+    .findAll('.product-card')
+    .map((c) => ({ index: Number(c.attributes('data-index')), lane: Number(c.attributes('data-lane')) }))
 
 describe('product card', () => {
   it('shows the picture, name, prices, recharge way and VIP price', async () => {
@@ -82,6 +84,40 @@ function phoneSizedCards(): void {
 }
 
 const windowed = (w: VueWrapper) => w.find('.product-waterfall-list.is-windowed').exists()
+
+describe('picture order', () => {
+  it('asks for the first two rows first, the third at once, the rest when near', async () => {
+    const w = await mountList(Array.from({ length: 8 }, () => product()))
+    const byIndex = new Map(
+      w.findAll('.product-card').map((c) => [Number(c.attributes('data-index')), c.get('img')]),
+    )
+    const asked = [...byIndex.keys()]
+      .sort((a, b) => a - b)
+      .map((i) => [byIndex.get(i)!.attributes('loading'), byIndex.get(i)!.attributes('fetchpriority')])
+    expect(asked).toEqual([
+      ...Array.from({ length: 4 }, () => ['eager', 'high']),
+      ['eager', undefined],
+      ['eager', undefined],
+      ['lazy', undefined],
+      ['lazy', undefined],
+    ])
+  })
+
+  it('says once when the first rows have their pictures, whatever loads later', async () => {
+    const items = Array.from({ length: 6 }, (_, i) => product({ thumb: `/p/${i}.png` }))
+    const w = await mountList(items)
+    const list = w.getComponent(ProductWaterfallList)
+    const load = async (i: number) => {
+      await w.get(`.product-card[data-index="${i}"] img`).trigger('load')
+      await nextTick()
+    }
+    for (const i of [0, 1, 2, 5]) await load(i)
+    expect(list.emitted('firstPictures')).toBeUndefined()
+    await load(3)
+    await load(4)
+    expect(list.emitted('firstPictures')).toHaveLength(1)
+  })
+})
 
 describe('two lanes', () => {
   it('a short feed is a plain list: every card once, each lane in list order, shorter lane first', async () => {

@@ -12,7 +12,8 @@ export interface Channel {
 
 const PRODUCT_LIST = pageUrl('pages/product/list/view')
 const EQUITY_PACKAGE = pageUrl('pages/ucenter/equity/equity-package')
-const brandList = (industry_id: number, brand_id: number) => pageUrl('pages/product/list/view', { industry_id, brand_id })
+const brandList = (industry_id: number, brand_id: number) =>
+  pageUrl('pages/product/list/view', { industry_id, brand_id })
 
 /** The channel strip, in table order: the order decides the rows. */
 export const CHANNELS: readonly Channel[] = [
@@ -25,7 +26,11 @@ export const CHANNELS: readonly Channel[] = [
   { icon: '/static/nav/aqy.png', name: '爱奇艺', target: brandList(28, 145) },
   { icon: '/static/nav/migu.png', name: '咪咕', target: brandList(28, 151) },
   { icon: '/static/nav/kuake.png', name: '夸克', target: brandList(30, 175) },
-  { icon: '/static/home/nav_j.png', name: 'Quorlen会员', target: pageUrl('pages/ucenter/vipcenter/vipcenter') },
+  {
+    icon: '/static/home/nav_j.png',
+    name: 'Quorlen会员',
+    target: pageUrl('pages/ucenter/vipcenter/vipcenter'),
+  },
 ]
 
 /** Even positions form the top row, odd positions the bottom row. */

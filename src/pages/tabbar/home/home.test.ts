@@ -28,7 +28,10 @@ vi.mock('@/platform/storage', () => ({
 // Marked as modules: the home page loads these two on demand.
 vi.mock('@/components/login-control-center/login-control-center.vue', () => ({
   __esModule: true,
-  default: defineComponent({ name: 'LoginControlCenter', setup: () => () => h('div', { class: 'login-centre' }) }),
+  default: defineComponent({
+    name: 'LoginControlCenter',
+    setup: () => () => h('div', { class: 'login-centre' }),
+  }),
 }))
 vi.mock('@/components/gold-coin/gold-coin.vue', () => ({
   __esModule: true,
@@ -36,8 +39,12 @@ vi.mock('@/components/gold-coin/gold-coin.vue', () => ({
     name: 'GoldCoin',
     props: { coinShow: Boolean },
     emits: ['update:coinShow'],
-    setup: (props, { emit }) => () =>
-      props.coinShow ? h('button', { class: 'gold-coin', onClick: () => emit('update:coinShow', false) }) : null,
+    setup:
+      (props, { emit }) =>
+      () =>
+        props.coinShow
+          ? h('button', { class: 'gold-coin', onClick: () => emit('update:coinShow', false) })
+          : null,
   }),
 }))
 

@@ -100,7 +100,10 @@ export function useHomePage() {
 
   function topagemodule(target: 'equity' | 'vip'): void {
     if (target === 'equity') void openEquityPackage()
-    else navigation.push(pageUrl('pages/ucenter/vipcenter/vipcenter')).catch((err) => console.debug('vip centre not opened', err))
+    else
+      navigation
+        .push(pageUrl('pages/ucenter/vipcenter/vipcenter'))
+        .catch((err) => console.debug('vip centre not opened', err))
   }
 
   function openLogin(): void {
