@@ -32,6 +32,8 @@ export interface LighthouseRun {
   metrics: Record<string, number>
   consentKept: boolean
   warnings: string[]
+  /** Accessibility and best-practice audits that did not pass, to know what to fix. */
+  failing: string[]
 }
 
 function chromeFlags(): string[] {
@@ -102,7 +104,18 @@ async function runOnce(url: string, token: string): Promise<LighthouseRun> {
       ]),
     ) as Record<Category, number>
     const metrics = Object.fromEntries(AUDITS.map((a) => [a, lhr.audits[a]?.numericValue ?? NaN]))
-    return { scores, metrics, consentKept: consentKept === true, warnings: lhr.runWarnings.map(String) }
+    const failing = (['accessibility', 'best-practices'] as const).flatMap((c) =>
+      (lhr.categories[c]?.auditRefs ?? [])
+        .filter((ref) => ref.weight > 0 && (lhr.audits[ref.id]?.score ?? 1) < 1)
+        .map((ref) => `${c}/${ref.id}`),
+    )
+    return {
+      scores,
+      metrics,
+      consentKept: consentKept === true,
+      warnings: lhr.runWarnings.map(String),
+      failing,
+    }
   } finally {
     chrome.kill()
   }
@@ -172,6 +185,8 @@ export function lighthouseTable(r: LighthouseResult): string {
       '',
       `FCP ${fixed(m['first-contentful-paint'])} ms, LCP ${fixed(m['largest-contentful-paint'])} ms, TBT ${fixed(m['total-blocking-time'])} ms, CLS ${fixed(m['cumulative-layout-shift'], 3)}`,
     ])
+    const failing = [...new Set(p.runs.flatMap((run) => run.failing))]
+    if (failing.length) rows.push(['', 'failing audits', '', '', '', failing.join(', ')])
     const lost = p.runs.filter((run) => !run.consentKept).length
     if (lost)
       rows.push(['', `(consent flag lost in ${lost} run(s): the prompt was measured)`, '', '', '', ''])
