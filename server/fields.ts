@@ -76,6 +76,30 @@ export function optionalObject(fields: Fields, name: string): Fields | null {
 /** Mainland mobile number: 11 digits starting with 1. */
 export const isMobile = (v: string): boolean => /^1\d{10}$/.test(v)
 
+/** An object of texts kept as JSON in a column; anything unreadable reads as empty. */
+export function storedFields(json: string): Record<string, string> {
+  try {
+    const v: unknown = JSON.parse(json)
+    return isPlainObject(v) ? (v as Record<string, string>) : {}
+  } catch {
+    return {}
+  }
+}
+
+/** The account fields a product asks for (key → label), checked and keyed by their labels. */
+export function filledFields(accountFields: Record<string, string>, fields: Fields): Record<string, string> {
+  const filled: Record<string, string> = {}
+  for (const [key, label] of Object.entries(accountFields)) {
+    const v = fields[key]
+    const value = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
+    if (!value) throw new ApiError(`请填写${label}`)
+    if (value.length > 100) throw new ApiError(`${label}过长`)
+    if (key === 'mobile' && !isMobile(value)) throw new ApiError(`${label}格式不正确`)
+    filled[label] = value
+  }
+  return filled
+}
+
 export function mobile(fields: Fields, name = 'mobile'): string {
   const v = text(fields, name, { max: 20 }).trim()
   if (!isMobile(v)) throw new ApiError('手机号格式不正确')

@@ -1,6 +1,6 @@
 import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { integer, isMobile, optionalInteger, optionalText, type Fields } from './fields.ts'
+import { filledFields, integer, optionalInteger, optionalText, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
 import { amountCents, uniqueSerial, type CreateContext, type OrderRow, type Shop } from './orders.ts'
 
@@ -155,20 +155,6 @@ function checkPrice(fields: Fields, priceCents: number): void {
 function checkSingleUnit(fields: Fields): void {
   const n = optionalInteger(fields, 'buy_num')
   if (n !== null && n !== 1) throw new ApiError('会员套餐每次只能购买一份')
-}
-
-/** The account fields a joint package names, checked and keyed by their labels. */
-function filledFields(accountFields: Record<string, string>, fields: Fields): Record<string, string> {
-  const filled: Record<string, string> = {}
-  for (const [key, label] of Object.entries(accountFields)) {
-    const v = fields[key]
-    const value = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-    if (!value) throw new ApiError(`请填写${label}`)
-    if (value.length > 100) throw new ApiError(`${label}过长`)
-    if (key === 'mobile' && !isMobile(value)) throw new ApiError(`${label}格式不正确`)
-    filled[label] = value
-  }
-  return filled
 }
 
 /** Shares of `total` over `n` lines that add up to it exactly; the last line takes the rest. */

@@ -3,7 +3,7 @@ import { buyerPriceCents, keyNames, productById, valueNames, type Buyer, type Sk
 import type { AccountRow, DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { createEquityOrder } from './equity.ts'
-import { bool, choice, integer, isMobile, type Fields } from './fields.ts'
+import { bool, choice, filledFields, integer, storedFields, type Fields } from './fields.ts'
 import { orderNotice } from './messages.ts'
 import { centsToText } from './money.ts'
 import type { PaymentSign, Settings } from './settings.ts'
@@ -154,15 +154,6 @@ export function orderAmount(
   return { totalCents: buyerPriceCents(sku, buyer) * buyNum - discountCents, discountCents }
 }
 
-const parseFields = (json: string): Record<string, string> => {
-  try {
-    const v: unknown = JSON.parse(json)
-    return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, string>) : {}
-  } catch {
-    return {}
-  }
-}
-
 /** The spec string of a SKU: its value names in group order, joined with ",". */
 export function specString(db: DB, valueKey: string): string {
   return keyNames(valueKey, valueNames(db, [valueKey])).join(',')
@@ -264,16 +255,7 @@ export function createOrder(shop: Shop, ctx: CreateContext, fields: Fields): { r
   if (!Number.isSafeInteger(n) || n < 1) throw new ApiError('购买数量不正确')
   if (n > sku.stock) throw new ApiError('库存不足')
 
-  const accountFields = parseFields(product.account_fields_json)
-  const filled: Record<string, string> = {}
-  for (const [key, label] of Object.entries(accountFields)) {
-    const v = fields[key]
-    const value = typeof v === 'string' ? v.trim() : typeof v === 'number' ? String(v) : ''
-    if (!value) throw new ApiError(`请填写${label}`)
-    if (value.length > 100) throw new ApiError(`${label}过长`)
-    if (key === 'mobile' && !isMobile(value)) throw new ApiError(`${label}格式不正确`)
-    filled[label] = value
-  }
+  const filled = filledFields(storedFields(product.account_fields_json), fields)
 
   const paymentType = typeof fields.payment_type === 'string' ? fields.payment_type : ''
   if (!paymentType) throw new ApiError('请选择支付方式')
@@ -433,7 +415,7 @@ export function listItem(order: OrderRow, url: Url) {
     product_images: url(order.product_image),
     main_product_name: order.product_name,
     product_name: order.product_name,
-    fields: parseFields(order.fields_json),
+    fields: storedFields(order.fields_json),
     order_total_price: centsToText(order.total_cents),
     total_buy_num: order.buy_num,
     ctime: formatTime(order.created_at),
@@ -454,14 +436,14 @@ export function orderDetail(shop: Shop, order: OrderRow, url: Url) {
     main_product_name: order.product_name,
     order_total_price: centsToText(order.total_cents),
     ctime: formatTime(order.created_at),
-    fields: parseFields(order.fields_json),
+    fields: storedFields(order.fields_json),
     order_product: linesOf(shop.db, order.id).map((line) => ({
       thumb: url(line.thumb),
       name: line.name,
       face_price: centsToText(line.face_price_cents),
       specs: line.specs,
       buy_num: line.buy_num,
-      fields: parseFields(line.fields_json),
+      fields: storedFields(line.fields_json),
       osn: line.osn,
       discount_price: centsToText(line.discount_cents),
       total_price: centsToText(line.total_cents),

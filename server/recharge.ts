@@ -1,6 +1,7 @@
 import { attrGroups, productById, skusOf, type AttrGroup, type ProductRow, type SkuRow } from './catalogue.ts'
 import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
+import { storedFields } from './fields.ts'
 import { centsToText } from './money.ts'
 
 // The recharge centre sells the catalogue's own products: a brand's recharge product is its first
@@ -33,15 +34,6 @@ export function prepareRecharge(db: DB) {
     'SELECT id FROM products WHERE brand_id = ? AND on_sale = 1 AND recharge_way = ? ORDER BY sort, id LIMIT 1',
   )
 
-  const parseFields = (json: string): Record<string, string> => {
-    try {
-      const v: unknown = JSON.parse(json)
-      return typeof v === 'object' && v !== null && !Array.isArray(v) ? (v as Record<string, string>) : {}
-    } catch {
-      return {}
-    }
-  }
-
   const tabsOf = (groups: AttrGroup[]): string[] =>
     groups.length > 1 ? groups[0].values.map((v) => v.name) : groups.length === 1 ? [groups[0].name] : []
 
@@ -54,7 +46,7 @@ export function prepareRecharge(db: DB) {
     const tabs = tabsOf(attrGroups(db, product.id))
     return {
       product_id: product.id,
-      fields: parseFields(product.account_fields_json),
+      fields: storedFields(product.account_fields_json),
       ...(tabs.length ? { specs: { attr_list: tabs.map((attr_name) => ({ attr_name })) } } : {}),
     }
   }

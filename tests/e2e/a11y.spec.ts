@@ -1,7 +1,5 @@
-import { expect, loginToken, startApp, test, topPage } from './fixtures'
+import { expect, loginToken, settle, startApp, test, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
-
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
 // Roles a screen reader announces by name; one without a name reads as "button" or "dialog" only.
 const NAMED_ROLES = new Set(['dialog', 'alertdialog', 'button', 'link', 'tab', 'checkbox', 'radio', 'textbox', 'searchbox'])

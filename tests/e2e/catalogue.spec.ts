@@ -1,13 +1,6 @@
-import { expect, loginToken, startApp, test, topPage } from './fixtures'
+import { expect, freshMobile, loginToken, settle, startApp, test, topPage } from './fixtures'
 import { simPort } from '../../playwright.config'
 import type { Page } from '@playwright/test'
-
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-
-/** A mobile number no earlier test used, so the server treats it as a new account. */
-function freshMobile(): string {
-  return '139' + String(Date.now()).slice(-8)
-}
 
 async function dismissLoginPrompt(page: Page) {
   const prompt = page.getByText('您未登录，请先登录账号')
@@ -97,7 +90,7 @@ test.describe('login centre', () => {
     await dismissLoginPrompt(page)
     await page.getByText('马上登录').click()
     await expect(page.getByText('登录可享更多优惠')).toBeVisible()
-    await page.getByPlaceholder('请输入手机号').first().fill(freshMobile())
+    await page.getByPlaceholder('请输入手机号').first().fill(freshMobile('139'))
     await page.getByText('获取验证码').first().click()
     await expect(page.getByText(/S后重新获取/).first()).toBeVisible()
     await page.getByPlaceholder('请输入6位短信验证码').fill('123456')

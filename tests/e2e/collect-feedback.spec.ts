@@ -1,29 +1,5 @@
 import type { Page } from '@playwright/test'
-import { API, anonymousHeaders, expect, startApp, test, topPage } from './fixtures'
-
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-const shot = async (page: Page, name: string) => {
-  await settle(page)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
-
-// The smallest valid PNG: one transparent pixel.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-/** A new account, logged in with the development SMS code. */
-async function newUser(page: Page): Promise<string> {
-  const mobile = '139' + String(Date.now()).slice(-8)
-  const res = await page.request.post(`${API}/login/sms-login`, {
-    headers: anonymousHeaders(),
-    data: { mobile, sms_code: '123456' },
-  })
-  const body = await res.json()
-  expect(body.code, body.message).toBe(0)
-  return body.data.token as string
-}
+import { expect, freshMobile, PNG, shot, smsLoginToken, startApp, test, topPage } from './fixtures'
 
 async function longPress(page: Page, selector: string) {
   const box = (await topPage(page).locator(selector).first().boundingBox())!
@@ -35,7 +11,7 @@ async function longPress(page: Page, selector: string) {
 
 test.describe('collections, history and feedback of a new user', () => {
   test('sends feedback with a picture and reads it back in the history', async ({ page }) => {
-    const token = await newUser(page)
+    const token = await smsLoginToken(page, freshMobile('139'))
     await startApp(page, '/pages/ucenter/moreserve/feedback', { token })
     const form = topPage(page)
     await expect(form.getByText('请选择问题类型')).toBeVisible()
@@ -65,7 +41,7 @@ test.describe('collections, history and feedback of a new user', () => {
   })
 
   test('collects a product on its details page, finds it under collections and removes it', async ({ page }) => {
-    const token = await newUser(page)
+    const token = await smsLoginToken(page, freshMobile('139'))
     await startApp(page, '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP'), { token })
     await expect(topPage(page).getByText('详情介绍')).toBeVisible()
     // a new account is first greeted with its new-user offer
@@ -91,7 +67,7 @@ test.describe('collections, history and feedback of a new user', () => {
   })
 
   test('viewed products appear in the history, which removes them in manage mode', async ({ page }) => {
-    const token = await newUser(page)
+    const token = await smsLoginToken(page, freshMobile('139'))
     for (const [id, specs] of [
       [1, '月卡,VIP'],
       [2, '月卡'],
@@ -124,7 +100,7 @@ test.describe('collections, history and feedback of a new user', () => {
   })
 
   test('the chat, address and problem report pages', async ({ page }) => {
-    const token = await newUser(page)
+    const token = await smsLoginToken(page, freshMobile('139'))
     await startApp(page, '/pages/server/server?id=1', { token })
     const chat = topPage(page)
     await expect(chat.locator('.server-product__name')).toContainText('腾讯视频')

@@ -1,23 +1,4 @@
-import { API, anonymousHeaders, expect, loginToken, startApp, test, topPage } from './fixtures'
-import type { Page } from '@playwright/test'
-
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-const shot = async (page: Page, name: string) => {
-  await settle(page)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
-
-/** A number no other test uses, logged in by SMS (the development code) as a brand-new account. */
-async function newUserToken(page: Page): Promise<string> {
-  const mobile = '166' + String(Date.now()).slice(-8)
-  const res = await page.request.post(`${API}/login/sms-login`, {
-    headers: anonymousHeaders(),
-    data: { mobile, sms_code: '123456' },
-  })
-  const body = await res.json()
-  expect(body.code, body.message).toBe(0)
-  return body.data.token as string
-}
+import { expect, freshMobile, loginToken, shot, smsLoginToken, startApp, test, topPage } from './fixtures'
 
 test.describe('recharge centre', () => {
   test('tops up a QQ account to an order paid from the balance with its SMS code', async ({ page }) => {
@@ -67,7 +48,7 @@ test.describe('recharge centre', () => {
 
 test.describe('equity package', () => {
   test('a new user buys the package, pays it in the pay dialog and claims a benefit for a number', async ({ page }) => {
-    const token = await newUserToken(page)
+    const token = await smsLoginToken(page, freshMobile('166'))
     await startApp(page, '/pages/ucenter/equity/equity-package?id=1', { token })
     const top = topPage(page)
     await expect(top.getByText('暂未购买权益包，购买权益包后即可领取')).toBeVisible()

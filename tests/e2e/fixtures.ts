@@ -42,7 +42,35 @@ export function anonymousHeaders(): Record<string, string> {
   }
 }
 
+/** A mobile number no earlier test used (the clock's last eight digits), so the server treats it as a new account. */
+export const freshMobile = (prefix = '139') => prefix + String(Date.now()).slice(-8)
+
+/** Logs in by SMS with the development code and returns the session token; a new number is a new account. */
+export async function smsLoginToken(page: Page, mobile = freshMobile()): Promise<string> {
+  const res = await page.request.post(`${API}/login/sms-login`, {
+    headers: anonymousHeaders(),
+    data: { mobile, sms_code: '123456' },
+  })
+  const body = await res.json()
+  expect(body.code, body.message).toBe(0)
+  return body.data.token as string
+}
+
 export const topPage = (page: Page) => page.locator('[data-top="true"]')
+
+/** Waits until no animation runs, so that a screenshot shows the page at rest. */
+export const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
+
+export async function shot(page: Page, name: string): Promise<void> {
+  await settle(page)
+  await page.screenshot({ path: `test-results/screens/${name}.png` })
+}
+
+/** The smallest valid PNG: one transparent pixel. */
+export const PNG = Buffer.from(
+  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
+  'base64',
+)
 
 export const test = base
 export { expect }

@@ -1,15 +1,8 @@
-import { expect, loginToken, startApp, test, topPage } from './fixtures'
-import type { Page } from '@playwright/test'
+import { expect, loginToken, shot, startApp, test, topPage } from './fixtures'
 
 // A seeded account with 100.00 in its normal balance that has never logged in or bought a membership.
 const NEW_MEMBER = '13800138001'
 const CENTRE = '/pages/ucenter/vipcenter/vipcenter'
-
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-const shot = async (page: Page, name: string) => {
-  await settle(page)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
 
 test.describe('memberships', () => {
   // The wallet files changes by the month in China time; the phone is in China as well.

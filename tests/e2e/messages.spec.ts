@@ -1,16 +1,5 @@
-import { API, anonymousHeaders, expect, startApp, test, topPage } from './fixtures'
+import { API, expect, freshMobile, settle, smsLoginToken, startApp, test, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
-
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-
-/** A number no other test uses, logged in by SMS with the development code: a new account. */
-async function newUser(page: Page): Promise<{ token: string; mobile: string }> {
-  const mobile = '135' + String(Date.now()).slice(-8)
-  const res = await page.request.post(`${API}/login/sms-login`, { headers: anonymousHeaders(), data: { mobile, sms_code: '123456' } })
-  const body = await res.json()
-  expect(body.code, body.message).toBe(0)
-  return { token: body.data.token as string, mobile }
-}
 
 /** Buys one 腾讯视频 month through the simulated cashier, ending on the paid order's details. */
 async function buyOne(page: Page, token: string): Promise<string> {
@@ -40,7 +29,7 @@ async function expectBadge(page: Page, name: string, n: number) {
 
 test.describe('message centre', () => {
   test('a new buyer sees the order’s notices arrive, reads them, and a pushed notice appears', async ({ page }) => {
-    const { token } = await newUser(page)
+    const token = await smsLoginToken(page, freshMobile('135'))
     const rsn = await buyOne(page, token)
     expect(rsn).not.toBe('')
 
@@ -122,7 +111,7 @@ test.describe('message centre', () => {
 
 test.describe('account cancellation and agreements', () => {
   test('cancelling needs the check mark, ends the session and the old token no longer works', async ({ page }) => {
-    const { token } = await newUser(page)
+    const token = await smsLoginToken(page, freshMobile('135'))
     await startApp(page, '/pages/ucenter/log-off', { token })
     await expect(tab(page)).toHaveAttribute('data-page', 'pages/ucenter/log-off')
     await expect(tab(page).getByText('注销后您将放弃以下权益')).toBeVisible()
@@ -172,7 +161,7 @@ test.describe('account cancellation and agreements', () => {
   })
 
   test('the agreement text page shows the text of its name', async ({ page }) => {
-    const { token } = await newUser(page)
+    const token = await smsLoginToken(page, freshMobile('135'))
     await startApp(page, '/pages/ucenter/vipcenter/agreement?name=' + encodeURIComponent('隐私政策摘要'), { token })
     await expect(tab(page).locator('.agreement-text__title')).toHaveText('隐私政策摘要')
     await expect(tab(page).getByRole('heading', { name: '隐私政策' })).toBeVisible()

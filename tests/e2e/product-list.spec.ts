@@ -1,7 +1,4 @@
-import { expect, loginToken, startApp, test, topPage } from './fixtures'
-import type { Page } from '@playwright/test'
-
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
+import { expect, loginToken, settle, startApp, test, topPage } from './fixtures'
 
 test.describe('product list filter', () => {
   test('the popup opens under the header, and a second tap on "筛选" closes it', async ({ page }) => {

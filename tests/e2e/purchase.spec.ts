@@ -1,7 +1,5 @@
-import { expect, loginToken, startApp, test, topPage } from './fixtures'
+import { expect, loginToken, settle, startApp, test, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
-
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 
 /** Product 1 (腾讯视频VIP会员, 月卡 + VIP) from the details page to the confirmation page. */
 async function toConfirmation(page: Page, token: string, quantity = 1) {

@@ -1,24 +1,5 @@
-import { anonymousHeaders, API, expect, loginToken, startApp, test, topPage } from './fixtures'
+import { expect, loginToken, PNG, shot, smsLoginToken, startApp, test, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
-
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
-const shot = async (page: Page, name: string) => {
-  await settle(page)
-  await page.screenshot({ path: `test-results/screens/${name}.png` })
-}
-
-// The smallest valid PNG: one transparent pixel.
-const PNG = Buffer.from(
-  'iVBORw0KGgoAAAANSUhEUgAAAAEAAAABCAYAAAAfFcSJAAAADUlEQVR42mNkYPhfDwAChwGA60e6kgAAAABJRU5ErkJggg==',
-  'base64',
-)
-
-async function newUserToken(page: Page, mobile: string): Promise<string> {
-  const res = await page.request.post(`${API}/login/sms-login`, { headers: anonymousHeaders(), data: { mobile, sms_code: '123456' } })
-  const body = await res.json()
-  expect(body.code, body.message).toBe(0)
-  return body.data.token as string
-}
 
 async function leaveUnpaidOrder(page: Page, token: string) {
   await startApp(page, '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP'), { token })
@@ -38,7 +19,7 @@ async function leaveUnpaidOrder(page: Page, token: string) {
 
 test.describe('the user centre and the account pages', () => {
   test('a new user sees order counts that agree with the order list', async ({ page }) => {
-    const token = await newUserToken(page, '13600000001')
+    const token = await smsLoginToken(page, '13600000001')
     await leaveUnpaidOrder(page, token)
     await startApp(page, '/pages/tabbar/ucenter/view', { token })
     const centre = topPage(page)
@@ -71,7 +52,7 @@ test.describe('the user centre and the account pages', () => {
 
   test('changing the nickname, the avatar and the password', async ({ page }) => {
     const mobile = '13600000002'
-    const token = await newUserToken(page, mobile)
+    const token = await smsLoginToken(page, mobile)
     await startApp(page, '/pages/tabbar/ucenter/view', { token })
     await topPage(page).getByText('账户设置').click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/setting/index')

@@ -1,7 +1,6 @@
-import { expect, loginToken, startApp, test, topPage } from './fixtures'
+import { expect, loginToken, settle, startApp, test, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 
-const settle = (page: Page) => page.waitForFunction(() => document.getAnimations().length === 0)
 const two = (n: number) => String(n).padStart(2, '0')
 
 /** Buys one 10Q币 top-up (the cheapest product, so it fits beside the other balance payments). */

@@ -4,7 +4,7 @@ import type { FeedbackRequest } from '@/api/types/user'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageUnload } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { usePictureList } from './feedback-pictures'
+import { usePictureList } from '@/components/feedback-form/feedback-pictures'
 
 /** Feedback types in display order. */
 export const FEEDBACK_TYPES: readonly { type: number; text: string }[] = [

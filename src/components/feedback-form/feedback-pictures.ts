@@ -83,3 +83,5 @@ export function usePictureList(options: {
 
   return { list, limit, add, remove, uploading, doneCount, collect }
 }
+
+export type PictureList = ReturnType<typeof usePictureList>
