@@ -245,23 +245,9 @@ export function consentScript(token?: string): string {
   return `try { ${lines.join('; ')} } catch (e) {}`
 }
 
-/** The unsigned headers of an anonymous client, enough to look data up. */
-export function anonymousHeaders(): Record<string, string> {
-  const snapshot = encodeURIComponent('{}')
-  return {
-    'qn-timestamp': String(Math.floor(Date.now() / 1000)),
-    'qn-token': '',
-    'qn-client': '1',
-    'qn-type': '1',
-    'qn-device': snapshot,
-    'qn-window': snapshot,
-    'qn-app-base': snapshot,
-    'qn-app-authorize-setting': snapshot,
-    'qn-system-setting': snapshot,
-    'qn-network': snapshot,
-    'qn-sign': '',
-  }
-}
+import { anonymousHeaders } from '../../tests/e2e/headers.ts'
+
+export { anonymousHeaders }
 
 interface Envelope<T> {
   code: number

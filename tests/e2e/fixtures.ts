@@ -1,4 +1,5 @@
 import { test as base, expect, type Page } from '@playwright/test'
+import { anonymousHeaders } from './headers'
 
 export const API = '/api/v1'
 
@@ -25,22 +26,6 @@ export async function loginToken(page: Page, mobile = '13800138000', password = 
   return body.data.token as string
 }
 
-export function anonymousHeaders(): Record<string, string> {
-  const snapshot = encodeURIComponent('{}')
-  return {
-    'qn-timestamp': String(Math.floor(Date.now() / 1000)),
-    'qn-token': '',
-    'qn-client': '1',
-    'qn-type': '1',
-    'qn-device': snapshot,
-    'qn-window': snapshot,
-    'qn-app-base': snapshot,
-    'qn-app-authorize-setting': snapshot,
-    'qn-system-setting': snapshot,
-    'qn-network': snapshot,
-    'qn-sign': '',
-  }
-}
 
 /** A mobile number no earlier test used (the clock's last eight digits), so the server treats it as a new account. */
 export const freshMobile = (prefix = '139') => prefix + String(Date.now()).slice(-8)
@@ -74,3 +59,5 @@ export const PNG = Buffer.from(
 
 export const test = base
 export { expect }
+
+export { anonymousHeaders }

@@ -2,8 +2,8 @@ import { ref } from 'vue'
 import { getAccountDetail } from '@/api/user'
 import { onPageShow } from '@/platform/page'
 import { maskMobile } from '@/utils/account-rules'
+import { textOf } from '@/utils/text'
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 export function usePersonalData() {
   const avatar = ref('')

@@ -1,6 +1,7 @@
 // What the user centre shows, as plain functions of the store's values and the server's counts.
 import type { OrderCount } from '@/api/types/order'
 import { maskMobile } from '@/utils/account-rules'
+import { textOf } from '@/utils/text'
 
 export interface OrderShortcut {
   label: string
@@ -55,7 +56,6 @@ export interface AccountFigures {
   vipButton: string
 }
 
-const textOf = (v: string | null | undefined): string => (typeof v === 'string' ? v : '')
 
 export function accountFigures(v: AccountValues): AccountFigures {
   const vip = v.is_vip === true

@@ -7,10 +7,10 @@ import { navigateTo } from '@/platform/navigation'
 import { onPageLoad, onPageUnload } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { isEmail } from '@/utils/account-rules'
+import { textOf } from '@/utils/text'
 
 type Details = Pick<AccountDetail, 'name' | 'email' | 'avatar'>
 
-const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 /**
  * The fields of a save. An avatar still holding the display address that was loaded (an absolute

@@ -1,5 +1,6 @@
 // Pure rules of the VIP centre: a package's label and what choosing a package sets.
 import type { VipPackage } from '@/api/types/vip'
+import { textOf } from '@/utils/text'
 
 export interface PackageTag {
   text: string
@@ -10,7 +11,6 @@ export interface PackageTag {
 export type VipItem = VipPackage & { objtag: PackageTag }
 
 const NO_TAG: PackageTag = { text: '', bg_color: '', text_color: '' }
-const textOf = (v: unknown) => (typeof v === 'string' ? v : '')
 
 /** The label the server sends as a JSON object text; anything else shows no label. */
 export function parseTag(tag: unknown): PackageTag {
