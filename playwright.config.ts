@@ -1,4 +1,4 @@
-import { defineConfig, devices, type PlaywrightTestOptions } from '@playwright/test'
+import { defineConfig, devices, type PlaywrightTestConfig } from '@playwright/test'
 
 const port = Number(process.env.QN_E2E_PORT ?? 8797)
 /** The build with the simulated one-click login provider. */
@@ -6,7 +6,7 @@ export const simPort = port + 1
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
 
 /** The phone every browser test runs in: Debian's Chromium at 390 x 844 touch, Chinese locale. */
-export const phone: Partial<PlaywrightTestOptions> = {
+export const phone: NonNullable<PlaywrightTestConfig['use']> = {
   ...devices['iPhone 13'],
   browserName: 'chromium',
   viewport: { width: 390, height: 844 },

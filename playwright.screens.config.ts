@@ -12,7 +12,9 @@ export default defineConfig({
   timeout: 30_000,
   expect: {
     timeout: 10_000,
-    toHaveScreenshot: { animations: 'disabled', caret: 'hide', scale: 'css', maxDiffPixelRatio: 0.002, threshold: 0.15 },
+    // Runs on one machine match to the pixel; a few pixels of slack only. A back arrow moved by 4px
+    // differs in some 26 pixels, so a ratio of the whole screen would let it through.
+    toHaveScreenshot: { animations: 'disabled', caret: 'hide', scale: 'css', maxDiffPixels: 8, threshold: 0.15 },
   },
   fullyParallel: true,
   workers: 4,
