@@ -33,7 +33,7 @@ test.describe('dialogs and popups look as before', () => {
     await expect(topPage(page).getByText('详情介绍')).toBeVisible()
     await topPage(page).getByText('立即购买').click()
     await expect(topPage(page).getByRole('button', { name: /请您确认订单后在付¥/ })).toBeVisible()
-    await compare(page, 'sku-popup')
+    await compare(page, 'sku-popup', { countsHidden: true })
   })
 
   test('the order confirmation, the cashier, and the unpaid order it leaves', async ({ page }) => {

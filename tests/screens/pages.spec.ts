@@ -11,7 +11,11 @@ interface Screen {
   viewer?: Viewer
   /** A text that shows once the page's data is there. */
   ready?: string | RegExp
+  /** A page opened before, for the data it leaves. */
+  first?: string
 }
+
+const DETAILS = '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP')
 
 const SCREENS: Screen[] = [
   { name: 'home', path: '/pages/tabbar/home/view' },
@@ -24,7 +28,7 @@ const SCREENS: Screen[] = [
   { name: 'ucenter-logged-out', path: '/pages/tabbar/ucenter/view' },
   { name: 'search', path: '/pages/product/search/view', viewer: DEMO },
   { name: 'product-list', path: '/pages/product/list/view?industry_id=28&brand_id=144', viewer: DEMO },
-  { name: 'product-details', path: '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP'), viewer: DEMO, ready: '详情介绍' },
+  { name: 'product-details', path: DETAILS, viewer: DEMO, ready: '详情介绍' },
   { name: 'order-list', path: '/pages/order/list/view', viewer: DEMO },
   { name: 'message-notices', path: '/pages/message/message', viewer: DEMO },
   { name: 'settings', path: '/pages/setting/index', viewer: DEMO },
@@ -46,7 +50,8 @@ const SCREENS: Screen[] = [
   { name: 'equity-package', path: '/pages/ucenter/equity/equity-package?id=1', viewer: '13800138002' },
   { name: 'equity-buy', path: '/pages/ucenter/equity/equitybuy?id=1', viewer: '13800138002' },
   { name: 'collect', path: '/pages/ucenter/moreserve/collect', viewer: DEMO },
-  { name: 'history', path: '/pages/ucenter/moreserve/history', viewer: DEMO },
+  // other tests view the same product as the demo account, so the history holds it alone whatever ran before
+  { name: 'history', path: '/pages/ucenter/moreserve/history', viewer: DEMO, first: DETAILS, ready: '¥25.80' },
   { name: 'account-safety', path: '/pages/setting/usersafe/usersafe', viewer: DEMO },
   { name: 'set-information', path: '/pages/ucenter/set-information/set-information', viewer: DEMO },
   { name: 'password', path: '/pages/setting/password', viewer: DEMO },
@@ -69,7 +74,15 @@ const SCREENS: Screen[] = [
 test.describe('every page looks as before', () => {
   for (const screen of SCREENS) {
     test(screen.name, async ({ page, baseURL }) => {
-      await open(page, screen.path.replace('src=/', `src=${encodeURIComponent(`${baseURL}/`)}`), screen.viewer)
+      const path = screen.path.replace('src=/', `src=${encodeURIComponent(`${baseURL}/`)}`)
+      if (screen.first) {
+        await open(page, screen.first, screen.viewer)
+        await expect(topPage(page)).toHaveAttribute('data-page', screen.first.slice(1).split('?')[0])
+        await page.waitForLoadState('networkidle')
+        await page.goto(path)
+      } else {
+        await open(page, path, screen.viewer)
+      }
       const registered = screen.path.slice(1).split('?')[0]
       await expect(topPage(page)).toHaveAttribute('data-page', registered)
       if (screen.ready) await expect(topPage(page).getByText(screen.ready).first()).toBeVisible()

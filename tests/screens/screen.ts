@@ -17,16 +17,22 @@ export async function open(page: Page, path: string, viewer: Viewer = 'out'): Pr
 }
 
 /**
- * What moves by itself on the top page: the search keywords that turn and carousels that play (the
- * product pictures only move when swiped). Pages below it are covered, their parts are not masked.
+ * What moves by itself on the top page: the search keywords that turn, carousels that play (the
+ * product pictures only move when swiped) and a product's view count, which every test that opens
+ * the product raises. Pages below the top one are covered, their parts are not masked.
  */
-export const moving = (page: Page): Locator[] => [topPage(page).locator('.search-header__keywords, .van-swipe:not(.thumbs-swiper)')]
+export const moving = (page: Page, counts = true): Locator[] => [
+  topPage(page).locator('.search-header__keywords, .van-swipe:not(.thumbs-swiper)'),
+  ...(counts ? [topPage(page).getByText(/^\s*浏览\s*\d+\s*$/)] : []),
+]
 
 export interface CompareOptions {
   /** Further parts to mask. */
   mask?: Locator[]
   /** The screen shows a spinner at rest (a payment waiting on the cashier). */
   spinner?: boolean
+  /** A popup hides the page's counts: a mask would only cover the popup. */
+  countsHidden?: boolean
 }
 
 /** Waits for the top page's data and pictures, then compares the screen with its baseline. */
@@ -40,6 +46,6 @@ export async function compare(page: Page, name: string, options: CompareOptions 
   await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
   await expect(page, `${name}: on a difference the expected, actual and diff pictures are under test-results/screens-diff/`).toHaveScreenshot(
     `${name}.png`,
-    { mask: [...moving(page), ...(options.mask ?? [])] },
+    { mask: [...moving(page, !options.countsHidden), ...(options.mask ?? [])] },
   )
 }
