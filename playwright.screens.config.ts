@@ -14,7 +14,13 @@ export default defineConfig({
     timeout: 10_000,
     // Runs on one machine match to the pixel; a few pixels of slack only. A back arrow moved by 4px
     // differs in some 26 pixels, so a ratio of the whole screen would let it through.
-    toHaveScreenshot: { animations: 'disabled', caret: 'hide', scale: 'css', maxDiffPixels: 8, threshold: 0.15 },
+    toHaveScreenshot: {
+      animations: 'disabled',
+      caret: 'hide',
+      scale: 'css',
+      maxDiffPixels: 8,
+      threshold: 0.15,
+    },
   },
   fullyParallel: true,
   workers: 4,

@@ -19,7 +19,7 @@ export function ensureChromium() {
     const root = typeof process.getuid === 'function' && process.getuid() === 0
     const apt = spawnSync('sh', ['-c', 'command -v apt-get']).status === 0
     if (root && apt) {
-      console.log('Chromium not found: installing Debian\'s chromium package')
+      console.log("Chromium not found: installing Debian's chromium package")
       execSync('apt-get update && apt-get install -y chromium', { stdio: 'inherit' })
       chromium = findChromium()
     }

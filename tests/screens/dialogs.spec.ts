@@ -7,7 +7,10 @@ import { compare, expect, open, topPage } from './screen'
 const DETAILS = '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP')
 
 /** Serials carry random digits; the pay countdown runs on the page's timers. */
-const orderMasks = (page: Page) => [topPage(page).getByText(/QN\d{20}/), topPage(page).getByText(/剩余付款时间/)]
+const orderMasks = (page: Page) => [
+  topPage(page).getByText(/QN\d{20}/),
+  topPage(page).getByText(/剩余付款时间/),
+]
 
 test.describe('dialogs and popups look as before', () => {
   test('the consent prompt, in both stages', async ({ page }) => {
@@ -45,13 +48,20 @@ test.describe('dialogs and popups look as before', () => {
     await compare(page, 'new-user-dialog')
     await page.getByRole('button', { name: '知道了' }).click()
     await topPage(page).getByText('立即购买').click()
-    await topPage(page).getByRole('button', { name: /请您确认订单后在付¥/ }).click()
+    await topPage(page)
+      .getByRole('button', { name: /请您确认订单后在付¥/ })
+      .click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/confirm/view')
     await compare(page, 'order-confirm')
 
-    await topPage(page).getByPlaceholder(/请输入您要充值的/).first().fill('13900001111')
+    await topPage(page)
+      .getByPlaceholder(/请输入您要充值的/)
+      .first()
+      .fill('13900001111')
     await topPage(page).getByText('支付宝', { exact: true }).click()
-    await topPage(page).getByRole('button', { name: /立即支付并开始发货/ }).click()
+    await topPage(page)
+      .getByRole('button', { name: /立即支付并开始发货/ })
+      .click()
     await expect(page.getByText('模拟支付')).toBeVisible()
     await compare(page, 'cashier', { mask: orderMasks(page), spinner: true })
 

@@ -42,7 +42,11 @@ const SCREENS: Screen[] = [
   { name: 'points', path: '/pages/ucenter/points', viewer: DEMO },
   { name: 'flagship-store', path: '/pages/server/server?id=1', viewer: DEMO },
   { name: 'vip-centre', path: '/pages/ucenter/vipcenter/vipcenter', viewer: '13800138001' },
-  { name: 'vip-agreement', path: '/pages/ucenter/vipcenter/agreement?name=' + encodeURIComponent('隐私政策摘要'), viewer: DEMO },
+  {
+    name: 'vip-agreement',
+    path: '/pages/ucenter/vipcenter/agreement?name=' + encodeURIComponent('隐私政策摘要'),
+    viewer: DEMO,
+  },
   { name: 'feedback', path: '/pages/ucenter/moreserve/feedback', viewer: DEMO },
   { name: 'ucenter-balance', path: '/pages/ucenter/balance/balance', viewer: DEMO },
   { name: 'addresses', path: '/pages/order/address/address', viewer: DEMO },
@@ -51,7 +55,13 @@ const SCREENS: Screen[] = [
   { name: 'equity-buy', path: '/pages/ucenter/equity/equitybuy?id=1', viewer: '13800138002' },
   { name: 'collect', path: '/pages/ucenter/moreserve/collect', viewer: DEMO },
   // other tests view the same product as the demo account, so the history holds it alone whatever ran before
-  { name: 'history', path: '/pages/ucenter/moreserve/history', viewer: DEMO, first: DETAILS, ready: '¥25.80' },
+  {
+    name: 'history',
+    path: '/pages/ucenter/moreserve/history',
+    viewer: DEMO,
+    first: DETAILS,
+    ready: '¥25.80',
+  },
   { name: 'account-safety', path: '/pages/setting/usersafe/usersafe', viewer: DEMO },
   { name: 'set-information', path: '/pages/ucenter/set-information/set-information', viewer: DEMO },
   { name: 'password', path: '/pages/setting/password', viewer: DEMO },

@@ -38,14 +38,21 @@ export interface CompareOptions {
 /** Waits for the top page's data and pictures, then compares the screen with its baseline. */
 export async function compare(page: Page, name: string, options: CompareOptions = {}): Promise<void> {
   await page.waitForLoadState('networkidle')
-  if (!options.spinner) await expect(page.locator('.van-loading:visible, .van-skeleton:visible')).toHaveCount(0)
+  if (!options.spinner)
+    await expect(page.locator('.van-loading:visible, .van-skeleton:visible')).toHaveCount(0)
   await page.waitForFunction(() =>
-    [...document.images].every((img) => img.complete || img.loading === 'lazy' || img.getBoundingClientRect().top > innerHeight),
+    [...document.images].every(
+      (img) => img.complete || img.loading === 'lazy' || img.getBoundingClientRect().top > innerHeight,
+    ),
   )
   // transitions end; a spinner's endless turn is stopped by the screenshot itself
-  await page.waitForFunction(() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity))
-  await expect(page, `${name}: on a difference the expected, actual and diff pictures are under test-results/screens-diff/`).toHaveScreenshot(
-    `${name}.png`,
-    { mask: [...moving(page, !options.countsHidden), ...(options.mask ?? [])] },
+  await page.waitForFunction(() =>
+    document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity),
   )
+  await expect(
+    page,
+    `${name}: on a difference the expected, actual and diff pictures are under test-results/screens-diff/`,
+  ).toHaveScreenshot(`${name}.png`, {
+    mask: [...moving(page, !options.countsHidden), ...(options.mask ?? [])],
+  })
 }
