@@ -1,5 +1,6 @@
 // Every registered page at rest, opened by its address. Logged out, a page behind the login shows
 // the login prompt over the home tab, so only the tabs are also shown logged out.
+import { readFileSync } from 'node:fs'
 import { test } from '@playwright/test'
 import { compare, expect, open, topPage, type Viewer } from './screen'
 
@@ -99,4 +100,15 @@ test.describe('every page looks as before', () => {
       await compare(page, screen.name)
     })
   }
+})
+
+// Reached through the purchase in the dialogs' flow rather than by address.
+const SHOWN_IN_FLOWS = ['pages/order/confirm/view', 'pages/order/details/view']
+
+test('a newly registered page gets its screen too', () => {
+  const registry = readFileSync('src/pages/registry.ts', 'utf8')
+  const registered = [...registry.matchAll(/path: '(pages\/[^']+)'/g)].map((m) => m[1])
+  const shown = new Set([...SCREENS.map((s) => s.path.slice(1).split('?')[0]), ...SHOWN_IN_FLOWS])
+  expect(registered.length).toBeGreaterThan(40)
+  expect(registered.filter((path) => !shown.has(path))).toEqual([])
 })
