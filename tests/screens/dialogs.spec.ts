@@ -90,6 +90,8 @@ test.describe('dialogs and popups look as before', () => {
     await expect(page.getByText('余额支付需要发送短信验证码，是否同意发送')).toBeVisible()
     await page.getByRole('button', { name: '确定' }).click()
     await expect(dialog.getByText('请输入验证码')).toBeVisible()
-    await compare(page, 'pay-dialog-code', { mask: [dialog.getByText(/S后重新获取/)] })
+    // the resend control counts down once a second after its first tick
+    await expect(dialog.getByText(/\d+S后重新获取/)).toBeVisible()
+    await compare(page, 'pay-dialog-code', { mask: [dialog.locator('.pay-dialog__resend')] })
   })
 })
