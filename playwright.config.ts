@@ -1,9 +1,28 @@
-import { defineConfig, devices } from '@playwright/test'
+import { defineConfig, devices, type PlaywrightTestConfig } from '@playwright/test'
 
 const port = Number(process.env.QN_E2E_PORT ?? 8797)
 /** The build with the simulated one-click login provider. */
 export const simPort = port + 1
 const chromium = process.env.CHROMIUM_PATH || '/usr/bin/chromium'
+
+/** The phone every browser test runs in: Debian's Chromium at 390 x 844 touch, Chinese locale. */
+export const phone: NonNullable<PlaywrightTestConfig['use']> = {
+  ...devices['iPhone 13'],
+  browserName: 'chromium',
+  viewport: { width: 390, height: 844 },
+  locale: 'zh-CN',
+  launchOptions: {
+    executablePath: chromium,
+    args: [
+      '--disable-gpu',
+      '--disable-quic',
+      '--no-first-run',
+      '--disable-background-networking',
+      '--disable-component-update',
+      '--disable-sync',
+    ],
+  },
+}
 
 export default defineConfig({
   testDir: 'tests/e2e',
@@ -14,23 +33,9 @@ export default defineConfig({
   reporter: process.env.CI ? 'list' : [['list']],
   outputDir: 'test-results',
   use: {
-    ...devices['iPhone 13'],
-    browserName: 'chromium',
-    viewport: { width: 390, height: 844 },
+    ...phone,
     baseURL: `http://127.0.0.1:${port}`,
-    locale: 'zh-CN',
     screenshot: 'only-on-failure',
-    launchOptions: {
-      executablePath: chromium,
-      args: [
-        '--disable-gpu',
-        '--disable-quic',
-        '--no-first-run',
-        '--disable-background-networking',
-        '--disable-component-update',
-        '--disable-sync',
-      ],
-    },
   },
   webServer: [
     { port, staticDir: 'dist' },

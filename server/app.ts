@@ -1,7 +1,7 @@
 import multipart from '@fastify/multipart'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Services } from './context.ts'
-import { openDatabase, nowSeconds, type DB } from './db.ts'
+import { fixClock, openDatabase, nowSeconds, type DB } from './db.ts'
 import { settleOrders, type Shop } from './orders.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
 import { PushHub } from './push.ts'
@@ -92,6 +92,7 @@ export interface AppOptions {
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
+  fixClock(settings.clock)
   const db = options.db ?? openDatabase(settings.db)
   seed(db, settings)
   const print = options.print ?? ((line: string) => console.log(line))

@@ -9,8 +9,15 @@ import { ensureAccountCloseSchema } from './schema-account-close.ts'
 
 export type DB = Database.Database
 
+let fixedSeconds: number | null = null
+
+/** Stops the server's clock at `seconds` (QN_CLOCK), or lets it run again with null. */
+export function fixClock(seconds: number | null): void {
+  fixedSeconds = seconds
+}
+
 /** Whole seconds since 1970; every time column holds this. */
-export const nowSeconds = (): number => Math.floor(Date.now() / 1000)
+export const nowSeconds = (): number => fixedSeconds ?? Math.floor(Date.now() / 1000)
 
 // Money columns hold integer cents; they only become decimal texts on the wire.
 const SCHEMA = `

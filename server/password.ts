@@ -1,4 +1,5 @@
 import { randomBytes, scrypt, scryptSync, timingSafeEqual } from 'node:crypto'
+import { nowSeconds } from './db.ts'
 import { promisify } from 'node:util'
 
 const scryptAsync = promisify(scrypt) as (password: string, salt: Buffer, keylen: number) => Promise<Buffer>
@@ -47,7 +48,7 @@ export class PasswordAttempts {
   constructor(
     private readonly maxFailures: number,
     private readonly lockSeconds: number,
-    private readonly now: () => number = () => Math.floor(Date.now() / 1000),
+    private readonly now: () => number = nowSeconds,
   ) {}
 
   /** Seconds until password logins for `mobile` are taken again; 0 when they are. */

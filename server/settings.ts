@@ -65,6 +65,11 @@ export interface Settings {
    * benchmark can scroll a feed of a thousand cards out of the small demo catalogue. 1 is off.
    */
   feedRepeat: number
+  /**
+   * QN_CLOCK (empty): an instant such as `2026-12-20T10:00:00+08:00` at which the server's clock stands
+   * still, so that times, deadlines and "N分钟前" come out the same on every run. Empty: the real clock.
+   */
+  clock: number | null
 }
 
 /** Codes of the payment channels this server knows. */
@@ -104,6 +109,15 @@ function switchOn(env: Env, name: string, fallback: boolean): boolean {
   throw new Error(`${name} must be on or off, got "${env[name]}"`)
 }
 
+/** Whole seconds of an ISO 8601 instant with its zone; null when unset. */
+function instant(env: Env, name: string): number | null {
+  const raw = (env[name] ?? '').trim()
+  if (raw === '') return null
+  const ms = /(Z|[+-]\d\d:\d\d)$/.test(raw) ? Date.parse(raw) : NaN
+  if (!Number.isFinite(ms)) throw new Error(`${name} must be an instant with its zone, such as 2026-12-20T10:00:00+08:00, got "${raw}"`)
+  return Math.floor(ms / 1000)
+}
+
 /** Settings from `env`; unset values take their defaults. An empty QN_DEV_SMS_CODE disables the dev code. */
 export function loadSettings(env: Env = process.env): Settings {
   const text = (name: string, fallback: string) => {
@@ -139,5 +153,6 @@ export function loadSettings(env: Env = process.env): Settings {
     passwordLockSeconds: integer(env, 'QN_PASSWORD_LOCK_SECONDS', 15 * 60, 1),
     maxUnpaidOrders: integer(env, 'QN_MAX_UNPAID_ORDERS', 5, 1),
     feedRepeat: integer(env, 'QN_FEED_REPEAT', 1, 1),
+    clock: instant(env, 'QN_CLOCK'),
   }
 }
