@@ -1,5 +1,5 @@
 // State and handlers of the wallet: figures from the store, the changes of one month page by page.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, useTemplateRef } from 'vue'
 import { getBalanceChangeList } from '@/api/user'
 import type { BalanceChange, BalanceChangeListRequest } from '@/api/types/user'
 import { useFeed } from '@/composables/use-feed'
@@ -58,7 +58,7 @@ export function useBalancePage() {
 
   // The list scrolls in its own box and pages at its very end, with no distance threshold; the
   // feed ignores the end while a page is on its way.
-  const listBox = ref<HTMLElement | null>(null)
+  const listBox = useTemplateRef<HTMLElement>('wallet-list')
   const { onScroll: onListScroll } = useScrollEnd(listBox, () => feed.nextPage(), 0)
 
   function openMonthPicker(): void {
@@ -87,7 +87,6 @@ export function useBalancePage() {
 
   return {
     params,
-    listBox,
     list: feed.list,
     loadmore,
     open,
