@@ -99,9 +99,10 @@ test.describe('message centre', () => {
 
   test('a notice list shorter than the tab loads its next pages by itself until it fills the tab', async ({ page }) => {
     // Broadcast notices reach every account; twelve of them are more than two pages of five.
+    // The push goes to an installation that is not connected, so no open app shows its dialog.
     const mark = `分页通知${Date.now() % 100000}-`
     for (let i = 1; i <= 12; i++) {
-      const sent = await page.request.post(`${API}/push/send`, { data: { title: mark + i, content: '分页' } })
+      const sent = await page.request.post(`${API}/push/send`, { data: { title: mark + i, content: '分页', client_id: 'nobody-listening' } })
       expect((await sent.json()).code).toBe(0)
     }
     const token = await smsLoginToken(page, freshMobile('135'))
