@@ -39,7 +39,8 @@ export function endTracker(threshold: number) {
 function contentHeight(el: HTMLElement): number {
   const top = el.getBoundingClientRect().top - el.scrollTop
   let bottom = 0
-  for (const child of Array.from(el.children)) bottom = Math.max(bottom, child.getBoundingClientRect().bottom - top)
+  for (const child of Array.from(el.children))
+    bottom = Math.max(bottom, child.getBoundingClientRect().bottom - top)
   return Math.ceil(bottom)
 }
 
