@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, freshMobile, PNG, shot, smsLoginToken, startApp, test, topPage } from './fixtures'
+import { expect, freshMobile, PNG, shot, signedPost, smsLoginToken, startApp, test, topPage } from './fixtures'
 
 async function longPress(page: Page, selector: string) {
   const box = (await topPage(page).locator(selector).first().boundingBox())!
@@ -97,6 +97,22 @@ test.describe('collections, history and feedback of a new user', () => {
     await longPress(page, '.history-card')
     await history.locator('.history-card__delete').click()
     await expect(history.getByText('暂无商品')).toBeVisible()
+  })
+
+  test('a history page shorter than the screen brings in the next page without a scroll', async ({ page }) => {
+    const token = await smsLoginToken(page, freshMobile('139'))
+    // twelve products viewed today: more than the ten of one page, which fill half the screen
+    for (let sku = 1; sku <= 12; sku++) await signedPost(page, token, '/product/browse/create', { sku_product_id: sku })
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes('/product/browse/list')) asked.push(new URL(r.url()).searchParams.get('page') ?? '')
+    })
+    await startApp(page, '/pages/ucenter/moreserve/history', { token })
+    const history = topPage(page)
+    await expect(history.locator('.history-card')).toHaveCount(12)
+    expect(asked).toEqual(['1', '2'])
+    await expect(history.getByText('没有更多产品了')).toBeVisible()
+    await shot(page, 'history-two-pages')
   })
 
   test('the chat, address and problem report pages', async ({ page }) => {

@@ -1,5 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { anonymousHeaders } from './headers'
+import { computeSign } from '../../src/utils/interceptor/sign'
 
 export const API = '/api/v1'
 
@@ -26,6 +27,15 @@ export async function loginToken(page: Page, mobile = '13800138000', password = 
   return body.data.token as string
 }
 
+/** A POST of the given account, signed as the app signs it, for setting up data a test needs. */
+export async function signedPost(page: Page, token: string, path: string, data: Record<string, unknown>) {
+  const headers: Record<string, string> = { ...anonymousHeaders(), 'qn-token': token, 'content-type': 'application/json' }
+  headers['qn-sign'] = computeSign(data, headers, token)
+  const res = await page.request.post(`${API}${path}`, { headers, data })
+  const body = await res.json()
+  expect(body.code, body.message).toBe(0)
+  return body
+}
 
 /** A mobile number no earlier test used (the clock's last eight digits), so the server treats it as a new account. */
 export const freshMobile = (prefix = '139') => prefix + String(Date.now()).slice(-8)

@@ -97,6 +97,36 @@ test.describe('message centre', () => {
     await page.screenshot({ path: 'test-results/screens/message-details.png' })
   })
 
+  test('a notice list shorter than the tab loads its next pages by itself until it fills the tab', async ({ page }) => {
+    // Broadcast notices reach every account; twelve of them are more than two pages of five.
+    // The push goes to an installation that is not connected, so no open app shows its dialog.
+    const mark = `分页通知${Date.now() % 100000}-`
+    for (let i = 1; i <= 12; i++) {
+      const sent = await page.request.post(`${API}/push/send`, { data: { title: mark + i, content: '分页', client_id: 'nobody-listening' } })
+      expect((await sent.json()).code).toBe(0)
+    }
+    const token = await smsLoginToken(page, freshMobile('135'))
+    const pages: string[] = []
+    page.on('request', (r) => {
+      const url = new URL(r.url())
+      if (url.pathname.endsWith('/message/index/index')) pages.push(url.searchParams.get('page') ?? '')
+    })
+    await startApp(page, '/pages/tabbar/message/view', { token })
+    const notices = tab(page).locator('.notice-card', { hasText: mark })
+    // five notices are far shorter than the tab: without any scroll the second page is asked for
+    await expect(notices).toHaveCount(10)
+    await expect.poll(() => pages).toContain('2')
+    const body = tab(page).locator('.message-tab__body')
+    expect(await body.evaluate((el) => el.scrollHeight > el.clientHeight)).toBe(true)
+    await settle(page)
+    await page.screenshot({ path: 'test-results/screens/message-system-paged.png' })
+    // full now: the third page waits for the user to scroll to the end
+    expect(pages).not.toContain('3')
+    await body.evaluate((el) => el.scrollTo(0, el.scrollHeight))
+    await expect(notices).toHaveCount(12)
+    await expect(tab(page).getByText(mark + '1', { exact: true })).toBeVisible()
+  })
+
   test('logged out, the tab invites to log in', async ({ page }) => {
     await startApp(page, '/pages/tabbar/message/view')
     // the guard's own prompt on opening the app logged out

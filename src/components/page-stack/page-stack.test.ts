@@ -253,6 +253,17 @@ describe('reach bottom', () => {
     expect(reached()).toBe(2)
   })
 
+  it('a list thinned out below the screen while at its end asks for more', async () => {
+    const { observer, box, reached } = await openPaged()
+    box.scrollHeight = 840
+    observer.resized()
+    expect(reached()).toBe(1)
+    // records deleted: shorter than the screen now, with pages left on the server
+    box.scrollHeight = 800
+    observer.resized()
+    expect(reached()).toBe(2)
+  })
+
   it('stops watching sizes when the page goes', async () => {
     const { observer } = await openPaged()
     wrapper?.unmount()

@@ -2,7 +2,7 @@ import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { BalanceChange } from '@/api/types/user'
 import { ok, paged } from '../../../tests/unit/factories'
-import { atLowerEnd, isMoneyIn, monthOfPicked, pickerValuesOf, yearMonthOf } from './rules'
+import { isMoneyIn, monthOfPicked, pickerValuesOf, yearMonthOf } from './rules'
 
 const m = vi.hoisted(() => ({ getBalanceChangeList: vi.fn(), navigateTo: vi.fn() }))
 vi.mock('@/api/user', () => ({ getBalanceChangeList: m.getBalanceChangeList }))
@@ -188,15 +188,6 @@ describe('wallet rules', () => {
     expect(yearMonthOf(date)).toBe(text)
     expect(pickerValuesOf(date)).toEqual(columns)
     expect(monthOfPicked(columns)).toBe(text)
-  })
-
-  it.each([
-    [{ scrollTop: 400, clientHeight: 300, scrollHeight: 700 }, true],
-    [{ scrollTop: 399.6, clientHeight: 300, scrollHeight: 700 }, true],
-    [{ scrollTop: 398, clientHeight: 300, scrollHeight: 700 }, false],
-    [{ scrollTop: 0, clientHeight: 300, scrollHeight: 300 }, true],
-  ])('%j is at the lower end: %s', (box, expected) => {
-    expect(atLowerEnd(box)).toBe(expected)
   })
 
   it.each([

@@ -30,9 +30,3 @@ export const isMoneyIn = (amount: string): boolean => toCents(amount) > 0
 
 /** The load-more line under the entries, or null once there are no more pages. */
 export const loaderTextOf = (status: LoadStatus): string | null => (status === 'nomore' ? null : LOADER_TEXT[status])
-
-/** Whether a scrolled box shows its last pixel; no distance threshold. */
-export function atLowerEnd(box: { scrollTop: number; clientHeight: number; scrollHeight: number }): boolean {
-  // Scroll positions are fractional on high-density screens.
-  return Math.ceil(box.scrollTop + box.clientHeight) >= box.scrollHeight
-}

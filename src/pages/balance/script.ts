@@ -1,12 +1,13 @@
 // State and handlers of the wallet: figures from the store, the changes of one month page by page.
-import { computed, reactive, ref } from 'vue'
+import { computed, reactive, ref, useTemplateRef } from 'vue'
 import { getBalanceChangeList } from '@/api/user'
 import type { BalanceChange, BalanceChangeListRequest } from '@/api/types/user'
 import { useFeed } from '@/composables/use-feed'
+import { useScrollEnd } from '@/composables/use-scroll-end'
 import { navigateTo } from '@/platform/navigation'
 import { onPageShow } from '@/platform/page'
 import { useStore } from '@/store'
-import { atLowerEnd, loaderTextOf, minuteOf, monthOfPicked, pickerValuesOf, shownAmount, yearMonthOf } from './rules'
+import { loaderTextOf, minuteOf, monthOfPicked, pickerValuesOf, shownAmount, yearMonthOf } from './rules'
 
 
 export function useBalancePage() {
@@ -55,11 +56,10 @@ export function useBalancePage() {
     void showMonth(yearMonthOf(date.value))
   })
 
-  function onListScroll(event: Event): void {
-    // A second page asked for while one is on its way would overtake it and lose its entries.
-    if (feed.status.value === 'loading' || !atLowerEnd(event.target as HTMLElement)) return
-    feed.nextPage()
-  }
+  // The list scrolls in its own box and pages at its very end, with no distance threshold; the
+  // feed ignores the end while a page is on its way.
+  const listBox = useTemplateRef<HTMLElement>('wallet-list')
+  const { onScroll: onListScroll } = useScrollEnd(listBox, () => feed.nextPage(), 0)
 
   function openMonthPicker(): void {
     pickerValues.value = pickerValuesOf(date.value)

@@ -196,6 +196,39 @@ describe('message tab', () => {
     expect(m.getMessageList).toHaveBeenCalledTimes(1)
   })
 
+  it('a page that failed is asked for again at the next end, and the end waits for a page on its way', async () => {
+    m.getMessageList.mockResolvedValueOnce(ok(paged(notices(1, 5), 3, 5)))
+    const { w } = await shown()
+    const body = w.get('.message-tab__body')
+    Object.defineProperties(body.element, { scrollHeight: { value: 1000 }, clientHeight: { value: 600 }, scrollTop: { value: 400 } })
+    m.getMessageList.mockRejectedValueOnce({ kind: 'reply', message: 'x' })
+    await body.trigger('scroll')
+    await flushPromises()
+    let answer: (v: unknown) => void = () => {}
+    m.getMessageList.mockReturnValueOnce(new Promise((resolve) => (answer = resolve)))
+    await body.trigger('scroll')
+    await body.trigger('scroll')
+    answer(ok(paged(notices(6, 5), 3, 5)))
+    await flushPromises()
+    expect(requests().map((r) => r.page)).toEqual([1, 2, 2])
+    expect(w.findAll('.notice-card')).toHaveLength(10)
+  })
+
+  it.each([
+    ['a mobile number', { mobile: '13900001111' }, '13900001111'],
+    ['no mobile (an equity order)', { account: 'x' }, null],
+    ['an empty mobile', { mobile: '' }, null],
+    ['no fields at all', undefined, null],
+  ])('an order notice with %s shows 充值号码 only with the number', async (_name, fields, number) => {
+    m.getMessageList.mockResolvedValue(ok(paged([notice(4, 1, { name: '权益包', fields })], 1, 5)))
+    const { w } = await shown()
+    await categories(w)[2].trigger('click')
+    await flushPromises()
+    const card = w.get('.order-notice')
+    expect(card.text().includes('充值号码')).toBe(number !== null)
+    if (number) expect(card.text()).toContain(number)
+  })
+
   it.each([
     ['a system notice', 0, 'pages/details/details', { id: 7 }],
     ['an order notice', 2, 'pages/order/details/view', { ordersn: 'A7' }],

@@ -31,6 +31,8 @@ export function useMessageTab() {
   const loadmore = computed(() => ({ visible: showsLoadMore(list.value.length, params.pageSize), text: MESSAGE_LOADER_TEXT[status.value] }))
   // A category switch or a reload overtakes the answer before it.
   let latest = 0
+  // Requests on their way, overtaken ones included: the end of the list waits for them.
+  let pending = 0
 
   async function fetchList(): Promise<void> {
     if (!loggedIn.value) return
@@ -38,6 +40,7 @@ export function useMessageTab() {
     const index = shown.value
     const asked = { ...params }
     ui.showLoading({ title: '数据加载中', mask: false })
+    pending++
     try {
       const res = await getMessageList(asked)
       if (ticket !== latest) return
@@ -48,8 +51,12 @@ export function useMessageTab() {
       params.total = Number(res.data?.total) || 0
       status.value = 'loadmore'
     } catch {
-      if (ticket === latest) status.value = 'loadmore'
+      if (ticket !== latest) return
+      status.value = 'loadmore'
+      // The page never came: the next arrival at the end asks for it again instead of skipping it.
+      if (asked.page > 1) params.page = asked.page - 1
     } finally {
+      pending--
       ui.hideLoading()
     }
   }
@@ -65,7 +72,8 @@ export function useMessageTab() {
   }
 
   function onReachEnd(): void {
-    if (!loggedIn.value || status.value === 'loading') return
+    // A page asked for while another is on its way would overtake and drop it.
+    if (!loggedIn.value || pending > 0) return
     if (atLastPage(params)) {
       status.value = 'nomore'
       return

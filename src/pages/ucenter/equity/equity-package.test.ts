@@ -147,7 +147,7 @@ describe('the equity package page', () => {
     expect(popupInput()).not.toBeNull()
   })
 
-  it('disables the button after this period\'s claim; dismissing the download prompt buys nothing', async () => {
+  it('disables the button after this period\'s claim; dismissing the download prompt buys nothing, the next load raises it again', async () => {
     const w = await open({ equity_status: 3, next_receive_time: '2027-02-14 16:00:00' })
     expect(w.find('.equity__notice').text()).toBe('本次权益已领取，下次可领取时间2027-02-14 16:00:00')
     expect(button(w).attributes('disabled')).toBeDefined()
@@ -157,6 +157,11 @@ describe('the equity package page', () => {
     expect(appDialog(w).props('dialogSync')).toBe(false)
     expect(createOrder).not.toHaveBeenCalled()
     expect(payDialog(w).props('dialogSync')).toBe(false)
+
+    // the next load of the package (coming back to the page) raises it again
+    page.show.forEach((cb) => cb())
+    await flushPromises()
+    expect(appDialog(w).props('dialogSync')).toBe(true)
   })
 
   it('lists the records of the chosen category, with tabs only for more than one', async () => {

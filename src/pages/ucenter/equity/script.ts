@@ -39,7 +39,6 @@ export function useEquityPackage() {
   const dialogsync = ref(false)
   const appdialogSync = ref(false)
   const recordsLoading = ref(false)
-  let prompted = false
   let claimedOnce = false
   let busy = false
 
@@ -69,11 +68,8 @@ export function useEquityPackage() {
       }
       if (view.disabledbtn !== null) disabledbtn.value = view.disabledbtn
       if (claimedOnce) disabledbtn.value = true
-      // Raised once per visit of the page; dismissing it does nothing more.
-      if (view.prompt && !prompted) {
-        prompted = true
-        appdialogSync.value = true
-      }
+      // Raised on every load in this state, so coming back shows it again; dismissing it does nothing more.
+      if (view.prompt) appdialogSync.value = true
     } catch (err) {
       console.debug('equity package not loaded', err)
     }

@@ -61,6 +61,15 @@ export function useVipCentre() {
     content.value = choice.content
   }
 
+  function clearChoice(): void {
+    const empty = initialParams()
+    chooseindex.value = 0
+    params.product_id = empty.product_id
+    params.total_price = empty.total_price
+    vip_remark.value = ''
+    content.value = ''
+  }
+
   const packages = latest()
   const merges = latest()
   const modules = latest()
@@ -72,8 +81,10 @@ export function useVipCentre() {
       (res) => {
         const list = Array.isArray(res.data?.list) ? res.data.list : []
         vip_item.value = list.map((p) => ({ ...p, objtag: parseTag(p.tag) }))
+        // With no package listed nothing is chosen: the earlier choice may be gone from the shop.
         const first = choiceOf(list, 0, false)
         if (first) apply(first)
+        else clearChoice()
       },
       'vip packages',
     )

@@ -141,6 +141,24 @@ describe('VIP centre', () => {
     expect(centre.dialogsync.value).toBe(false)
   })
 
+  it('a reload answering no packages drops the earlier choice: nothing is bought, no hint or rules stay', async () => {
+    await mountCentre()
+    centre.choose(1)
+    centre.agreetype.value = true
+    vi.mocked(vipApi.getVipPackages).mockResolvedValue(ok({ list: [] }))
+    await show()
+    expect([centre.params.product_id, centre.params.total_price, centre.vip_remark.value, centre.content.value]).toEqual([
+      null,
+      null,
+      '',
+      '',
+    ])
+    centre.buy()
+    await flushPromises()
+    expect(createOrder).not.toHaveBeenCalled()
+    expect(centre.dialogsync.value).toBe(false)
+  })
+
   it('an answer overtaken by a newer show is dropped', async () => {
     let late: (v: ReturnType<typeof ok<{ list: VipPackage[] }>>) => void = () => {}
     vi.mocked(vipApi.getVipPackages)
