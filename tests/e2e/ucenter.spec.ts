@@ -1,4 +1,4 @@
-import { expect, loginToken, PNG, shot, smsLoginToken, startApp, test, topPage } from './fixtures'
+import { expect, freshMobile, loginToken, PNG, shot, smsLoginToken, startApp, test, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 
 async function leaveUnpaidOrder(page: Page, token: string) {
@@ -62,6 +62,8 @@ test.describe('the user centre and the account pages', () => {
     await topPage(page).getByText('查看个人资料').click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/setting/personal-data')
     await expect(topPage(page).getByText('用户0002')).toBeVisible()
+    // the user sees their own number whole
+    await expect(topPage(page).getByText(mobile, { exact: true })).toBeVisible()
     await shot(page, 'personal-data')
 
     await topPage(page).getByText('昵称').click()
@@ -103,7 +105,7 @@ test.describe('the user centre and the account pages', () => {
     await page.goBack()
 
     await topPage(page).getByText('修改绑定手机号').click()
-    await expect(topPage(page).getByText('当前手机号：136****0002')).toBeVisible()
+    await expect(topPage(page).getByText(`当前手机号：${mobile}`)).toBeVisible()
     await shot(page, 'set-mobile')
     await page.goBack()
 
@@ -123,6 +125,52 @@ test.describe('the user centre and the account pages', () => {
     await expect(topPage(page).getByRole('button', { name: '退出登录' })).toHaveCount(0)
     await expect(topPage(page).getByText('未登录').first()).toBeVisible()
     expect(await loginToken(page, mobile, 'newpass123')).not.toBe('')
+  })
+
+  test('moving the account to a new number checks the current number first and can go back', async ({ page }) => {
+    const mobile = freshMobile('135')
+    const token = await smsLoginToken(page, mobile)
+    await startApp(page, '/pages/setting/personal-data', { token })
+    await expect(topPage(page).getByText(mobile, { exact: true })).toBeVisible()
+    await topPage(page).getByText('手机号', { exact: true }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/ucenter/set-mobile')
+    await expect(topPage(page).getByText(`当前手机号：${mobile}`)).toBeVisible()
+
+    const oldCells = topPage(page).getByLabel('当前手机号验证码')
+    await oldCells.fill('000000')
+    await topPage(page).getByRole('button', { name: '下一步' }).click()
+    await expect(page.getByText('当前手机号的验证码错误或已过期')).toBeVisible()
+    await expect(topPage(page).getByPlaceholder('请输入手机号')).toHaveCount(0)
+    await oldCells.fill('123456')
+    await topPage(page).getByRole('button', { name: '下一步' }).click()
+    await expect(topPage(page).getByPlaceholder('请输入手机号')).toBeVisible()
+
+    // the first step can be gone back to, and on again with the code it accepted
+    await topPage(page).getByText('验证当前手机号').click()
+    await expect(oldCells).toBeVisible()
+    await topPage(page).getByRole('button', { name: '下一步' }).click()
+    const number = topPage(page).getByPlaceholder('请输入手机号')
+    await expect(number).toBeVisible()
+
+    // one countdown for the new number, whatever is typed after
+    const target = freshMobile('134')
+    await number.fill(freshMobile('133'))
+    await topPage(page).getByRole('button', { name: '获取验证码' }).click()
+    const counting = topPage(page).getByRole('button', { name: /倒计时\d+S/ })
+    await expect(counting).toBeDisabled()
+    await number.fill(target)
+    await expect(counting).toBeDisabled()
+    await expect(topPage(page).getByRole('button', { name: '获取验证码' })).toHaveCount(0)
+    await shot(page, 'set-mobile-new')
+
+    // a mistyped new code costs only another try
+    await topPage(page).getByLabel('新手机号验证码').fill('000000')
+    await topPage(page).getByRole('button', { name: '确认修改' }).click()
+    await expect(page.getByText('新手机号的验证码错误或已过期')).toBeVisible()
+    await topPage(page).getByLabel('新手机号验证码').fill('123456')
+    await topPage(page).getByRole('button', { name: '确认修改' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/setting/personal-data')
+    await expect(topPage(page).getByText(target, { exact: true })).toBeVisible()
   })
 
   test('the about page shows the shop and both versions', async ({ page }) => {
