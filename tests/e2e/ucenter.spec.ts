@@ -173,6 +173,37 @@ test.describe('the user centre and the account pages', () => {
     await expect(topPage(page).getByText(target, { exact: true })).toBeVisible()
   })
 
+  test('a file that is not a picture gets an answer wherever a picture is chosen', async ({ page }) => {
+    const token = await smsLoginToken(page, freshMobile('135'))
+    const text = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') }
+    const choose = async (open: () => Promise<void>, files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]) => {
+      const chooser = page.waitForEvent('filechooser')
+      await open()
+      await (await chooser).setFiles(files)
+    }
+
+    await startApp(page, '/pages/ucenter/set-avatar?avatar=', { token })
+    await choose(() => topPage(page).getByRole('button', { name: '更换头像' }).click(), text)
+    await expect(page.getByText('请选择图片')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/ucenter/set-avatar')
+
+    await startApp(page, '/pages/ucenter/set-information/set-information', { token })
+    await expect(topPage(page).getByPlaceholder('请填写用户昵称')).toBeVisible()
+    await choose(() => topPage(page).getByRole('button', { name: '更换头像' }).click(), text)
+    await expect(page.getByText('请选择图片')).toBeVisible()
+
+    await startApp(page, '/pages/ucenter/moreserve/feedback', { token })
+    const form = topPage(page)
+    await choose(() => form.locator('.van-uploader__upload').click(), [text, { name: 'shot.png', mimeType: 'image/png', buffer: PNG }])
+    await expect(page.getByText('请选择图片')).toBeVisible()
+    // the picture among them is kept
+    await expect(form.getByText('已上传 1/1')).toBeVisible()
+    await expect(form.locator('.van-uploader__preview')).toHaveCount(1)
+    // an empty description is asked for in the form's words
+    await form.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('请填写问题描述')).toBeVisible()
+  })
+
   test('the about page shows the shop and both versions', async ({ page }) => {
     const token = await loginToken(page)
     await startApp(page, '/pages/setting/about-us', { token })
