@@ -55,6 +55,8 @@ export default defineConfig({
       QN_DEV_SMS_CODE: '123456',
       // long enough to see a paid order under "待发货" before it completes
       QN_DELIVERY_SECONDS: '10',
+      // the app at 127.0.0.1 frames the agreement pages of localhost (the second build's agreement host)
+      QN_APP_ORIGINS: `http://127.0.0.1:${server.port}`,
     },
   })),
 })

@@ -89,6 +89,12 @@ p { margin: 0 0 12px; text-align: justify; word-break: break-word; }
 p:first-of-type { color: #969799; font-size: 13px; text-align: center; }
 `
 
+/**
+ * The page's only script: in a frame it tells the parent its title, which an app on another
+ * origin cannot read. The title is public, so any parent may hear it.
+ */
+export const AGREEMENT_SCRIPT = "if (window.parent !== window) window.parent.postMessage({ type: 'qn-agreement-title', title: document.title }, '*')"
+
 /** A whole mobile page for the agreement. */
 export function agreementPage(agreement: Agreement): string {
   return `<!doctype html>
@@ -102,6 +108,7 @@ export function agreementPage(agreement: Agreement): string {
 <body>
 <h1>${escapeHtml(agreement.title)}</h1>
 ${agreementContentHtml(agreement)}
+<script>${AGREEMENT_SCRIPT}</script>
 </body>
 </html>
 `

@@ -96,12 +96,12 @@ describe('the list of changes by month', () => {
   })
 
   it.each([
-    [{ search_time: '2026-13' }, 'search_time'],
-    [{ search_time: '2026-3' }, 'search_time'],
-    [{ search_time: '三月' }, 'search_time'],
-    [{ search_time: '' }, 'search_time 必须填写'],
-    [{ page: 0 }, 'page'],
-    [{ page: 'two' }, 'page'],
+    [{ search_time: '2026-13' }, '月份格式不正确'],
+    [{ search_time: '2026-3' }, '月份格式不正确'],
+    [{ search_time: '三月' }, '月份格式不正确'],
+    [{ search_time: '' }, '缺少月份'],
+    [{ page: 0 }, '页码不正确'],
+    [{ page: 'two' }, '页码格式不正确'],
     [{ pageSize: 51 }, '每页数量'],
   ])('refuses %j with a clear message', async (over, message) => {
     const { body } = await changes('2026-03', 1, over)

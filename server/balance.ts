@@ -32,7 +32,7 @@ export function parseMonth(value: string): Month {
   const m = /^(\d{4})-(\d{2})$/.exec(value.trim())
   const year = m ? Number(m[1]) : 0
   const month = m ? Number(m[2]) : 0
-  if (!m || year < 1970 || month < 1 || month > 12) throw new ApiError('参数错误：search_time 应为年-月，例如 2025-08')
+  if (!m || year < 1970 || month < 1 || month > 12) throw new ApiError('月份格式不正确，例如 2025-08')
   const start = (y: number, mo: number) => Date.UTC(y, mo - 1, 1) / 1000 - CHINA_OFFSET_SECONDS
   return { from: start(year, month), until: start(year, month + 1) }
 }

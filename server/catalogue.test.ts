@@ -263,7 +263,7 @@ describe('product list orderings', () => {
 
   it('refuses an ordering other than 0, 1 or 2', async () => {
     const { body } = await list({ price_sort: 3 })
-    expect(body).toMatchObject({ code: -1, message: '参数错误：price_sort 只能是 0、1、2' })
+    expect(body).toMatchObject({ code: -1, message: '价格排序不正确' })
   })
 })
 
@@ -368,7 +368,7 @@ describe('product list input errors', () => {
   it.each([
     [{ industry_id: 9999 }, '行业不存在'],
     [{ brand_id: 9999 }, '品牌不存在'],
-    [{ industry_id: 'video' }, '参数错误：industry_id 必须是整数'],
+    [{ industry_id: 'video' }, '行业格式不正确'],
     [{ page: 0 }, '页码不正确'],
     [{ page: -1 }, '页码不正确'],
     [{ page: 'two' }, '页码不正确'],
@@ -430,8 +430,8 @@ describe('catalogue tree and options', () => {
 
   it.each([
     [{ industry_id: 9999 }, '行业不存在'],
-    [{}, '参数错误：industry_id 必须填写'],
-    [{ industry_id: 'x' }, '参数错误：industry_id 必须是整数'],
+    [{}, '缺少行业'],
+    [{ industry_id: 'x' }, '行业格式不正确'],
   ])('refuses the brand list for %j', async (data, message) => {
     expect((await get('/category/index/brand-list', data)).body).toEqual({ code: -1, message, data: null })
   })
@@ -546,7 +546,7 @@ describe('product and SKU records', () => {
     [{ product_id: 1, specs: 'VIP,月卡' }, '规格不存在'],
     [{ product_id: 25, specs: '月卡' }, '商品已下架'],
     [{ product_id: 999, specs: '月卡' }, '商品不存在'],
-    [{ specs: '月卡' }, '参数错误：product_id 必须填写'],
+    [{ specs: '月卡' }, '缺少商品'],
   ])('refuses the SKU of %j', async (data, message) => {
     expect((await get('/product/sku/detail', data)).body).toEqual({ code: -1, message, data: null })
   })

@@ -67,11 +67,12 @@ describe('feedback', () => {
   })
 
   it.each([
-    ['an unknown type', { type: 6, content: 'x', images: [] }, '参数错误：type 只能是 1、2、3、4、5'],
-    ['an empty description', { type: 2, content: '   ', images: [] }, '请输入问题描述'],
+    ['an unknown type', { type: 6, content: 'x', images: [] }, '问题类型不正确'],
+    ['an empty description', { type: 2, content: '', images: [] }, '请填写问题描述'],
+    ['a blank description', { type: 2, content: '   ', images: [] }, '请填写问题描述'],
     ['a picture that was never uploaded', { type: 2, content: 'x', images: ['uploads/' + 'a'.repeat(32) + '.png'] }, '图片无效，请重新上传'],
     ['an outside address', { type: 2, content: 'x', images: ['http://evil.test/x.png'] }, '图片无效，请重新上传'],
-    ['images that are not a list', { type: 2, content: 'x', images: 'uploads/x.png' }, '参数错误：images 必须是图片地址的列表'],
+    ['images that are not a list', { type: 2, content: 'x', images: 'uploads/x.png' }, '图片格式不正确，请重新上传'],
     ['eleven pictures', { type: 2, content: 'x', images: Array(11).fill('uploads/x.png') }, '最多上传 10 张图片'],
   ])('refuses %s', async (_, data, message) => {
     expect(await create(me.token, data)).toMatchObject({ code: -1, message })

@@ -49,11 +49,11 @@ export interface FeedbackInput {
 
 /** Reads a create request; every picture must be an upload of `accountId`, each named once. */
 export function readFeedback(db: DB, accountId: number, fields: Fields): FeedbackInput {
-  const type = choice(fields, 'type', [1, 2, 3, 4, 5])
-  const content = text(fields, 'content', { max: MAX_FEEDBACK_CONTENT }).trim()
-  if (!content) throw new ApiError('请输入问题描述')
+  const type = choice(fields, 'type', [1, 2, 3, 4, 5], { label: '问题类型' })
+  const content = text(fields, 'content', { max: MAX_FEEDBACK_CONTENT, label: '问题描述' }).trim()
+  if (!content) throw new ApiError('请填写问题描述')
   const raw = fields.images ?? []
-  if (!Array.isArray(raw)) throw new ApiError('参数错误：images 必须是图片地址的列表')
+  if (!Array.isArray(raw)) throw new ApiError('图片格式不正确，请重新上传')
   if (raw.length > MAX_FEEDBACK_IMAGES) throw new ApiError(`最多上传 ${MAX_FEEDBACK_IMAGES} 张图片`)
   const images: string[] = []
   const own = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND account_id = ?')

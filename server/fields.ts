@@ -18,43 +18,110 @@ export function input(request: FastifyRequest): Fields {
   return request.body
 }
 
-const missing = (name: string) => new ApiError(`参数错误：${name} 必须填写`)
+// What the user knows each field by. Messages name fields so, never by their wire names; `fill`
+// marks what a user types in (asked for with "请填写"), the rest is chosen or sent by the app.
+const FIELD_WORDS: Record<string, { word: string; fill?: true }> = {
+  mobile: { word: '手机号', fill: true },
+  sms_code: { word: '验证码', fill: true },
+  password: { word: '密码', fill: true },
+  sure_password: { word: '确认密码', fill: true },
+  name: { word: '昵称', fill: true },
+  email: { word: '邮箱', fill: true },
+  remark: { word: '备注', fill: true },
+  keywords: { word: '搜索内容', fill: true },
+  title: { word: '标题', fill: true },
+  content: { word: '内容', fill: true },
+  avatar: { word: '头像' },
+  file: { word: '图片' },
+  images: { word: '图片' },
+  type: { word: '类型' },
+  status: { word: '状态' },
+  sign: { word: '操作类型' },
+  agree: { word: '协议同意' },
+  mode: { word: '验证码用途' },
+  product_id: { word: '商品' },
+  id: { word: '商品' },
+  sku_product_id: { word: '商品规格' },
+  specs: { word: '规格' },
+  buy_num: { word: '购买数量' },
+  order_type: { word: '订单类型' },
+  is_balance_discount: { word: '余额抵扣' },
+  rsn: { word: '订单' },
+  order_id: { word: '订单' },
+  merge_id: { word: '联合会员套餐' },
+  radio_id: { word: '权益包' },
+  record_id: { word: '权益' },
+  category_id: { word: '分类' },
+  industry_id: { word: '行业' },
+  industry_name: { word: '行业' },
+  brand_id: { word: '品牌' },
+  collect_id: { word: '收藏' },
+  browse_id: { word: '浏览记录' },
+  message_id: { word: '消息' },
+  short_url: { word: '扫码内容' },
+  search_time: { word: '月份' },
+  page: { word: '页码' },
+  pageSize: { word: '每页数量' },
+  start_price: { word: '最低价格' },
+  end_price: { word: '最高价格' },
+  multi_sort: { word: '综合排序' },
+  sale_sort: { word: '销量排序' },
+  price_sort: { word: '价格排序' },
+  client_id: { word: '设备标识' },
+  params: { word: '页面参数' },
+}
+
+/** A field's name in the user's words; `label` where a form calls it something of its own. */
+export function fieldWord(name: string, label?: string): string {
+  return label ?? FIELD_WORDS[name]?.word ?? '请求内容'
+}
+
+export const hasFieldWord = (name: string): boolean => name in FIELD_WORDS
+
+export interface Labelled {
+  /** The field's name on the form that sends it, where it differs from its usual one. */
+  label?: string
+}
+
+const missing = (name: string, label?: string) =>
+  new ApiError(FIELD_WORDS[name]?.fill || label ? `请填写${fieldWord(name, label)}` : `缺少${fieldWord(name, label)}`)
+const malformed = (name: string, label?: string) => new ApiError(`${fieldWord(name, label)}格式不正确`)
 
 function present(fields: Fields, name: string): boolean {
   const v = fields[name]
   return v !== undefined && v !== null && v !== ''
 }
 
-export function text(fields: Fields, name: string, opts: { max?: number } = {}): string {
-  if (!present(fields, name)) throw missing(name)
+export function text(fields: Fields, name: string, opts: { max?: number } & Labelled = {}): string {
+  if (!present(fields, name)) throw missing(name, opts.label)
   return optionalText(fields, name, opts)
 }
 
-export function optionalText(fields: Fields, name: string, { max = 500 }: { max?: number } = {}): string {
+export function optionalText(fields: Fields, name: string, { max = 500, label }: { max?: number } & Labelled = {}): string {
   const v = fields[name]
   if (v === undefined || v === null) return ''
-  if (typeof v !== 'string') throw new ApiError(`参数错误：${name} 必须是文本`)
-  if (v.length > max) throw new ApiError(`参数错误：${name} 不能超过 ${max} 个字符`)
+  if (typeof v !== 'string') throw malformed(name, label)
+  if (v.length > max) throw new ApiError(`${fieldWord(name, label)}不能超过 ${max} 个字符`)
   return v
 }
 
-export function integer(fields: Fields, name: string): number {
-  if (!present(fields, name)) throw missing(name)
-  return optionalInteger(fields, name) as number
+export function integer(fields: Fields, name: string, { label }: Labelled = {}): number {
+  if (!present(fields, name)) throw missing(name, label)
+  return optionalInteger(fields, name, { label }) as number
 }
 
-export function optionalInteger(fields: Fields, name: string): number | null {
+export function optionalInteger(fields: Fields, name: string, { label }: Labelled = {}): number | null {
   const v = fields[name]
   if (v === undefined || v === null || v === '') return null
   const n = typeof v === 'number' ? v : typeof v === 'string' && /^-?\d{1,15}$/.test(v.trim()) ? Number(v) : NaN
-  if (!Number.isSafeInteger(n)) throw new ApiError(`参数错误：${name} 必须是整数`)
+  if (!Number.isSafeInteger(n)) throw malformed(name, label)
   return n
 }
 
 /** An integer that must be one of `allowed`. */
-export function choice<T extends number>(fields: Fields, name: string, allowed: readonly T[]): T {
-  const n = integer(fields, name)
-  if (!allowed.includes(n as T)) throw new ApiError(`参数错误：${name} 只能是 ${allowed.join('、')}`)
+export function choice<T extends number>(fields: Fields, name: string, allowed: readonly T[], { label }: Labelled = {}): T {
+  const n = integer(fields, name, { label })
+  if (!allowed.includes(n as T)) throw new ApiError(`${fieldWord(name, label)}不正确`)
   return n as T
 }
 
@@ -63,13 +130,13 @@ export function bool(fields: Fields, name: string): boolean | null {
   if (v === undefined || v === null || v === '') return null
   if (v === true || v === 'true' || v === 1 || v === '1') return true
   if (v === false || v === 'false' || v === 0 || v === '0') return false
-  throw new ApiError(`参数错误：${name} 必须是 true 或 false`)
+  throw malformed(name)
 }
 
 export function optionalObject(fields: Fields, name: string): Fields | null {
   const v = fields[name]
   if (v === undefined || v === null) return null
-  if (!isPlainObject(v)) throw new ApiError(`参数错误：${name} 必须是对象`)
+  if (!isPlainObject(v)) throw malformed(name)
   return v
 }
 

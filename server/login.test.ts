@@ -73,7 +73,7 @@ describe('SMS codes (no development code)', () => {
 
   it('refuses an unknown mode', async () => {
     const res = await call(t.app, 'GET', '/login/send-sms', { data: { mobile: '13900001111', mode: 4 } })
-    expect(res.body).toMatchObject({ code: -1, message: '参数错误：mode 只能是 1、2、3' })
+    expect(res.body).toMatchObject({ code: -1, message: '验证码用途不正确' })
   })
 })
 
@@ -136,7 +136,7 @@ describe('password login', () => {
     ['an unknown number', { mobile: '13700000000', password: 'secret-42', agree: true }, '手机号或密码错误'],
     ['agreement not given', { mobile: '13800138000', password: 'secret-42', agree: false }, '请先同意用户协议'],
     ['agreement as text', { mobile: '13800138000', password: 'secret-42', agree: 'true' }, '请先同意用户协议'],
-    ['no password', { mobile: '13800138000', agree: true }, '参数错误：password 必须填写'],
+    ['no password', { mobile: '13800138000', agree: true }, '请填写密码'],
   ])('refuses %s', async (_name, data, message) => {
     const res = await call(t.app, 'POST', '/login/account-login', { data })
     expect(res.body).toEqual({ code: -1, message, data: null })

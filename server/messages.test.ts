@@ -140,14 +140,14 @@ describe('paging, counts and read marks', () => {
 
 describe('refused requests', () => {
   it.each([
-    ['an unknown category', 'GET', '/message/index/index', { type: 4, page: 1, pageSize: 5 }, '参数错误：type 只能是 1、2、3'],
-    ['page 0', 'GET', '/message/index/index', { type: 1, page: 0, pageSize: 5 }, '参数错误：page 必须在 1 到 10000 之间'],
-    ['a page size of 51', 'GET', '/message/index/index', { type: 1, page: 1, pageSize: 51 }, '参数错误：pageSize 必须在 1 到 50 之间'],
-    ['a text for a page', 'GET', '/message/index/index', { type: 1, page: 'two', pageSize: 5 }, '参数错误：page 必须是整数'],
+    ['an unknown category', 'GET', '/message/index/index', { type: 4, page: 1, pageSize: 5 }, '类型不正确'],
+    ['page 0', 'GET', '/message/index/index', { type: 1, page: 0, pageSize: 5 }, '页码应为 1 到 10000'],
+    ['a page size of 51', 'GET', '/message/index/index', { type: 1, page: 1, pageSize: 51 }, '每页数量应为 1 到 50'],
+    ['a text for a page', 'GET', '/message/index/index', { type: 1, page: 'two', pageSize: 5 }, '页码格式不正确'],
     ['an unknown message', 'POST', '/message/index/read-status', { message_id: 999999 }, '消息不存在'],
-    ['a read mark without id', 'POST', '/message/index/read-status', {}, '参数错误：message_id 必须填写'],
+    ['a read mark without id', 'POST', '/message/index/read-status', {}, '缺少消息'],
     ['an unknown message detail', 'GET', '/message/index/detail', { message_id: 999999 }, '消息不存在'],
-    ['marking an unknown category', 'POST', '/message/index/all-read', { type: 0 }, '参数错误：type 只能是 1、2、3'],
+    ['marking an unknown category', 'POST', '/message/index/all-read', { type: 0 }, '类型不正确'],
   ] as const)('refuses %s', async (_name, method, path, data, message) => {
     const { body } = await call(t.app, method, path, { token: me.token, data })
     expect(body).toEqual({ code: -1, message, data: null })

@@ -85,13 +85,13 @@ describe('refusals', () => {
     ['collecting logged out', '/product/collect/create', undefined, { sku_product_id: 1 }, -20008],
     ['viewing logged out', '/product/browse/create', undefined, { sku_product_id: 1 }, -20008],
     ['an unknown SKU', '/product/collect/create', 'me', { sku_product_id: 999_999 }, '商品不存在'],
-    ['no SKU', '/product/browse/create', 'me', {}, '参数错误：sku_product_id 必须填写'],
+    ['no SKU', '/product/browse/create', 'me', {}, '缺少商品规格'],
     [
       'a share of another type',
       '/product/share/create',
       'me',
       { sku_product_id: 1, type: 1 },
-      '参数错误：type 只能是 2',
+      '类型不正确',
     ],
   ])('refuses %s', async (_name, path, who, data, expected) => {
     const body = await post(path, who ? me.token : undefined, data)

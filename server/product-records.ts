@@ -2,7 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { buyerPriceCents, keyNames, pricePair, valueNames, type Buyer } from './catalogue.ts'
 import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { choice, text, type Fields } from './fields.ts'
+import { choice, fieldWord, text, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
 import { absoluteUrl } from './origin.ts'
 
@@ -51,7 +51,7 @@ export function idList(fields: Fields, name: string, max = 200): number[] {
   const raw = fields[name]
   const value = typeof raw === 'number' ? String(raw) : text(fields, name, { max: 4000 })
   const parts = value.split(',').map((p) => p.trim())
-  if (parts.some((p) => !/^\d{1,15}$/.test(p))) throw new ApiError(`参数错误：${name} 必须是以逗号分隔的编号`)
+  if (parts.some((p) => !/^\d{1,15}$/.test(p))) throw new ApiError(`${fieldWord(name)}格式不正确`)
   const ids = [...new Set(parts.map(Number))]
   if (ids.length > max) throw new ApiError(`参数错误：一次最多删除 ${max} 条`)
   return ids

@@ -46,7 +46,7 @@ describe('profile changes', () => {
     [{ name: '   ' }, '输入内容不能为空'],
     [{ name: 'a'.repeat(21) }, '昵称不能超过20个字符'],
     [{ name: '两行\n名字' }, '昵称不能包含换行等特殊字符'],
-    [{ name: 5 }, '参数错误：name 必须是文本'],
+    [{ name: 5 }, '昵称格式不正确'],
     [{ email: 'not-an-address' }, '邮箱格式不正确'],
     [{}, '参数错误：没有要修改的内容'],
   ])('refuses %j with a clear message', async (data, message) => {
@@ -79,48 +79,66 @@ describe('profile changes', () => {
 })
 
 describe('changing the bound mobile number', () => {
+  const verify = (token: string, sms_code: string) => post('/user/primary/verify-mobile', token, { sms_code })
   const change = (token: string, data: Record<string, unknown>) => post('/user/primary/change-mobile', token, data)
 
-  it('moves the account to the new number when both numbers confirm by code', async () => {
+  it('moves the account to the new number once the current number is confirmed', async () => {
     const token = await login(t.app, '13700000010')
-    const res = await change(token, { mobile: '13700000011', sms_code: '123456', old_sms_code: '123456' })
+    expect((await verify(token, '000000')).body).toMatchObject({ code: -1, message: '当前手机号的验证码错误或已过期' })
+    expect((await verify(token, '123456')).body).toMatchObject({ code: 0 })
+    const res = await change(token, { mobile: '13700000011', sms_code: '123456' })
     expect(res.body).toMatchObject({ code: 0, message: '手机号修改成功' })
     expect((await detail(token)).data.mobile).toBe('13700000011')
     // the new number logs in to the same account
     const again = await login(t.app, '13700000011')
     expect((await detail(again)).data.name).toBe('用户0010')
+    // the confirmation went with the change
+    expect((await change(token, { mobile: '13700000012', sms_code: '123456' })).body.message).toBe('请先验证当前手机号')
   })
 
   it.each([
-    [{ mobile: '12345', sms_code: '123456', old_sms_code: '123456' }, '手机号格式不正确'],
-    [{ mobile: '13700000020', sms_code: '123456', old_sms_code: '123456' }, '新手机号与当前手机号相同'],
-    [{ mobile: '13800138000', sms_code: '123456', old_sms_code: '123456' }, '该手机号已被其他账号绑定'],
-    [{ mobile: '13700000021', sms_code: '123456', old_sms_code: '000000' }, '当前手机号的验证码错误或已过期'],
-    [{ mobile: '13700000021', sms_code: '000000', old_sms_code: '123456' }, '新手机号的验证码错误或已过期'],
-    [{ mobile: '13700000021', sms_code: '123456' }, '参数错误：old_sms_code 必须填写'],
+    [{ mobile: '12345', sms_code: '123456' }, '手机号格式不正确'],
+    [{ mobile: '13700000020', sms_code: '123456' }, '新手机号与当前手机号相同'],
+    [{ mobile: '13800138000', sms_code: '123456' }, '该手机号已被其他账号绑定'],
+    [{ mobile: '13700000021', sms_code: '000000' }, '新手机号的验证码错误或已过期'],
+    [{ mobile: '13700000021' }, '请填写验证码'],
   ])('refuses %j', async (data, message) => {
     const token = await login(t.app, '13700000020')
+    await verify(token, '123456')
     expect((await change(token, data)).body).toMatchObject({ code: -1, message })
     expect((await detail(token)).data.mobile).toBe('13700000020')
   })
 
-  it('accepts the codes that were really sent to each number', async () => {
+  it('needs the current number confirmed by the same session', async () => {
+    const confirmed = await login(t.app, '13700000022')
+    const stolen = await login(t.app, '13700000022')
+    await verify(confirmed, '123456')
+    expect((await change(stolen, { mobile: '13700000023', sms_code: '123456' })).body).toMatchObject({ code: -1, message: '请先验证当前手机号' })
+    expect((await detail(stolen)).data.mobile).toBe('13700000022')
+  })
+
+  it('checks the codes really sent, and a wrong new-number code leaves the confirmed current number standing', async () => {
     const s = await testApp({ QN_DEV_SMS_CODE: '' })
     try {
       const codeOf = (mobile: string) => {
         const line = s.printed.filter((l) => l.startsWith(`[sms] ${mobile} mode=`)).at(-1) ?? ''
         return line.split('code=')[1] ?? ''
       }
+      const send = (token: string, mobile: string) => call(s.app, 'GET', '/login/send-sms', { token, data: { mobile, mode: 2 } })
+      const post2 = (token: string, path: string, data: Record<string, unknown>) => call(s.app, 'POST', path, { token, data })
       await call(s.app, 'GET', '/login/send-sms', { data: { mobile: '13700000030', mode: 1 } })
       const token = (await call<{ token: string }>(s.app, 'POST', '/login/sms-login', { data: { mobile: '13700000030', sms_code: codeOf('13700000030') } })).body.data.token
-      await call(s.app, 'GET', '/login/send-sms', { token, data: { mobile: '13700000030', mode: 2 } })
-      await call(s.app, 'GET', '/login/send-sms', { token, data: { mobile: '13700000031', mode: 2 } })
-      // the codes swapped do not pass
-      const swapped = await call(s.app, 'POST', '/user/primary/change-mobile', {
-        token,
-        data: { mobile: '13700000031', sms_code: codeOf('13700000030'), old_sms_code: codeOf('13700000031') },
-      })
-      expect(swapped.body.code).toBe(-1)
+      await send(token, '13700000030')
+      await send(token, '13700000031')
+      // the new number's code does not confirm the current number
+      expect((await post2(token, '/user/primary/verify-mobile', { sms_code: codeOf('13700000031') })).body.code).toBe(-1)
+      expect((await post2(token, '/user/primary/verify-mobile', { sms_code: codeOf('13700000030') })).body.code).toBe(0)
+      // a code is good once
+      expect((await post2(token, '/user/primary/verify-mobile', { sms_code: codeOf('13700000030') })).body.code).toBe(-1)
+      const wrong = codeOf('13700000031') === '000000' ? '111111' : '000000'
+      expect((await post2(token, '/user/primary/change-mobile', { mobile: '13700000031', sms_code: wrong })).body.message).toBe('新手机号的验证码错误或已过期')
+      const right = await post2(token, '/user/primary/change-mobile', { mobile: '13700000031', sms_code: codeOf('13700000031') })
+      expect(right.body).toMatchObject({ code: 0, message: '手机号修改成功' })
     } finally {
       await s.app.close()
     }

@@ -1,4 +1,4 @@
-import type { DB } from './db.ts'
+import { nowSeconds, type DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { optionalText, text, type Fields } from './fields.ts'
 import { hashPassword } from './password.ts'
@@ -69,24 +69,65 @@ export function applyProfileChange(db: DB, st: ProfileStatements, accountId: num
   })()
 }
 
+// How long a confirmed current number lets its session pick a new one.
+const PROOF_TTL_SECONDS = 10 * 60
+
 /**
- * Moves the account to a new number. Both numbers confirm by a code: the current one that the
- * holder still has it, the new one that it is really theirs.
+ * Sessions that have just proven they hold their account's current number. The proof is kept
+ * apart from the code so that a mistyped new-number code costs nothing but another try; it is
+ * bound to the session, the account and the number, and ends with the change or its time.
+ */
+export class MobileProofs {
+  private readonly held = new Map<string, { accountId: number; mobile: string; until: number }>()
+
+  constructor(private readonly now: () => number = nowSeconds) {}
+
+  remember(token: string, account: { id: number; mobile: string }): void {
+    this.held.set(token, { accountId: account.id, mobile: account.mobile, until: this.now() + PROOF_TTL_SECONDS })
+    for (const [key, proof] of this.held) if (proof.until <= this.now()) this.held.delete(key)
+  }
+
+  holds(token: string, account: { id: number; mobile: string }): boolean {
+    const proof = this.held.get(token)
+    return !!proof && proof.accountId === account.id && proof.mobile === account.mobile && proof.until > this.now()
+  }
+
+  forget(token: string): void {
+    this.held.delete(token)
+  }
+}
+
+/** The first step of a number change: the code sent to the current number, checked (and used) once. */
+export function verifyCurrentMobile(
+  sms: SmsCodes,
+  proofs: MobileProofs,
+  session: { token: string; account: { id: number; mobile: string } },
+  fields: Fields,
+): void {
+  const code = text(fields, 'sms_code', { max: 10 }).trim()
+  if (!sms.checkSmsCode(session.account.mobile, SMS_MODE.changeMobile, code)) throw new ApiError('当前手机号的验证码错误或已过期')
+  proofs.remember(session.token, session.account)
+}
+
+/**
+ * Moves the account to a new number. Both numbers confirm by a code: the current one, earlier in
+ * this session, that the holder still has it; the new one that it is really theirs.
  */
 export function changeMobile(
   st: ProfileStatements,
   sms: SmsCodes,
-  account: { id: number; mobile: string },
+  proofs: MobileProofs,
+  session: { token: string; account: { id: number; mobile: string } },
   fields: Fields,
 ): void {
+  const { account } = session
   const mobile = text(fields, 'mobile', { max: 20 }).trim()
   if (!isMobileNumber(mobile)) throw new ApiError('手机号格式不正确')
   if (mobile === account.mobile) throw new ApiError('新手机号与当前手机号相同')
   const code = text(fields, 'sms_code', { max: 10 }).trim()
-  const oldCode = text(fields, 'old_sms_code', { max: 10 }).trim()
   const holder = st.holder.get(mobile) as { id: number } | undefined
   if (holder && holder.id !== account.id) throw new ApiError('该手机号已被其他账号绑定')
-  if (!sms.checkSmsCode(account.mobile, SMS_MODE.changeMobile, oldCode)) throw new ApiError('当前手机号的验证码错误或已过期')
+  if (!proofs.holds(session.token, account)) throw new ApiError('请先验证当前手机号')
   if (!sms.checkSmsCode(mobile, SMS_MODE.changeMobile, code)) throw new ApiError('新手机号的验证码错误或已过期')
   try {
     st.setMobile.run(mobile, account.id)
@@ -95,6 +136,7 @@ export function changeMobile(
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError('该手机号已被其他账号绑定')
     throw err
   }
+  proofs.forget(session.token)
 }
 
 export async function setPassword(st: ProfileStatements, accountId: number, fields: Fields): Promise<void> {

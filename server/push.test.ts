@@ -63,9 +63,9 @@ describe('push endpoints', () => {
 
   it.each([
     ['a caller on another machine', { title: 'a', content: 'b' }, '192.168.1.7', '只允许本机发送推送'],
-    ['a missing title', { content: 'b' }, '127.0.0.1', '参数错误：title 必须填写'],
-    ['a bad client id', { title: 'a', content: 'b', client_id: 'x/y' }, '127.0.0.1', '参数错误：client_id 格式不正确'],
-    ['a non-numeric message id', { title: 'a', content: 'b', message_id: 'three' }, '127.0.0.1', '参数错误：message_id 必须是整数'],
+    ['a missing title', { content: 'b' }, '127.0.0.1', '请填写标题'],
+    ['a bad client id', { title: 'a', content: 'b', client_id: 'x/y' }, '127.0.0.1', '设备标识格式不正确'],
+    ['a non-numeric message id', { title: 'a', content: 'b', message_id: 'three' }, '127.0.0.1', '消息格式不正确'],
     ['an unknown message id', { title: 'a', content: 'b', message_id: 999999 }, '127.0.0.1', '消息不存在'],
     ['a negative message id', { title: 'a', content: 'b', message_id: -1 }, '127.0.0.1', '消息不存在'],
   ])('refuses %s', async (_name, payload, address, message) => {

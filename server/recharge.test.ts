@@ -61,7 +61,7 @@ describe('the recharge centre', () => {
     ['an unknown product', '/index/voucher-center/get-sku-product', { product_id: 9999, specs: '月卡' }, '商品不存在'],
     ['a product off sale', '/index/voucher-center/get-sku-product', { product_id: 25, specs: '会员时长' }, '商品不存在'],
     ['an unknown tab', '/index/voucher-center/get-sku-product', { product_id: 1, specs: '周卡' }, '规格不存在'],
-    ['no brand', '/index/voucher-center/get-verify', {}, '参数错误：brand_id 必须填写'],
+    ['no brand', '/index/voucher-center/get-verify', {}, '缺少品牌'],
   ])('refuses %s', async (_name, path, data, message) => {
     expect(await get(path, data)).toEqual({ code: -1, message, data: null })
   })

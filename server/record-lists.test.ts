@@ -106,9 +106,9 @@ describe('browsing history', () => {
   })
 
   it.each([
-    ['/product/browse/delete', { browse_id: '', sign: 1 }, '参数错误：browse_id 必须填写'],
-    ['/product/browse/delete', { browse_id: '1,x', sign: 1 }, '参数错误：browse_id 必须是以逗号分隔的编号'],
-    ['/product/browse/delete', { browse_id: '1', sign: 2 }, '参数错误：sign 只能是 1'],
+    ['/product/browse/delete', { browse_id: '', sign: 1 }, '缺少浏览记录'],
+    ['/product/browse/delete', { browse_id: '1,x', sign: 1 }, '浏览记录格式不正确'],
+    ['/product/browse/delete', { browse_id: '1', sign: 2 }, '操作类型不正确'],
     ['/product/collect/delete', { collect_id: '1,2', sign: 1 }, '参数错误：一次最多删除 1 条'],
     ['/product/collect/delete', { collect_id: '999999', sign: 1 }, '收藏记录不存在'],
   ])('%s refuses %j', async (path, data, message) => {

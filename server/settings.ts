@@ -70,6 +70,12 @@ export interface Settings {
    * still, so that times, deadlines and "N分钟前" come out the same on every run. Empty: the real clock.
    */
   clock: number | null
+  /**
+   * QN_APP_ORIGINS (capacitor://localhost,https://localhost): origins of app builds that show the
+   * agreement pages in a frame although they live elsewhere (the phone builds by default), besides
+   * the server's own; comma-separated.
+   */
+  appOrigins: string[]
 }
 
 /** Codes of the payment channels this server knows. */
@@ -91,6 +97,19 @@ function channels(raw: string | undefined): PaymentSign[] {
 export const DEMO_MOBILE = '13800138000'
 
 type Env = Record<string, string | undefined>
+
+// An origin as a browser names it (scheme, host, optional port); anything else could change the
+// content security policy it is written into.
+const ORIGIN = /^[a-z][a-z0-9+.-]*:\/\/[a-z0-9.-]+(:\d{1,5})?$/i
+
+function origins(raw: string | undefined): string[] {
+  const text = (raw ?? '').trim() || 'capacitor://localhost,https://localhost'
+  const list = text.split(',').map((s) => s.trim()).filter(Boolean)
+  for (const origin of list) {
+    if (!ORIGIN.test(origin)) throw new Error(`QN_APP_ORIGINS must list origins such as https://localhost, got "${origin}"`)
+  }
+  return list
+}
 
 function integer(env: Env, name: string, fallback: number, min: number): number {
   const raw = env[name]
@@ -154,5 +173,6 @@ export function loadSettings(env: Env = process.env): Settings {
     maxUnpaidOrders: integer(env, 'QN_MAX_UNPAID_ORDERS', 5, 1),
     feedRepeat: integer(env, 'QN_FEED_REPEAT', 1, 1),
     clock: instant(env, 'QN_CLOCK'),
+    appOrigins: origins(env.QN_APP_ORIGINS),
   }
 }

@@ -46,7 +46,7 @@ describe('picture upload', () => {
     ['a text file named .png', multipartForm('file', 'photo.png', 'image/png', Buffer.from('hello, not a picture')), '只能上传图片'],
     ['an SVG', multipartForm('file', 'x.svg', 'image/svg+xml', Buffer.from('<svg onload="alert(1)"/>')), '只能上传图片'],
     ['a file over the limit', multipartForm('file', 'big.png', 'image/png', Buffer.concat([PNG, Buffer.alloc(2048)])), '图片不能超过1KB'],
-    ['a file under another field name', multipartForm('picture', 'a.png', 'image/png', PNG), '参数错误：file 必须填写'],
+    ['a file under another field name', multipartForm('picture', 'a.png', 'image/png', PNG), '请选择图片'],
   ])('refuses %s', async (_name, form, message) => {
     const before = readdirSync(dir).length
     const res = await upload(form)
@@ -69,9 +69,9 @@ describe('picture upload', () => {
 
   it.each([
     ['two files in the field file', form(filePart('file', PNG), filePart('file', PNG)), '参数错误：一次只能上传一张图片'],
-    ['a second file under another name', form(filePart('file', PNG), filePart('other', PNG)), '参数错误：file 必须填写'],
+    ['a second file under another name', form(filePart('file', PNG), filePart('other', PNG)), '请选择图片'],
     ['three files', form(filePart('file', PNG), filePart('file', PNG), filePart('file', PNG)), '参数错误：一次只能上传一张图片'],
-    ['a form without a file', form(textPart('file', 'x')), '参数错误：file 必须填写'],
+    ['a form without a file', form(textPart('file', 'x')), '请选择图片'],
     ['a form whose closing boundary is missing', { body: whole.body.subarray(0, whole.body.length - 24), contentType }, '参数错误：上传表单格式不正确'],
     ['a form cut off inside the file', { body: whole.body.subarray(0, 150), contentType }, '参数错误：上传表单格式不正确'],
     ['a body that is no form', { body: Buffer.from('nonsense'), contentType }, '参数错误：上传表单格式不正确'],

@@ -1,19 +1,24 @@
 import type { FastifyInstance } from 'fastify'
 import { createHash } from 'node:crypto'
-import { AGREEMENT_STYLE, agreementBySlug, agreementPage } from '../agreements.ts'
+import { AGREEMENT_SCRIPT, AGREEMENT_STYLE, agreementBySlug, agreementPage } from '../agreements.ts'
 
-// Nothing runs on these pages and nothing is loaded: only their own style, allowed by its hash.
-// Frames only from this origin, so that the app's agreement page may show them.
-const CSP = [
-  "default-src 'none'",
-  `style-src 'sha256-${createHash('sha256').update(AGREEMENT_STYLE).digest('base64')}'`,
-  "base-uri 'none'",
-  "form-action 'none'",
-  "frame-ancestors 'self'",
-].join('; ')
+const hash = (text: string) => `'sha256-${createHash('sha256').update(text).digest('base64')}'`
+
+// Nothing is loaded and nothing runs on these pages but their own style and title script, each
+// allowed by its hash. Frames only from this origin and the app builds named by the settings.
+const policy = (appOrigins: readonly string[]) =>
+  [
+    "default-src 'none'",
+    `style-src ${hash(AGREEMENT_STYLE)}`,
+    `script-src ${hash(AGREEMENT_SCRIPT)}`,
+    "base-uri 'none'",
+    "form-action 'none'",
+    `frame-ancestors 'self' ${appOrigins.join(' ')}`.trim(),
+  ].join('; ')
 
 /** The agreement pages on this server's own origin, /agreement/<slug>. */
 export default async function agreementRoutes(app: FastifyInstance): Promise<void> {
+  const CSP = policy(app.qn.settings.appOrigins)
   app.get<{ Params: { slug: string } }>('/agreement/:slug', async (request, reply) => {
     const agreement = agreementBySlug(request.params.slug)
     reply.header('x-content-type-options', 'nosniff').header('cache-control', 'no-cache')

@@ -20,7 +20,7 @@ export default async function balanceRoutes(app: FastifyInstance): Promise<void>
   app.get('/user/primary/balance-change-list', { config: { auth: 'required' } }, async (request) => {
     const fields = input(request)
     const month = parseMonth(text(fields, 'search_time', { max: 20 }))
-    const page = whole(fields, 'page', 1, 1_000_000, '参数错误：page 应为从 1 起的页码')
+    const page = whole(fields, 'page', 1, 1_000_000, '参数错误：页码不正确')
     const pageSize = whole(fields, 'pageSize', PAGE_SIZE, MAX_PAGE_SIZE, `参数错误：每页数量应为 1 到 ${MAX_PAGE_SIZE}`)
     return ok(readChanges(request.account!.id, month, page, pageSize))
   })

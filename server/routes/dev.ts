@@ -63,7 +63,7 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     const fields = input(request)
     const outcome = fields.outcome
     if (outcome !== 'paid' && outcome !== 'cancelled')
-      throw new ApiError('参数错误：outcome 只能是 paid 或 cancelled')
+      throw new ApiError('支付结果不正确')
     confirmOutsidePayment(app.shop, fields.result_str, outcome)
     return ok(null, outcome === 'paid' ? '支付成功' : '支付已取消')
   })

@@ -1,7 +1,7 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
 import { nowSeconds } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { choice, input, integer, optionalInteger } from '../fields.ts'
+import { choice, fieldWord, input, integer, optionalInteger } from '../fields.ts'
 import { CATEGORIES, MAX_PAGE, MAX_PAGE_SIZE, messageStore, type MessageItem } from '../messages.ts'
 import { absoluteUrl } from '../origin.ts'
 
@@ -9,7 +9,7 @@ const DEFAULT_PAGE_SIZE = 5
 
 function inRange(value: number | null, fallback: number, max: number, name: string): number {
   const n = value ?? fallback
-  if (n < 1 || n > max) throw new ApiError(`参数错误：${name} 必须在 1 到 ${max} 之间`)
+  if (n < 1 || n > max) throw new ApiError(`${fieldWord(name)}应为 1 到 ${max}`)
   return n
 }
 

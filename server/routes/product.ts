@@ -24,7 +24,7 @@ import {
 } from '../catalogue.ts'
 import type { AccountRow, DB } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
+import { fieldWord, input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
 import { centsToText, textToCents } from '../money.ts'
 import { absoluteUrl, originOf } from '../origin.ts'
 import { UntilChanged } from '../read-cache.ts'
@@ -55,7 +55,7 @@ function idFilter(fields: Fields, name: string): number | null {
 function sortOf(fields: Fields, name: string): SortDirection {
   if (!given(fields, name)) return 0
   const v = optionalInteger(fields, name)
-  if (v !== 0 && v !== 1 && v !== 2) throw new ApiError(`参数错误：${name} 只能是 0、1、2`)
+  if (v !== 0 && v !== 1 && v !== 2) throw new ApiError(`${fieldWord(name)}不正确`)
   return v
 }
 

@@ -15,7 +15,7 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/push/stream', async (request, reply) => {
     const clientId = optionalText(input(request), 'client_id', { max: 64 })
-    if (!CLIENT_ID_PATTERN.test(clientId)) throw new ApiError('参数错误：client_id 格式不正确')
+    if (!CLIENT_ID_PATTERN.test(clientId)) throw new ApiError('设备标识格式不正确')
     reply.hijack()
     const res = reply.raw
     const earlier: Record<string, string> = {}
@@ -44,7 +44,7 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
     const page = optionalText(fields, 'page', { max: 300 })
     const params = optionalObject(fields, 'params') ?? {}
     const clientId = optionalText(fields, 'client_id', { max: 64 })
-    if (clientId && !CLIENT_ID_PATTERN.test(clientId)) throw new ApiError('参数错误：client_id 格式不正确')
+    if (clientId && !CLIENT_ID_PATTERN.test(clientId)) throw new ApiError('设备标识格式不正确')
     let messageId = optionalInteger(fields, 'message_id')
     if (messageId === null) {
       // A push without a message of its own becomes a broadcast system notice; the notice page

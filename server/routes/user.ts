@@ -3,7 +3,7 @@ import { nowSeconds, type AccountRow } from '../db.ts'
 import { ok } from '../envelope.ts'
 import { heldPackageCount } from '../equity.ts'
 import { choice, input } from '../fields.ts'
-import { CONTACT, applyProfileChange, changeMobile, profileStatements, readProfileChange, setPassword } from '../profile.ts'
+import { CONTACT, MobileProofs, applyProfileChange, changeMobile, profileStatements, readProfileChange, setPassword, verifyCurrentMobile } from '../profile.ts'
 import { centsToText } from '../money.ts'
 import { absoluteUrl } from '../origin.ts'
 import { formatTime } from '../time.ts'
@@ -21,6 +21,7 @@ export const isVipNow = (a: AccountRow): boolean => a.is_vip === 1 && (a.vip_end
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, sms } = app.qn
   const st = profileStatements(db)
+  const proofs = new MobileProofs()
   const versions = db.prepare('SELECT version, install_url_android, install_url_ios FROM versions')
   const newestVersion = (): VersionRow | null =>
     (versions.all() as VersionRow[]).reduce<VersionRow | null>((best, r) => (!best || compareVersions(r.version, best.version) > 0 ? r : best), null)
@@ -31,8 +32,13 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '修改成功')
   })
 
+  app.post('/user/primary/verify-mobile', auth, async (request) => {
+    verifyCurrentMobile(sms, proofs, { token: request.token, account: request.account! }, input(request))
+    return ok(null, '验证成功')
+  })
+
   app.post('/user/primary/change-mobile', auth, async (request) => {
-    changeMobile(st, sms, request.account!, input(request))
+    changeMobile(st, sms, proofs, { token: request.token, account: request.account! }, input(request))
     return ok(null, '手机号修改成功')
   })
 

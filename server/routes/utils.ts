@@ -24,7 +24,7 @@ async function onlyFile(request: FastifyRequest, maxBytes: number, tooLarge: str
     // Room for a second file, so that it is seen and refused here rather than cut off unseen.
     for await (const part of request.parts({ limits: { fileSize: maxBytes, files: 2, fields: 10 } })) {
       if (part.type !== 'file') continue
-      if (part.fieldname !== 'file') throw new ApiError('参数错误：file 必须填写')
+      if (part.fieldname !== 'file') throw new ApiError('请选择图片')
       if (content) throw new ApiError('参数错误：一次只能上传一张图片')
       const bytes = await part.toBuffer()
       if (part.file.truncated || bytes.length > maxBytes) throw new ApiError(tooLarge)
@@ -39,7 +39,7 @@ async function onlyFile(request: FastifyRequest, maxBytes: number, tooLarge: str
     if (code === undefined || code.startsWith('FST_')) throw new ApiError(code === 'FST_MP_PREMATURE_CLOSE' ? '参数错误：上传未完成' : badForm)
     throw err
   }
-  if (!content) throw new ApiError('参数错误：file 必须填写')
+  if (!content) throw new ApiError('请选择图片')
   return content
 }
 

@@ -15,11 +15,14 @@ import type {
   ProfileRequest,
   VersionInfo,
   VersionRequest,
+  VerifyMobileRequest,
 } from './types/user'
 
 export const getAccountDetail = () => request<AccountDetail>('/user/primary/detail', 'GET')
 
 export const updateProfile = (data: ProfileRequest) => request<NoData>('/user/primary/profile', 'POST', data)
+
+export const verifyCurrentMobile = (data: VerifyMobileRequest) => request<NoData>('/user/primary/verify-mobile', 'POST', data)
 
 export const changeMobile = (data: ChangeMobileRequest) => request<NoData>('/user/primary/change-mobile', 'POST', data)
 

@@ -1,4 +1,5 @@
-import { expect, loginToken, startApp, test, topPage } from './fixtures'
+import { simPort } from '../../playwright.config'
+import { expect, freshMobile, loginToken, smsLoginToken, startApp, test, topPage } from './fixtures'
 
 test.describe('agreement pages', () => {
   for (const [link, title, path] of [
@@ -20,6 +21,23 @@ test.describe('agreement pages', () => {
       await expect(page.getByRole('button', { name: '同意并接受' })).toBeVisible()
     })
   }
+})
+
+test.describe('an agreement host on another origin', () => {
+  // This build's agreement host is localhost, the app is at 127.0.0.1: two origins, as on the phone.
+  test.use({ baseURL: `http://127.0.0.1:${simPort}` })
+
+  test('the agreement page takes the title of the page loaded from the agreement host', async ({ page }) => {
+    const token = await smsLoginToken(page, freshMobile('135'))
+    await startApp(page, '/pages/ucenter/log-off', { token })
+    await topPage(page).getByText('《注销账号协议》').click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/ucenter/agreement/agreement')
+    const frame = topPage(page).locator('iframe')
+    await expect(frame).toHaveAttribute('src', `http://localhost:${simPort}/agreement/log-off`)
+    await expect(topPage(page).frameLocator('iframe').getByRole('heading', { name: '注销账号协议' })).toBeVisible()
+    await expect(topPage(page).locator('.van-nav-bar__title')).toHaveText('注销账号协议')
+    await page.screenshot({ path: 'test-results/screens/agreement-web-other-origin.png' })
+  })
 })
 
 test.describe('links in the demo data', () => {

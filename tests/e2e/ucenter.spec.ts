@@ -1,4 +1,4 @@
-import { expect, loginToken, PNG, shot, smsLoginToken, startApp, test, topPage } from './fixtures'
+import { expect, freshMobile, loginToken, PNG, shot, smsLoginToken, startApp, test, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 
 async function leaveUnpaidOrder(page: Page, token: string) {
@@ -62,6 +62,8 @@ test.describe('the user centre and the account pages', () => {
     await topPage(page).getByText('查看个人资料').click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/setting/personal-data')
     await expect(topPage(page).getByText('用户0002')).toBeVisible()
+    // the user sees their own number whole
+    await expect(topPage(page).getByText(mobile, { exact: true })).toBeVisible()
     await shot(page, 'personal-data')
 
     await topPage(page).getByText('昵称').click()
@@ -103,7 +105,7 @@ test.describe('the user centre and the account pages', () => {
     await page.goBack()
 
     await topPage(page).getByText('修改绑定手机号').click()
-    await expect(topPage(page).getByText('当前手机号：136****0002')).toBeVisible()
+    await expect(topPage(page).getByText(`当前手机号：${mobile}`)).toBeVisible()
     await shot(page, 'set-mobile')
     await page.goBack()
 
@@ -123,6 +125,83 @@ test.describe('the user centre and the account pages', () => {
     await expect(topPage(page).getByRole('button', { name: '退出登录' })).toHaveCount(0)
     await expect(topPage(page).getByText('未登录').first()).toBeVisible()
     expect(await loginToken(page, mobile, 'newpass123')).not.toBe('')
+  })
+
+  test('moving the account to a new number checks the current number first and can go back', async ({ page }) => {
+    const mobile = freshMobile('135')
+    const token = await smsLoginToken(page, mobile)
+    await startApp(page, '/pages/setting/personal-data', { token })
+    await expect(topPage(page).getByText(mobile, { exact: true })).toBeVisible()
+    await topPage(page).getByText('手机号', { exact: true }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/ucenter/set-mobile')
+    await expect(topPage(page).getByText(`当前手机号：${mobile}`)).toBeVisible()
+
+    const oldCells = topPage(page).getByLabel('当前手机号验证码')
+    await oldCells.fill('000000')
+    await topPage(page).getByRole('button', { name: '下一步' }).click()
+    await expect(page.getByText('当前手机号的验证码错误或已过期')).toBeVisible()
+    await expect(topPage(page).getByPlaceholder('请输入手机号')).toHaveCount(0)
+    await oldCells.fill('123456')
+    await topPage(page).getByRole('button', { name: '下一步' }).click()
+    await expect(topPage(page).getByPlaceholder('请输入手机号')).toBeVisible()
+
+    // the first step can be gone back to, and on again with the code it accepted
+    await topPage(page).getByText('验证当前手机号').click()
+    await expect(oldCells).toBeVisible()
+    await topPage(page).getByRole('button', { name: '下一步' }).click()
+    const number = topPage(page).getByPlaceholder('请输入手机号')
+    await expect(number).toBeVisible()
+
+    // one countdown for the new number, whatever is typed after
+    const target = freshMobile('134')
+    await number.fill(freshMobile('133'))
+    await topPage(page).getByRole('button', { name: '获取验证码' }).click()
+    const counting = topPage(page).getByRole('button', { name: /倒计时\d+S/ })
+    await expect(counting).toBeDisabled()
+    await number.fill(target)
+    await expect(counting).toBeDisabled()
+    await expect(topPage(page).getByRole('button', { name: '获取验证码' })).toHaveCount(0)
+    await shot(page, 'set-mobile-new')
+
+    // a mistyped new code costs only another try
+    await topPage(page).getByLabel('新手机号验证码').fill('000000')
+    await topPage(page).getByRole('button', { name: '确认修改' }).click()
+    await expect(page.getByText('新手机号的验证码错误或已过期')).toBeVisible()
+    await topPage(page).getByLabel('新手机号验证码').fill('123456')
+    await topPage(page).getByRole('button', { name: '确认修改' }).click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/setting/personal-data')
+    await expect(topPage(page).getByText(target, { exact: true })).toBeVisible()
+  })
+
+  test('a file that is not a picture gets an answer wherever a picture is chosen', async ({ page }) => {
+    const token = await smsLoginToken(page, freshMobile('135'))
+    const text = { name: 'notes.txt', mimeType: 'text/plain', buffer: Buffer.from('not a picture') }
+    const choose = async (open: () => Promise<void>, files: Parameters<import('@playwright/test').FileChooser['setFiles']>[0]) => {
+      const chooser = page.waitForEvent('filechooser')
+      await open()
+      await (await chooser).setFiles(files)
+    }
+
+    await startApp(page, '/pages/ucenter/set-avatar?avatar=', { token })
+    await choose(() => topPage(page).getByRole('button', { name: '更换头像' }).click(), text)
+    await expect(page.getByText('请选择图片')).toBeVisible()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/ucenter/set-avatar')
+
+    await startApp(page, '/pages/ucenter/set-information/set-information', { token })
+    await expect(topPage(page).getByPlaceholder('请填写用户昵称')).toBeVisible()
+    await choose(() => topPage(page).getByRole('button', { name: '更换头像' }).click(), text)
+    await expect(page.getByText('请选择图片')).toBeVisible()
+
+    await startApp(page, '/pages/ucenter/moreserve/feedback', { token })
+    const form = topPage(page)
+    await choose(() => form.locator('.van-uploader__upload').click(), [text, { name: 'shot.png', mimeType: 'image/png', buffer: PNG }])
+    await expect(page.getByText('请选择图片')).toBeVisible()
+    // the picture among them is kept
+    await expect(form.getByText('已上传 1/1')).toBeVisible()
+    await expect(form.locator('.van-uploader__preview')).toHaveCount(1)
+    // an empty description is asked for in the form's words
+    await form.getByRole('button', { name: '确定' }).click()
+    await expect(page.getByText('请填写问题描述')).toBeVisible()
   })
 
   test('the about page shows the shop and both versions', async ({ page }) => {

@@ -28,8 +28,12 @@ export type ChangeMobileRequest = {
   mobile: string
   /** The code sent to the new number. */
   sms_code: string
-  /** The code sent to the current number: only its holder may move the account. */
-  old_sms_code: string
+}
+
+/** The first step of a number change: only the holder of the current number may move the account. */
+export type VerifyMobileRequest = {
+  /** The code sent to the current number. */
+  sms_code: string
 }
 
 export type PasswordRequest = {

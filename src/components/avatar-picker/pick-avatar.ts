@@ -3,6 +3,7 @@
 import { uploadPicture } from '@/api/user'
 import type { UploadedFile } from '@/api/types/user'
 import type { Outcome } from '@/platform/types'
+import { isPictureFile } from '@/utils/picture'
 import { parseEnvelopeText } from '@/utils/request'
 
 /** The middle square of a picture of `width` × `height`. */
@@ -13,6 +14,8 @@ export function squareCrop(width: number, height: number): { sx: number; sy: num
 
 /** Side of the avatar in px: 160/750 of the screen width. */
 export const avatarSide = (screenWidth: number): number => Math.max(1, Math.round((screenWidth * 160) / 750))
+
+export const NOT_PICTURE = 'not-picture'
 
 function chooseFile(): Promise<File | null> {
   return new Promise((resolve) => {
@@ -46,13 +49,15 @@ async function cropped(file: File, side: number): Promise<string> {
   return URL.createObjectURL(blob)
 }
 
+/** A chosen file that is no picture, or one that cannot be read as one, fails with `not-picture`. */
 export async function pickAvatar(screenWidth: number): Promise<Outcome<string>> {
   const file = await chooseFile()
   if (!file) return { kind: 'cancelled' }
+  if (!isPictureFile(file)) return { kind: 'failed', code: NOT_PICTURE, message: file.type }
   try {
     return { kind: 'ok', value: await cropped(file, avatarSide(screenWidth)) }
   } catch (err) {
-    return { kind: 'failed', code: 'decode', message: String(err) }
+    return { kind: 'failed', code: NOT_PICTURE, message: String(err) }
   }
 }
 

@@ -1,6 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UploaderFileListItem } from 'vant'
+import { isPictureFile } from '@/utils/picture'
 import { usePictureList } from './feedback-pictures'
 
 // Uploads that the test finishes one by one, in any order.
@@ -102,5 +103,32 @@ describe('feedback pictures', () => {
     p.add(picked('a'))
     await flushPromises()
     expect(await p.collect()).toEqual({ kind: 'failed' })
+  })
+})
+
+describe('choosing files that are not pictures', () => {
+  const file = (name: string, type: string) => new File(['x'], name, { type })
+
+  it.each([
+    [file('a.png', 'image/png'), true],
+    [file('a.heic', ''), true],
+    [file('notes.txt', 'text/plain'), false],
+    [file('a.png', 'application/pdf'), false],
+    [file('README', ''), false],
+  ])('%o is a picture: %s', (f, yes) => {
+    expect(isPictureFile(f)).toBe(yes)
+  })
+
+  it('keeps the pictures of a choice and names the rest once', async () => {
+    const p = make()
+    const png = file('a.png', 'image/png')
+    expect(p.accept(png)).toBe(true)
+    expect(p.accept([png, file('b.jpg', 'image/jpeg')])).toBe(true)
+    expect(notify).not.toHaveBeenCalled()
+
+    expect(await p.accept([file('n.txt', 'text/plain'), png, file('m.txt', 'text/plain')])).toEqual([png])
+    expect(notify).toHaveBeenCalledTimes(1)
+    expect(notify).toHaveBeenCalledWith('请选择图片')
+    expect(p.accept(file('n.txt', 'text/plain'))).toBe(false)
   })
 })

@@ -1,6 +1,7 @@
 import { computed, ref, toRaw, type Ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import type { UploadedFile } from '@/api/types/user'
+import { isPictureFile, NOT_A_PICTURE } from '@/utils/picture'
 import { parseEnvelopeText } from '@/utils/request'
 
 // The pictures of the feedback form. Each shown picture keeps its own upload's address, so the
@@ -65,6 +66,15 @@ export function usePictureList(options: {
     for (const item of list.value.slice(start)) item.task = send(item)
   }
 
+  /** Lets only pictures through to the list; a chosen file that is none is named once. */
+  function accept(picked: File | File[]): boolean | Promise<File[]> {
+    const files = Array.isArray(picked) ? picked : [picked]
+    const pictures = files.filter(isPictureFile)
+    if (pictures.length < files.length) options.notify(NOT_A_PICTURE)
+    if (pictures.length === 0) return false
+    return pictures.length === files.length ? true : Promise.resolve(pictures)
+  }
+
   function remove(item: FeedbackPicture): void {
     list.value = list.value.filter((p) => toRaw(p) !== toRaw(item))
   }
@@ -81,7 +91,7 @@ export function usePictureList(options: {
     }
   }
 
-  return { list, limit, add, remove, uploading, doneCount, collect }
+  return { list, limit, accept, add, remove, uploading, doneCount, collect }
 }
 
 export type PictureList = ReturnType<typeof usePictureList>

@@ -1,9 +1,7 @@
 import { ref } from 'vue'
 import { getAccountDetail } from '@/api/user'
 import { onPageShow } from '@/platform/page'
-import { maskMobile } from '@/utils/account-rules'
 import { textOf } from '@/utils/text'
-
 
 export function usePersonalData() {
   const avatar = ref('')
@@ -24,5 +22,5 @@ export function usePersonalData() {
     )
   })
 
-  return { avatar, name, mobile, maskMobile }
+  return { avatar, name, mobile }
 }

@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { useStore } from '@/store'
 import { updateProfile } from '@/api/user'
 import { pickAvatar, uploadAvatar } from '@/components/avatar-picker/pick-avatar'
+import { NOT_A_PICTURE } from '@/utils/picture'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad } from '@/platform/page'
 import { ui } from '@/platform/ui'
@@ -20,6 +21,7 @@ export function useSetAvatar() {
     const picked = await pickAvatar(store.state.window.screen_width || window.innerWidth)
     if (picked.kind !== 'ok') {
       console.debug('no picture chosen', picked)
+      if (picked.kind === 'failed') ui.showToast({ title: NOT_A_PICTURE, icon: 'none', duration: 2000 })
       return
     }
     busy.value = true

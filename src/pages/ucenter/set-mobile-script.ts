@@ -1,12 +1,11 @@
 import { computed, reactive, ref } from 'vue'
 import { sendSmsCode } from '@/api/login'
-import { changeMobile } from '@/api/user'
+import { changeMobile, verifyCurrentMobile } from '@/api/user'
 import { useCountdown } from '@/composables/use-countdown'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { maskMobile } from '@/utils/account-rules'
-import { codeButtonText, codeDecision, oldStepProblem, secondsLeft, startedCountdown, submitProblem } from './set-mobile-steps'
+import { codeButtonText, codeDecision, oldStepProblem, secondsLeft, startedCountdown, submitProblem, type CodePurpose } from './set-mobile-steps'
 
 const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
 const messageOf = (err: unknown): string => {
@@ -14,12 +13,12 @@ const messageOf = (err: unknown): string => {
   return typeof m === 'string' ? m : ''
 }
 
-function useCodeButton(target: () => string) {
+function useCodeButton(purpose: CodePurpose, target: () => string) {
   const countdown = useCountdown({ wallClock: true })
   const text = computed(() => codeButtonText(countdown.current.value))
 
   function resume(): void {
-    const left = secondsLeft(target())
+    const left = secondsLeft(purpose)
     if (left > 0) countdown.start(left)
   }
 
@@ -34,7 +33,7 @@ function useCodeButton(target: () => string) {
       await sendSmsCode({ mobile: target().trim(), mode: 2 })
       ui.hideLoading()
       toast('验证码已发送')
-      startedCountdown(target().trim())
+      startedCountdown(purpose)
       resume()
     } catch (err) {
       ui.hideLoading()
@@ -51,25 +50,46 @@ export function useSetMobile() {
   const step = ref(0)
   const form = reactive({ mobile: '', sms_code: '', old_sms_code: '' })
   const sending = ref(false)
-  const oldCode = useCodeButton(() => current.value)
-  const newCode = useCodeButton(() => form.mobile)
+  const checking = ref(false)
+  // The current number's code the server accepted; it is used up, so going back and on again with
+  // it needs no second check.
+  const verifiedCode = ref('')
+  const oldCode = useCodeButton('current', () => current.value)
+  const newCode = useCodeButton('new', () => form.mobile)
 
   onPageLoad((query) => {
     current.value = query.mobile ?? ''
     oldCode.resume()
+    newCode.resume()
   })
 
-  function next(): void {
+  async function next(): Promise<void> {
     const problem = oldStepProblem(form.old_sms_code)
     if (problem) {
       toast(problem)
       return
     }
-    step.value = 1
+    if (form.old_sms_code === verifiedCode.value) {
+      step.value = 1
+      return
+    }
+    if (checking.value) return
+    checking.value = true
+    try {
+      await verifyCurrentMobile({ sms_code: form.old_sms_code })
+      verifiedCode.value = form.old_sms_code
+      step.value = 1
+    } catch (err) {
+      const message = messageOf(err)
+      if (message) toast(message)
+    } finally {
+      checking.value = false
+    }
   }
 
-  function onMobileInput(): void {
-    newCode.resume()
+  /** A tap on the steps: only the first step can be gone back to, and not while a change is sent. */
+  function toStep(index: number): void {
+    if (index === 0 && !sending.value) step.value = 0
   }
 
   async function submit(): Promise<void> {
@@ -81,7 +101,7 @@ export function useSetMobile() {
     if (sending.value) return
     sending.value = true
     try {
-      const reply = await changeMobile({ mobile: form.mobile.trim(), sms_code: form.sms_code, old_sms_code: form.old_sms_code })
+      const reply = await changeMobile({ mobile: form.mobile.trim(), sms_code: form.sms_code })
       toast(reply.message)
       await navigateTo('', 'back')
     } catch (err) {
@@ -93,6 +113,5 @@ export function useSetMobile() {
     }
   }
 
-  const masked = computed(() => maskMobile(current.value))
-  return { current: masked, step, form, sending, oldCode, newCode, next, onMobileInput, submit }
+  return { current, step, form, sending, checking, oldCode, newCode, next, toStep, submit }
 }

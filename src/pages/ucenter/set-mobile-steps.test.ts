@@ -12,23 +12,23 @@ describe('changing the mobile number step by step', () => {
     expect(codeDecision(mobile, counting)).toEqual(decision)
   })
 
-  const full = { mobile: '13900001111', sms_code: '123456', old_sms_code: '654321' }
+  const full = { mobile: '13900001111', sms_code: '123456' }
   it.each([
     [{ ...full, mobile: '' }, '请输入手机号'],
     [{ ...full, sms_code: '' }, '请输入验证码'],
-    [{ ...full, old_sms_code: '12' }, '请输入当前手机号收到的验证码'],
     [{ ...full, mobile: '13800138000' }, '新手机号与当前手机号相同'],
     [full, null],
   ])('confirming %j → %j', (form, problem) => {
     expect(submitProblem(form, '13800138000')).toBe(problem)
   })
 
-  it('keeps the countdown of a number across visits of the page', () => {
+  it('keeps one countdown for each step across visits of the page', () => {
     const t0 = 1_000_000
-    expect(secondsLeft('13900002222', t0)).toBe(0)
-    startedCountdown('13900002222', t0)
-    expect(secondsLeft('13900002222', t0 + 15_000)).toBe(45)
-    expect(secondsLeft('13900002222', t0 + 61_000)).toBe(0)
+    expect(secondsLeft('new', t0)).toBe(0)
+    startedCountdown('new', t0)
+    expect(secondsLeft('new', t0 + 15_000)).toBe(45)
+    expect(secondsLeft('current', t0 + 15_000)).toBe(0)
+    expect(secondsLeft('new', t0 + 61_000)).toBe(0)
     expect(codeButtonText(45)).toBe('倒计时45S')
     expect(codeButtonText(0)).toBe('获取验证码')
   })

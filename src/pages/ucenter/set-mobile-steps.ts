@@ -1,5 +1,5 @@
-// The steps of moving the account to a new number: the current number confirms first, then the
-// new one; both codes go to the server together.
+// The steps of moving the account to a new number: the server confirms the current number's code
+// first, then the new number's code moves the account.
 import { isMobileNumber } from '@/utils/account-rules'
 
 export const COUNTDOWN_SECONDS = 60
@@ -20,11 +20,10 @@ export function oldStepProblem(oldCode: string): string | null {
 }
 
 /** Why "确认修改" sends nothing yet, or null. */
-export function submitProblem(form: { mobile: string; sms_code: string; old_sms_code: string }, current: string): string | null {
+export function submitProblem(form: { mobile: string; sms_code: string }, current: string): string | null {
   const mobile = form.mobile.trim()
   if (mobile === '') return '请输入手机号'
   if (form.sms_code === '') return '请输入验证码'
-  if (oldStepProblem(form.old_sms_code)) return oldStepProblem(form.old_sms_code)
   if (!isMobileNumber(mobile)) return '手机号格式不正确'
   if (mobile === current) return '新手机号与当前手机号相同'
   return null
@@ -33,14 +32,18 @@ export function submitProblem(form: { mobile: string; sms_code: string; old_sms_
 /** The code button's text. */
 export const codeButtonText = (left: number): string => (left > 0 ? `倒计时${left}S` : '获取验证码')
 
-// Countdowns live as long as the app, so leaving and reopening the page keeps them going.
-const deadlines = new Map<string, number>()
+/** What a code is for: the current number's step or the new number's. */
+export type CodePurpose = 'current' | 'new'
 
-export function secondsLeft(mobile: string, now = Date.now()): number {
-  const deadline = deadlines.get(mobile)
+// One countdown per purpose, living as long as the app: leaving and reopening the page keeps it
+// going, and typing another number does not start it afresh.
+const deadlines = new Map<CodePurpose, number>()
+
+export function secondsLeft(purpose: CodePurpose, now = Date.now()): number {
+  const deadline = deadlines.get(purpose)
   return deadline ? Math.max(0, Math.ceil((deadline - now) / 1000)) : 0
 }
 
-export function startedCountdown(mobile: string, now = Date.now()): void {
-  deadlines.set(mobile, now + COUNTDOWN_SECONDS * 1000)
+export function startedCountdown(purpose: CodePurpose, now = Date.now()): void {
+  deadlines.set(purpose, now + COUNTDOWN_SECONDS * 1000)
 }

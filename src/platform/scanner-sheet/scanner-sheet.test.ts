@@ -32,9 +32,9 @@ function withCamera(present: boolean) {
   })
 }
 
-async function pick(w: ReturnType<typeof mount>) {
+async function pick(w: ReturnType<typeof mount>, file = new File(['x'], 'code.png')) {
   const input = w.get('input[type=file]')
-  Object.defineProperty(input.element, 'files', { configurable: true, value: [new File(['x'], 'code.png')] })
+  Object.defineProperty(input.element, 'files', { configurable: true, value: [file] })
   await input.trigger('change')
   await flushPromises()
 }
@@ -70,6 +70,10 @@ describe('scanner sheet', () => {
     await flushPromises()
     expect(w.text()).toContain('无法使用摄像头')
     expect(w.text()).toContain('从相册选择')
+
+    await pick(w, new File(['x'], 'notes.txt', { type: 'text/plain' }))
+    expect(m.showToast).toHaveBeenCalledWith({ title: '请选择图片' })
+    expect(m.scanImage).not.toHaveBeenCalled()
 
     m.scanImage.mockRejectedValueOnce('No QR code found')
     await pick(w)

@@ -1,5 +1,6 @@
 import { describe, expect, it } from 'vitest'
 import { agreementAddress } from './address'
+import { announcedTitle } from './script'
 
 const origins = { agreementHost: 'https://agree.example/docs', ownOrigin: 'http://127.0.0.1:8787' }
 
@@ -21,5 +22,25 @@ describe('agreement page addresses', () => {
 
   it('on a phone the own origin is not an agreement host', () => {
     expect(agreementAddress('http://localhost/agreement/log-off', { agreementHost: 'https://agree.example', ownOrigin: '' })).toBeNull()
+  })
+})
+
+describe('the title an agreement page of another origin announces', () => {
+  const frameWindow = {}
+  const frame = { window: frameWindow, origin: 'http://localhost:8830' }
+  const message = { type: 'qn-agreement-title', title: '注销账号协议' }
+  it.each([
+    ['from the frame and its origin', { origin: 'http://localhost:8830', source: frameWindow, data: message }, '注销账号协议'],
+    ['from another window', { origin: 'http://localhost:8830', source: {}, data: message }, null],
+    ['from another origin', { origin: 'https://evil.example', source: frameWindow, data: message }, null],
+    ['of another kind', { origin: 'http://localhost:8830', source: frameWindow, data: { type: 'x', title: 'y' } }, null],
+    ['without a title', { origin: 'http://localhost:8830', source: frameWindow, data: { type: 'qn-agreement-title', title: 3 } }, null],
+    ['a plain text', { origin: 'http://localhost:8830', source: frameWindow, data: 'qn-agreement-title' }, null],
+  ])('%s', (_name, event, title) => {
+    expect(announcedTitle(event, frame)).toBe(title)
+  })
+
+  it('hears nothing before the frame exists', () => {
+    expect(announcedTitle({ origin: 'null', source: null, data: message }, { window: null, origin: '' })).toBeNull()
   })
 })

@@ -71,7 +71,7 @@ describe('feedback form', () => {
     expect(m.showToast).toHaveBeenCalledWith({ title: '有图片上传失败，请删除后重新选择' })
 
     page().pictures.remove(page().pictures.list.value[0]!)
-    m.createFeedback.mockRejectedValue({ code: -1, message: '请输入问题描述' })
+    m.createFeedback.mockRejectedValue({ code: -1, message: '请填写问题描述' })
     await page().submit()
     expect(m.createFeedback).toHaveBeenCalledWith({ type: 2, content: '', images: [] })
     vi.advanceTimersByTime(CLOSE_AFTER_MS * 2)

@@ -3,6 +3,7 @@ import { useStore } from '@/store'
 import { getAccountDetail, updateProfile } from '@/api/user'
 import type { AccountDetail, ProfileRequest } from '@/api/types/user'
 import { pickAvatar, uploadAvatar } from '@/components/avatar-picker/pick-avatar'
+import { NOT_A_PICTURE } from '@/utils/picture'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad, onPageUnload } from '@/platform/page'
 import { ui } from '@/platform/ui'
@@ -68,6 +69,7 @@ export function useSetInformation() {
     const picked = await pickAvatar(store.state.window.screen_width || window.innerWidth)
     if (picked.kind !== 'ok') {
       console.debug('no picture chosen', picked)
+      if (picked.kind === 'failed') ui.showToast({ title: NOT_A_PICTURE, icon: 'none', duration: 2000 })
       return
     }
     try {
