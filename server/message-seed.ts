@@ -11,6 +11,7 @@ import { formatTime } from './time.ts'
 
 const MINUTE = 60
 const DAY = 24 * 3600
+const READ_BEFORE_DAYS = 10
 
 /** Orders of the demo account: product, spec, the recharged number, and when it was placed. */
 const DEMO_ORDERS = [
@@ -92,4 +93,6 @@ export function seedDemoNotices(db: DB, now: number): void {
   for (const { daysAgo, ...n } of SYSTEM_NOTICES) {
     systemNotice(db, { accountId: demo.id, ...n, now: now - daysAgo * DAY })
   }
+  // A returning user has read what is older than ten days; the latest notices wait unread.
+  db.prepare('UPDATE messages SET "read" = 1 WHERE account_id = ? AND created_at < ?').run(demo.id, now - READ_BEFORE_DAYS * DAY)
 }

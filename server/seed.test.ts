@@ -68,6 +68,9 @@ describe('the demo account’s messages', () => {
     const counts = Object.values((await call<Record<string, number>>(t.app, 'GET', '/message/index/count', { token })).body.data)
     expect(counts.slice(0, 3).every((n) => n > 0)).toBe(true)
 
+    // older notices have been read, as by a returning user
+    expect((await notices(token, 3)).list.some((n) => n.read_status !== 0)).toBe(true)
+
     const system = await notices(token, 1)
     expect(system.pageCount).toBeGreaterThan(1)
     const second = await notices(token, 1, 2)

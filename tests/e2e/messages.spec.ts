@@ -61,6 +61,8 @@ test.describe('message centre', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/details/view')
     await expect(topPage(page).getByText('中国移动话费充值').first()).toBeVisible()
     await expect(topPage(page).getByText('已完成').filter({ visible: true }).first()).toBeVisible()
+    await settle(page)
+    await page.screenshot({ path: 'test-results/screens/message-demo-order-details.png' })
   })
 
   test('a new buyer sees the order’s notices arrive, reads them, and a pushed notice appears', async ({ page }) => {
