@@ -6,7 +6,8 @@ const DAY = 24 * 3600
 
 /**
  * The demo account's history: credits over the last months that add up to the balances it was seeded
- * with (no payments, as it has no orders yet), so its wallet agrees with its figures from the start.
+ * with (its seeded orders were paid at the cashier, not from the balance), so its wallet agrees with
+ * its figures from the start.
  */
 export function seedBalanceChanges(db: DB, now: number): void {
   const demo = db
@@ -22,4 +23,23 @@ export function seedBalanceChanges(db: DB, now: number): void {
   for (const [cents, kind, note, daysAgo] of rows) {
     if (cents !== 0) recordBalanceChange(db, demo.id, cents, kind, note, now - daysAgo * DAY)
   }
+}
+
+/** What a seeded buyer holds on the normal balance, recharged when the account was opened. */
+export const DEMO_BUYER_BALANCE_CENTS = 100_00
+
+/**
+ * A demo buyer who has logged in before: the new-user gift is behind them (so the first login here
+ * does not add to the balance) and the 100.00 came in as a recharge, so the wallet adds up to it.
+ * New-user prices still apply: the account has not bought anything yet.
+ */
+export function seedDemoBuyer(db: DB, a: { mobile: string; name: string; passwordHash: string; now: number }): void {
+  const inserted = db
+    .prepare(
+      `INSERT OR IGNORE INTO accounts (mobile, password_hash, name, normal_balance_cents, is_new_people, gift_granted, created_at)
+       VALUES (?, ?, ?, ?, 1, 1, ?)`,
+    )
+    .run(a.mobile, a.passwordHash, a.name, DEMO_BUYER_BALANCE_CENTS, a.now)
+  if (inserted.changes === 0) return
+  recordBalanceChange(db, Number(inserted.lastInsertRowid), DEMO_BUYER_BALANCE_CENTS, 'recharge', '余额充值', a.now)
 }

@@ -77,9 +77,9 @@ export const SEED_BRANDS: SeedBrand[] = [
   { id: 201, industry_id: 33, name: '饿了么', label: '饿', colour: '#0A8FE8' },
 ]
 
-const MOBILE = { mobile: '充值手机号' }
-const QQ = { qq: '充值QQ号' }
-const CARD = { mobile: '接收卡密的手机号' }
+const MOBILE = { mobile: '手机号' }
+const QQ = { qq: 'QQ号' }
+const CARD = { mobile: '手机号（接收卡密）' }
 const TERMS = ['月卡', '季卡', '年卡']
 
 export const SEED_PRODUCTS: SeedProduct[] = [

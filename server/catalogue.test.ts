@@ -509,7 +509,7 @@ describe('product and SKU records', () => {
         },
         { attr_value: '会员类型', attr_list: [{ attr_name: 'VIP' }, { attr_name: 'SVIP' }] },
       ],
-      fields: { mobile: '充值手机号' },
+      fields: { mobile: '手机号' },
       ctime: expect.stringMatching(/^\d{4}-\d\d-\d\d \d\d:\d\d:\d\d$/),
     })
     expect(body.data.details).toContain('<p>')

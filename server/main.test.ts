@@ -8,8 +8,14 @@ afterEach(() => {
   child = undefined
 })
 
-/** Starts the server as `npm start` does and gives the address it prints. */
-function startServer(env: Record<string, string>): Promise<string> {
+interface Started {
+  address: string
+  stdout: string
+  stderr: string
+}
+
+/** Starts the server as `npm start` does and gives the address it prints, once it has printed the demo account. */
+function startServer(env: Record<string, string>): Promise<Started> {
   return new Promise((resolve, reject) => {
     child = spawn(process.execPath, ['--import', 'tsx', 'server/main.ts'], {
       env: { ...process.env, QN_DB: ':memory:', QN_STATIC_DIR: '/nonexistent-dist', ...env },
@@ -21,9 +27,9 @@ function startServer(env: Record<string, string>): Promise<string> {
     child.stdout!.on('data', (chunk: Buffer) => {
       out += chunk.toString()
       const found = /Quorlen development server: (\S+)/.exec(out)
-      if (found) {
+      if (found && /Demo account: .*\n/.test(out)) {
         clearTimeout(timer)
-        resolve(found[1])
+        resolve({ address: found[1], stdout: out, stderr: err })
       }
     })
     child.stderr!.on('data', (chunk: Buffer) => (err += chunk.toString()))
@@ -36,10 +42,20 @@ function startServer(env: Record<string, string>): Promise<string> {
 
 describe('starting the development server', () => {
   it('prints the port it actually listens on when asked for any free port', async () => {
-    const address = await startServer({ QN_PORT: '0', QN_HOST: '127.0.0.1' })
+    const { address } = await startServer({ QN_PORT: '0', QN_HOST: '127.0.0.1' })
     expect(address).toMatch(/^http:\/\/127\.0\.0\.1:\d+\/$/)
     expect(address).not.toBe('http://127.0.0.1:0/')
     const res = await fetch(`${address}api/v1/nothing-here`)
     expect(await res.json()).toMatchObject({ code: -1, message: '接口不存在' })
+  }, 30_000)
+
+  it('ends its start-up output with the address and the demo account, and warns of nothing', async () => {
+    const { stdout, stderr } = await startServer({ QN_PORT: '0', QN_HOST: '127.0.0.1', QN_DEV_SMS_CODE: '123456' })
+    const lines = stdout.trim().split('\n')
+    expect(lines.slice(-2)).toEqual([
+      expect.stringMatching(/^Quorlen development server: http:\/\/127\.0\.0\.1:\d+\/$/),
+      'Demo account: 13800138000 / password demo1234 / SMS code 123456',
+    ])
+    expect(stdout + stderr).not.toMatch(/deprecat|warning/i)
   }, 30_000)
 })

@@ -20,9 +20,10 @@ try {
 const bound = app.server.address()
 const port = bound && typeof bound === 'object' ? bound.port : settings.port
 const shown = settings.host.includes(':') ? `[${settings.host}]` : settings.host
+// The address and the demo account last, where whoever started it looks.
+console.log(`Database: ${settings.db}`)
 console.log(`Quorlen development server: http://${shown}:${port}/`)
 console.log(`Demo account: ${DEMO_MOBILE} / password ${settings.demoPassword}` + (settings.devSmsCode ? ` / SMS code ${settings.devSmsCode}` : ''))
-console.log(`Database: ${settings.db}`)
 
 const stop = async () => {
   await app.close()

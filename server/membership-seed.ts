@@ -1,3 +1,4 @@
+import { seedDemoBuyer } from './balance-seed.ts'
 import { nowSeconds, type DB } from './db.ts'
 import { hashPasswordSync } from './password.ts'
 
@@ -32,8 +33,8 @@ const MERGE_PACKAGES = [
   },
   {
     name: '爱奇艺+网易云音乐+夸克 三合一',
-    thumb: 'images/products/2-1.png',
-    background: 'images/products/2-2.png',
+    thumb: 'images/products/3-1.png',
+    background: 'images/products/3-2.png',
     price: 3990,
     original: 6500,
     fields: { mobile: '手机号', qq: 'QQ号' },
@@ -89,8 +90,5 @@ export function seedMembership(db: DB, demoPassword: string): void {
     const insert = db.prepare('INSERT INTO vip_help (question, answer, sort) VALUES (?, ?, ?)')
     HELP.forEach((h, i) => insert.run(h.question, h.answer, i))
   }
-  db.prepare(
-    `INSERT OR IGNORE INTO accounts (mobile, password_hash, name, normal_balance_cents, is_new_people, created_at)
-     VALUES (?, ?, ?, 10000, 1, ?)`,
-  ).run(MEMBERSHIP_DEMO_MOBILE, hashPasswordSync(demoPassword), '会员体验用户', now)
+  seedDemoBuyer(db, { mobile: MEMBERSHIP_DEMO_MOBILE, name: '会员体验用户', passwordHash: hashPasswordSync(demoPassword), now })
 }

@@ -104,7 +104,7 @@ describe('creating a product order', () => {
       main_type_name: '产品订单',
       order_total_price: '60.00',
       ctime: '2027-01-15 16:00:00',
-      fields: { 充值手机号: '13900001111' },
+      fields: { 手机号: '13900001111' },
       pay_info: { sign: 'alipay', pay_curr_time: 900 },
       refund_info: null,
     })
@@ -114,7 +114,7 @@ describe('creating a product order', () => {
         specs: '月卡,VIP',
         face_price: '35.00',
         buy_num: 2,
-        fields: { 充值手机号: '13900001111' },
+        fields: { 手机号: '13900001111' },
         osn: `${body.data.rsn}01`,
         discount_price: '0.00',
         total_price: '60.00',
@@ -160,9 +160,9 @@ describe('creating a product order', () => {
     ['a quantity of 0', { buy_num: 0 }, '购买数量不正确'],
     ['a fractional quantity', { buy_num: 1.5 }, '购买数量不正确'],
     ['more than the stock', { buy_num: 11, total_price: '330.00' }, '库存不足'],
-    ['an empty account field', { mobile: '  ' }, '请填写充值手机号'],
-    ['a missing account field', { mobile: undefined }, '请填写充值手机号'],
-    ['an account mobile that is not one', { mobile: '1390000111' }, '充值手机号格式不正确'],
+    ['an empty account field', { mobile: '  ' }, '请填写手机号'],
+    ['a missing account field', { mobile: undefined }, '请填写手机号'],
+    ['an account mobile that is not one', { mobile: '1390000111' }, '手机号格式不正确'],
     ['a channel not offered', { payment_type: 'wechat' }, '不支持该支付方式'],
     ['no channel', { payment_type: '' }, '请选择支付方式'],
     ['a total below the price', { total_price: '29.99' }, '订单金额不一致，请刷新后重试'],
@@ -333,7 +333,7 @@ describe('order list and counts', () => {
     expect(all.data.list[0]).toMatchObject({
       order_total_price: '30.00',
       total_buy_num: 1,
-      fields: { 充值手机号: '13900001111' },
+      fields: { 手机号: '13900001111' },
     })
 
     expect((await list({ status: 1 })).data.list.map((o) => o.rsn)).toEqual([rsns[3], rsns[2]])

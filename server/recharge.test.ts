@@ -30,7 +30,7 @@ describe('the recharge centre', () => {
       { brand_id },
     )
     expect(body.data.product_id).toBe(productId)
-    expect(body.data.fields).toEqual({ mobile: '充值手机号' })
+    expect(body.data.fields).toEqual({ mobile: '手机号' })
     expect(body.data.specs.attr_list.map((a) => a.attr_name)).toEqual(tabs)
   })
 

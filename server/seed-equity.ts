@@ -1,3 +1,4 @@
+import { seedDemoBuyer } from './balance-seed.ts'
 import { nowSeconds, type DB } from './db.ts'
 import { hashPasswordSync } from './password.ts'
 
@@ -24,10 +25,7 @@ const CATEGORIES: [string, number[]][] = [
 ]
 
 export function seedEquity(db: DB, demoPassword: string): void {
-  db.prepare(
-    `INSERT OR IGNORE INTO accounts (mobile, password_hash, name, normal_balance_cents, is_new_people, created_at)
-     VALUES (?, ?, ?, 10000, 1, ?)`,
-  ).run(EQUITY_DEMO_MOBILE, hashPasswordSync(demoPassword), '权益体验用户', nowSeconds())
+  seedDemoBuyer(db, { mobile: EQUITY_DEMO_MOBILE, name: '权益体验用户', passwordHash: hashPasswordSync(demoPassword), now: nowSeconds() })
   if (db.prepare('SELECT 1 FROM radio_packages LIMIT 1').get()) return
   db.prepare(
     `INSERT INTO radio_packages (id, name, price_cents, thumb, detail_html, periods, period_seconds, created_at)

@@ -4,6 +4,7 @@ import { seedEquity } from './seed-equity.ts'
 import { nowSeconds, type DB } from './db.ts'
 import { seedFeedback } from './feedback.ts'
 import { seedMembership } from './membership-seed.ts'
+import { seedDemoNotices } from './message-seed.ts'
 import { hashPasswordSync } from './password.ts'
 import { DEMO_MOBILE, type Settings } from './settings.ts'
 
@@ -53,5 +54,6 @@ export function seed(db: DB, settings: Settings): void {
     seedEquity(db, settings.demoPassword)
     seedMembership(db, settings.demoPassword)
     seedBalanceChanges(db, nowSeconds())
+    seedDemoNotices(db, nowSeconds())
   })()
 }

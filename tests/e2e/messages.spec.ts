@@ -1,4 +1,4 @@
-import { API, expect, freshMobile, settle, smsLoginToken, startApp, test, topPage } from './fixtures'
+import { API, expect, freshMobile, loginToken, settle, smsLoginToken, startApp, test, topPage } from './fixtures'
 import type { Page } from '@playwright/test'
 
 /** Buys one 腾讯视频 month through the simulated cashier, ending on the paid order's details. */
@@ -27,7 +27,44 @@ async function expectBadge(page: Page, name: string, n: number) {
   else await expect(badge(page, name)).toHaveCount(0)
 }
 
+/** Scrolls the tab's list to its end until `target` shows: each end reached loads the next page. */
+async function scrollUntilVisible(page: Page, target: ReturnType<Page['locator']>) {
+  await expect(async () => {
+    await tab(page).locator('.message-tab__body').evaluate((el) => (el.scrollTop = el.scrollHeight))
+    await expect(target.first()).toBeVisible({ timeout: 1000 })
+  }).toPass({ timeout: 20_000 })
+}
+
 test.describe('message centre', () => {
+  test('the demo account finds system, payment and order notices, over more than one page', async ({ page }) => {
+    const token = await loginToken(page)
+    await startApp(page, '/pages/tabbar/message/view', { token })
+    await expect(tab(page)).toHaveAttribute('data-page', 'pages/tabbar/message/view')
+    await expect(tab(page).locator('.notice-card', { hasText: '系统维护通知' })).toBeVisible()
+    await settle(page)
+    await page.screenshot({ path: 'test-results/screens/message-demo-system.png' })
+    // the oldest system notice is on a later page
+    await scrollUntilVisible(page, tab(page).locator('.notice-card', { hasText: '账户安全提醒' }))
+
+    await category(page, '支付').click()
+    await expect(tab(page).locator('.pay-card').first()).toContainText('支付宝')
+    await settle(page)
+    await page.screenshot({ path: 'test-results/screens/message-demo-payments.png' })
+
+    await category(page, '订单').click()
+    const seeded = tab(page).locator('.order-notice', { hasText: '中国移动话费充值' }).filter({ hasText: '已完成' })
+    await scrollUntilVisible(page, seeded)
+    await expect(seeded.first()).toContainText('13800138000')
+    await settle(page)
+    await page.screenshot({ path: 'test-results/screens/message-demo-orders.png' })
+    await seeded.first().click()
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/details/view')
+    await expect(topPage(page).getByText('中国移动话费充值').first()).toBeVisible()
+    await expect(topPage(page).getByText('已完成').filter({ visible: true }).first()).toBeVisible()
+    await settle(page)
+    await page.screenshot({ path: 'test-results/screens/message-demo-order-details.png' })
+  })
+
   test('a new buyer sees the order’s notices arrive, reads them, and a pushed notice appears', async ({ page }) => {
     const token = await smsLoginToken(page, freshMobile('135'))
     const rsn = await buyOne(page, token)

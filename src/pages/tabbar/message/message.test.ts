@@ -188,6 +188,31 @@ describe('message tab', () => {
     expect(w.find('.message-tab__loader').exists()).toBe(false)
   })
 
+  it('a list too short to scroll asks for the next page at once, and waits for a scroll once the tab is full', async () => {
+    m.getMessageList
+      .mockResolvedValueOnce(ok(paged(notices(1, 5), 3, 5)))
+      .mockResolvedValueOnce(ok(paged(notices(6, 5), 3, 5)))
+      .mockResolvedValueOnce(ok(paged(notices(11, 2), 3, 5)))
+    // the tab is 600 px high and each card 100 px
+    const layout = vi.spyOn(HTMLElement.prototype, 'clientHeight', 'get').mockReturnValue(600)
+    const content = vi.spyOn(HTMLElement.prototype, 'scrollHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.querySelectorAll('.notice-card').length * 100
+    })
+    try {
+      const { w } = await shown()
+      await flushPromises()
+      // 5 cards fit, 10 do not: the third page waits for a scroll
+      expect(requests()).toEqual([
+        { type: 1, page: 1 },
+        { type: 1, page: 2 },
+      ])
+      expect(w.findAll('.notice-card')).toHaveLength(10)
+    } finally {
+      layout.mockRestore()
+      content.mockRestore()
+    }
+  })
+
   it('stops at the last page without asking again', async () => {
     const { w } = await shown()
     const body = w.get('.message-tab__body').element as HTMLElement
