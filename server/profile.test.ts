@@ -150,6 +150,31 @@ describe('password', () => {
   })
 })
 
+describe('sessions after a change of the credentials', () => {
+  it.each([
+    ['the password', '13700000060', '/user/primary/password', { password: 'abc12345', sure_password: 'abc12345' }],
+    ['the bound number', '13700000061', '/user/primary/change-mobile', { mobile: '13700000062', sms_code: '123456', old_sms_code: '123456' }],
+  ])('changing %s ends every other session of the account and keeps the one that changed it', async (_what, mobile, path, data) => {
+    const mine = await login(t.app, mobile)
+    const stolen = await login(t.app, mobile)
+    const stranger = await login(t.app, '13700000063')
+    expect((await post(path, mine, data)).body.code).toBe(0)
+    expect((await detail(mine)).code).toBe(0)
+    expect((await detail(stranger)).code).toBe(0)
+    expect((await detail(stolen)).code).toBe(-20008)
+    // the ended session cannot change the password back either
+    const again = await post('/user/primary/password', stolen, { password: 'evil1234', sure_password: 'evil1234' })
+    expect(again.body.code).toBe(-20008)
+  })
+
+  it('a refused change ends no session', async () => {
+    const mine = await login(t.app, '13700000064')
+    const other = await login(t.app, '13700000064')
+    await post('/user/primary/password', mine, { password: 'abc123', sure_password: 'abc124' })
+    expect((await detail(other)).code).toBe(0)
+  })
+})
+
 describe('logout and the shop information', () => {
   it('stops the token at once', async () => {
     const token = await login(t.app, '13700000050')
