@@ -4,7 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { centsToText, textToCents } from './money.ts'
-import { loadSettings } from './settings.ts'
+import { exposureWarnings, loadSettings } from './settings.ts'
 import { call, clientHeaders, login, testApp, type TestApp } from './testing.ts'
 import { compareVersions } from './version.ts'
 
@@ -170,6 +170,29 @@ describe('settings and money', () => {
     expect(loadSettings({})).toMatchObject({ host: '127.0.0.1', port: 8787, db: '.data/dev.sqlite', apiPrefix: '/api/v1', devSmsCode: '123456', tokenTtlSeconds: 604800, uploadMaxBytes: 5242880, staticDir: 'dist', demoPassword: 'demo1234' })
     expect(loadSettings({ QN_DEV_SMS_CODE: '' }).devSmsCode).toBe('')
     expect(() => loadSettings({ QN_PORT: 'eighty' })).toThrow(/QN_PORT/)
+  })
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+  ])('listening on %s, the simulations are on by default: %s', (host, on) => {
+    const s = loadSettings({ QN_HOST: host })
+    expect([s.devSmsCode !== '', s.simulateQuickLogin, s.simulatePayment]).toEqual([on, on, on])
+    expect(exposureWarnings(s)).toEqual([])
+  })
+
+  it('beyond loopback turns on only the simulations named, and warns of each one that is on', () => {
+    const one = loadSettings({ QN_HOST: '0.0.0.0', QN_SIMULATE_PAYMENT: 'on' })
+    expect([one.devSmsCode, one.simulateQuickLogin, one.simulatePayment]).toEqual(['', false, true])
+    expect(exposureWarnings(one)).toEqual([expect.stringMatching(/0\.0\.0\.0.*QN_SIMULATE_PAYMENT/)])
+    const all = loadSettings({ QN_HOST: '0.0.0.0', QN_SIMULATE_PAYMENT: 'on', QN_SIMULATE_QUICK_LOGIN: '1', QN_DEV_SMS_CODE: '654321' })
+    const warned = exposureWarnings(all).join('\n')
+    for (const name of ['QN_DEV_SMS_CODE', '654321', 'QN_SIMULATE_QUICK_LOGIN', '13800138000', 'QN_SIMULATE_PAYMENT']) expect(warned).toContain(name)
   })
 
   it.each([
