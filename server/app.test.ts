@@ -1,6 +1,8 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { STATUS_CODES } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { centsToText, textToCents } from './money.ts'
@@ -62,6 +64,30 @@ describe('malformed input', () => {
     const [status, body] = 'statusCode' in res ? [res.statusCode, res.json() as unknown] : [res.status, res.body]
     expect(status).toBe(200)
     expect(body).toEqual({ code: -1, message, data: null })
+  })
+
+  it.each([
+    ['a query over 16 KB', (path: string) => `GET ${path}?q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431, '参数错误：请求地址或请求头过长'],
+    ['a header over 16 KB', (path: string) => `GET ${path} HTTP/1.1\r\nHost: a\r\nqn-device: ${'x'.repeat(20_000)}\r\n\r\n`, 431, '参数错误：请求地址或请求头过长'],
+    ['a broken request line', () => 'GET\r\n\r\n', 400, '参数错误：请求格式不正确'],
+  ])('answers %s on the wire in the envelope', async (_name, request, status, message) => {
+    const s = await testApp()
+    try {
+      await s.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = s.app.server.address() as AddressInfo
+      const raw = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.end(request('/api/v1/product/sku/list')))
+        let got = ''
+        socket.on('data', (c) => (got += c.toString('utf8')))
+        socket.on('close', () => resolve(got))
+        socket.on('error', reject)
+      })
+      const [head, body] = raw.split('\r\n\r\n')
+      expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`)
+      expect(JSON.parse(body)).toEqual({ code: -1, message, data: null })
+    } finally {
+      await s.app.close()
+    }
   })
 
   it('answers a page path that does not decode without the envelope', async () => {

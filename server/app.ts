@@ -1,4 +1,6 @@
 import multipart from '@fastify/multipart'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import Fastify, { type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Services } from './context.ts'
 import { openDatabase, nowSeconds, type DB } from './db.ts'
@@ -75,6 +77,27 @@ const FRAMEWORK_ERRORS: Record<string, string> = {
 
 const envelope = (code: number, message: string): Envelope<null> => ({ code, message, data: null })
 
+// Errors the HTTP parser raises before Fastify sees a request (a request line and headers over
+// Node's 16 KB, a broken request line): answered on the socket, in the envelope like the rest.
+const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
+  HPE_HEADER_OVERFLOW: [431, '参数错误：请求地址或请求头过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+}
+
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  // A reset connection has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '参数错误：请求格式不正确']
+  const body = JSON.stringify(envelope(CODE.fail, message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
+}
+
 export interface AppOptions {
   /** An open database; by default the one named by the settings is opened (and closed with the app). */
   db?: DB
@@ -115,6 +138,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // Only warnings and errors are logged: the per-request lines would be built and then dropped.
     disableRequestLogging: true,
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
     routerOptions: { querystringParser: parseQuery },
     // Raised before routing (a path that does not decode): the API still answers its envelope.
     frameworkErrors: (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
