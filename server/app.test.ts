@@ -189,6 +189,11 @@ describe('cross-origin requests of the Vite dev server', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowed)
     if (allowed) expect(String(res.headers['access-control-allow-headers'])).toContain('qn-app-authorize-setting')
   })
+
+  it('lets the page read the Date header of an answer, which the client signs by', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/product/sku/list', headers: { origin: 'http://localhost:5173', ...clientHeaders('GET') } })
+    expect(res.headers['access-control-expose-headers']).toBe('Date')
+  })
 })
 
 describe('settings and money', () => {

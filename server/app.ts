@@ -33,7 +33,7 @@ import { seed } from './seed.ts'
 import { Sessions } from './sessions.ts'
 import type { Settings } from './settings.ts'
 import { SmsCodes } from './sms.ts'
-import { CLIENT_HEADERS, verifyRequest, type Snapshots } from './verify.ts'
+import { CLIENT_HEADERS, SeenSignatures, verifyRequest, type Snapshots } from './verify.ts'
 import { parseQuery } from '../src/utils/interceptor/query.ts'
 
 // One route file per server area; each is registered under the API prefix behind the verify hook.
@@ -124,6 +124,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     sessions: new Sessions(db, settings.tokenTtlSeconds),
     sms: new SmsCodes(db, settings.devSmsCode, print),
     push: new PushHub(),
+    signatures: new SeenSignatures(settings.signWindowSeconds),
     print,
   }
   services.sessions.prune()
@@ -157,7 +158,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin
     if (!origin || !DEV_ORIGINS.has(origin)) return
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
+    // The client signs with the server's time, which it reads from the Date header.
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin').header('access-control-expose-headers', 'Date')
     if (request.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')

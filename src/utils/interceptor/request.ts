@@ -5,6 +5,7 @@ import { store, type RootState } from '@/store'
 import { getters } from '@/store/getters'
 import { handleResult } from '@/utils/verify/request'
 import { isEnvelope, parseEnvelopeText } from '@/utils/request'
+import { CODE_STALE_REQUEST, SignClock } from './clock'
 import { computeSign } from './sign'
 
 const DEVICE_TYPES: ReadonlyMap<string, number> = new Map([
@@ -66,8 +67,17 @@ function currentDeviceType(): unknown {
   }
 }
 
-const headersNow = (data: Record<string, unknown> | undefined, preset: Record<string, HeaderValue>) =>
-  buildHeaders(store.state, data, preset ?? {}, Date.now(), currentDeviceType())
+/** The time requests are signed with, corrected by the server's answers. */
+export const signClock = new SignClock()
+
+const headersNow = (data: Record<string, unknown> | undefined, preset: Record<string, HeaderValue>, stateChanging: boolean) =>
+  buildHeaders(store.state, data, preset ?? {}, signClock.stamp(stateChanging, Date.now()) * 1000, currentDeviceType())
+
+const learnTime = (header: Record<string, string> | undefined) => signClock.learn(header?.date, Date.now())
+
+// A stale request is sent again by the request operation with the learnt time; only a refusal
+// that stands reaches the result handling, from there.
+const handled = (code: number) => code < 0 && code !== CODE_STALE_REQUEST
 
 let installed = false
 
@@ -77,11 +87,12 @@ export function installRequestInterceptor(): void {
   installed = true
   http.addInterceptor('request', {
     invoke(options) {
-      options.header = headersNow(options.data, options.header)
+      options.header = headersNow(options.data, options.header, options.method !== 'GET')
     },
     success(response) {
+      learnTime(response.header)
       const body = response.data
-      if (isEnvelope(body) && body.code < 0) handleResult(body)
+      if (isEnvelope(body) && handled(body.code)) handleResult(body)
     },
     fail() {
       handleResult(undefined)
@@ -90,11 +101,12 @@ export function installRequestInterceptor(): void {
   http.addInterceptor('upload', {
     invoke(options) {
       // Uploads carry no data fields; the file is not signed.
-      options.header = headersNow(undefined, options.header)
+      options.header = headersNow(undefined, options.header, true)
     },
     success(response) {
+      learnTime(response.header)
       const envelope = parseEnvelopeText(response.data)
-      if (envelope && envelope.code < 0) handleResult(envelope)
+      if (envelope && handled(envelope.code)) handleResult(envelope)
     },
     fail() {
       handleResult(undefined)
