@@ -47,6 +47,9 @@ describe('profile changes', () => {
     [{ name: 'a'.repeat(21) }, '昵称不能超过20个字符'],
     [{ name: '两行\n名字' }, '昵称不能包含换行等特殊字符'],
     [{ name: 5 }, '参数错误：name 必须是文本'],
+    [{ name: '\u200b\u200c\u200d' }, '输入内容不能为空'],
+    [{ name: '客服\u202e' }, '昵称不能包含换行等特殊字符'],
+    [{ name: '小\uD83D明' }, '参数错误：name 包含无法显示的字符'],
     [{ email: 'not-an-address' }, '邮箱格式不正确'],
     [{}, '参数错误：没有要修改的内容'],
   ])('refuses %j with a clear message', async (data, message) => {

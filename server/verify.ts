@@ -2,6 +2,7 @@ import type { FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
 import { isMalformedQuery } from '../src/utils/interceptor/query.ts'
 import { computeSign } from '../src/utils/interceptor/sign.ts'
+import { unshowableField } from '../src/utils/text-rules.ts'
 import { nowSeconds } from './db.ts'
 import { ApiError, CODE } from './envelope.ts'
 import { Recent } from './read-cache.ts'
@@ -177,6 +178,9 @@ export async function verifyRequest(request: FastifyRequest): Promise<void> {
   }
   request.snapshots = snapshots
   if (isMalformedQuery(request.query)) throw new ApiError('参数错误：请求参数格式不正确')
+  // Text with a lone surrogate has no UTF-8 form: stored, it would read back as "���".
+  const unshowable = unshowableField(request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body)
+  if (unshowable !== null) throw new ApiError(`参数错误：${unshowable || '请求内容'} 包含无法显示的字符`)
 
   const token = headerText(request, 'qn-token') ?? ''
   const sign = headerText(request, 'qn-sign') ?? ''
