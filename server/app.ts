@@ -33,6 +33,7 @@ import { seed } from './seed.ts'
 import { Sessions } from './sessions.ts'
 import type { Settings } from './settings.ts'
 import { SmsCodes } from './sms.ts'
+import { removeUnusedUploads } from './uploads.ts'
 import { CLIENT_HEADERS, SeenSignatures, verifyRequest, type Snapshots } from './verify.ts'
 import { parseQuery } from '../src/utils/interceptor/query.ts'
 
@@ -216,6 +217,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   }
+
+  // Pictures nobody used go after a while; looked for at start and then every hour at most.
+  const sweepUploads = () =>
+    removeUnusedUploads(db, settings.uploadDir, nowSeconds() - settings.uploadUnusedSeconds).catch((err) => console.error(err))
+  await sweepUploads()
+  const sweeper = setInterval(sweepUploads, Math.min(settings.uploadUnusedSeconds, 3600) * 1000)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   // Open streams would hold the server open for ever.
   app.addHook('preClose', async () => services.push.closeAll())
