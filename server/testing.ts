@@ -1,7 +1,7 @@
 // Helpers for the server tests: a fresh in-memory app, and requests signed the way the client
 // signs them (the same header set, JSON snapshots encoded with encodeURIComponent, computeSign).
 import type { FastifyInstance } from 'fastify'
-import { SignClock } from '../src/utils/interceptor/clock.ts'
+import { createSignClock } from '../src/utils/interceptor/clock.ts'
 import { buildQuery } from '../src/utils/interceptor/query.ts'
 import { computeSign } from '../src/utils/interceptor/sign.ts'
 import { buildApp } from './app.ts'
@@ -36,7 +36,7 @@ const SNAPSHOT_HEADER = {
 export const queryText = (data: Record<string, unknown>): string => buildQuery(data)
 
 // Stamps as the client's: two POSTs of one second get different seconds, as two taps do.
-const clock = new SignClock()
+const clock = createSignClock()
 
 export interface CallOptions {
   token?: string

@@ -53,17 +53,22 @@ export function parseEnvelopeText(text: unknown): Envelope | undefined {
   }
 }
 
-/**
- * A refusal of a request as stale (signed with a time far from the server's, or already used):
- * the server has done nothing, and the interceptor has learnt the server's time from the reply,
- * so the request is signed again and sent once more. A refusal that stands is shown like a -1.
- */
-function isStale(envelope: Envelope | undefined): envelope is Envelope {
-  return envelope?.code === CODE_STALE_REQUEST
-}
+const isStale = (envelope: unknown): envelope is Envelope => isEnvelope(envelope) && envelope.code === CODE_STALE_REQUEST
 
-function showStanding(envelope: Envelope): void {
-  handleResult({ ...envelope, code: CODE_MESSAGE })
+/**
+ * Sends, and once more when the reply refuses the request as stale (signed with a time far from
+ * the server's, or already used): the server did nothing, and the interceptor has learnt the
+ * server's time from the reply, so the request is signed again. A refusal that stands is shown
+ * like a -1.
+ */
+async function freshly<R>(send: () => Promise<R>, envelopeOf: (reply: R) => unknown): Promise<R> {
+  let reply = await send()
+  if (isStale(envelopeOf(reply))) {
+    reply = await send()
+    const again = envelopeOf(reply)
+    if (isStale(again)) handleResult({ ...again, code: CODE_MESSAGE })
+  }
+  return reply
 }
 
 async function sendOnce(path: string, method: HttpMethod, data?: object): Promise<{ body: unknown; status: number }> {
@@ -90,11 +95,7 @@ async function sendOnce(path: string, method: HttpMethod, data?: object): Promis
  * envelope when it is negative, or with a RequestFailure when there is no envelope.
  */
 export async function request<T = unknown>(path: string, method: HttpMethod, data?: object): Promise<Envelope<T>> {
-  let { body, status } = await sendOnce(path, method, data)
-  if (isEnvelope(body) && isStale(body)) {
-    ;({ body, status } = await sendOnce(path, method, data))
-    if (isEnvelope(body) && isStale(body)) showStanding(body)
-  }
+  const { body, status } = await freshly(() => sendOnce(path, method, data), (r) => r.body)
   if (!isEnvelope(body)) {
     console.debug('reply without envelope', path, status)
     throw { kind: 'reply', message: REPLY_FAILURE_MESSAGE, status } satisfies RequestFailure
@@ -124,12 +125,7 @@ async function uploadOnce(name: string, filePath: string): Promise<{ text: strin
  * rejects with the body on status 500 or a negative code, with undefined on a transport failure.
  */
 export async function upload(name: string, filePath: string): Promise<string> {
-  let reply = await uploadOnce(name, filePath)
-  if (reply && isStale(parseEnvelopeText(reply.text))) {
-    reply = await uploadOnce(name, filePath)
-    const again = parseEnvelopeText(reply?.text)
-    if (isStale(again)) showStanding(again)
-  }
+  const reply = await freshly(() => uploadOnce(name, filePath), (r) => parseEnvelopeText(r?.text))
   if (!reply) return Promise.reject<string>(undefined satisfies UploadFailure)
   const { text, status } = reply
   const envelope = parseEnvelopeText(text)

@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { SignClock } from './clock'
+import { createSignClock } from './clock'
 
 const SERVER = Date.parse('2026-12-25T04:00:00Z')
 const HOUR = 3600_000
@@ -12,7 +12,7 @@ describe('the time requests are signed with', () => {
     ['nine hours ahead', 9 * HOUR],
     ['set to 1970', -SERVER],
   ])('follows the server once it has answered, for a phone clock %s', (_name, skew) => {
-    const clock = new SignClock()
+    const clock = createSignClock()
     const local = SERVER + skew
     clock.learn(httpDate(SERVER), local)
     // a minute later by both clocks
@@ -21,20 +21,20 @@ describe('the time requests are signed with', () => {
   })
 
   it('keeps the phone clock while no usable Date header came', () => {
-    const clock = new SignClock()
+    const clock = createSignClock()
     for (const header of [undefined, '', 'not a date']) clock.learn(header, SERVER)
     expect(clock.stamp(false, SERVER + 1500)).toBe(SERVER / 1000 + 1)
   })
 
   it('gives state-changing requests of the same second different stamps, and reads any number of times on one', () => {
-    const clock = new SignClock()
+    const clock = createSignClock()
     const posts = [clock.stamp(true, SERVER), clock.stamp(true, SERVER + 10), clock.stamp(true, SERVER + 20)]
     expect(posts).toEqual([SERVER / 1000, SERVER / 1000 + 1, SERVER / 1000 + 2])
     expect([clock.stamp(false, SERVER), clock.stamp(false, SERVER)]).toEqual([SERVER / 1000, SERVER / 1000])
   })
 
   it('follows the clock again once it was corrected backwards, rather than staying ahead', () => {
-    const clock = new SignClock()
+    const clock = createSignClock()
     // signed three hours ahead before the first answer came
     const ahead = SERVER + 3 * HOUR
     clock.stamp(true, ahead)

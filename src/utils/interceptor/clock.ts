@@ -15,33 +15,30 @@ export const CODE_STALE_REQUEST = -20006
 // was corrected backwards) the stamps follow the clock again.
 const MAX_AHEAD_SECONDS = 60
 
-export class SignClock {
-  private offsetMs = 0
-  private lastStateChanging = 0
-
-  /** The server's clock minus the local one, as last learnt. */
-  get offset(): number {
-    return this.offsetMs
-  }
-
+export interface SignClock {
   /**
    * Learns the server's time from a reply's `Date` header, received at `localNowMs`. The header
    * counts whole seconds, so the middle of its second is the best guess.
    */
-  learn(dateHeader: string | undefined | null, localNowMs: number): void {
-    if (!dateHeader) return
-    const serverMs = Date.parse(dateHeader)
-    if (!Number.isFinite(serverMs)) return
-    this.offsetMs = serverMs + 500 - localNowMs
-  }
-
+  learn(dateHeader: string | undefined | null, localNowMs: number): void
   /** Whole seconds to sign a request with; `stateChanging` for POST requests and uploads. */
-  stamp(stateChanging: boolean, localNowMs: number): number {
-    let second = Math.floor((localNowMs + this.offsetMs) / 1000)
-    if (!stateChanging) return second
-    const last = this.lastStateChanging
-    if (second <= last && last - second < MAX_AHEAD_SECONDS) second = last + 1
-    this.lastStateChanging = second
-    return second
+  stamp(stateChanging: boolean, localNowMs: number): number
+}
+
+export function createSignClock(): SignClock {
+  // The server's clock minus the local one, as last learnt.
+  let offsetMs = 0
+  let lastStateChanging = 0
+  return {
+    learn(dateHeader, localNowMs) {
+      const serverMs = dateHeader ? Date.parse(dateHeader) : NaN
+      if (serverMs >= 0) offsetMs = serverMs + 500 - localNowMs
+    },
+    stamp(stateChanging, localNowMs) {
+      const second = Math.floor((localNowMs + offsetMs) / 1000)
+      if (!stateChanging) return second
+      const last = lastStateChanging
+      return (lastStateChanging = second <= last && last - second < MAX_AHEAD_SECONDS ? last + 1 : second)
+    },
   }
 }

@@ -5,7 +5,7 @@ import { store, type RootState } from '@/store'
 import { getters } from '@/store/getters'
 import { handleResult } from '@/utils/verify/request'
 import { isEnvelope, parseEnvelopeText } from '@/utils/request'
-import { CODE_STALE_REQUEST, SignClock } from './clock'
+import { CODE_STALE_REQUEST, createSignClock } from './clock'
 import { computeSign } from './sign'
 
 const DEVICE_TYPES: ReadonlyMap<string, number> = new Map([
@@ -68,16 +68,17 @@ function currentDeviceType(): unknown {
 }
 
 /** The time requests are signed with, corrected by the server's answers. */
-export const signClock = new SignClock()
+export const signClock = createSignClock()
 
 const headersNow = (data: Record<string, unknown> | undefined, preset: Record<string, HeaderValue>, stateChanging: boolean) =>
   buildHeaders(store.state, data, preset ?? {}, signClock.stamp(stateChanging, Date.now()) * 1000, currentDeviceType())
 
-const learnTime = (header: Record<string, string> | undefined) => signClock.learn(header?.date, Date.now())
-
 // A stale request is sent again by the request operation with the learnt time; only a refusal
 // that stands reaches the result handling, from there.
-const handled = (code: number) => code < 0 && code !== CODE_STALE_REQUEST
+function onReply(header: Record<string, string> | undefined, envelope: unknown): void {
+  signClock.learn(header?.date, Date.now())
+  if (isEnvelope(envelope) && envelope.code < 0 && envelope.code !== CODE_STALE_REQUEST) handleResult(envelope)
+}
 
 let installed = false
 
@@ -90,9 +91,7 @@ export function installRequestInterceptor(): void {
       options.header = headersNow(options.data, options.header, options.method !== 'GET')
     },
     success(response) {
-      learnTime(response.header)
-      const body = response.data
-      if (isEnvelope(body) && handled(body.code)) handleResult(body)
+      onReply(response.header, response.data)
     },
     fail() {
       handleResult(undefined)
@@ -104,9 +103,7 @@ export function installRequestInterceptor(): void {
       options.header = headersNow(undefined, options.header, true)
     },
     success(response) {
-      learnTime(response.header)
-      const envelope = parseEnvelopeText(response.data)
-      if (envelope && handled(envelope.code)) handleResult(envelope)
+      onReply(response.header, parseEnvelopeText(response.data))
     },
     fail() {
       handleResult(undefined)
