@@ -35,6 +35,41 @@ describe('account cancellation', () => {
     expect(db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ?').get(newId)).toEqual({ n: 0 })
   })
 
+  it('gives the new-user gift to a number once, however often its accounts are closed', async () => {
+    const giftOf = async (mobile: string) =>
+      (await call<{ login_gift_amount: number; token: string }>(t.app, 'POST', '/login/sms-login', { data: { mobile, sms_code: '123456' } })).body.data
+    const balance = async (token: string) =>
+      (await call<{ total_special_balance: string }>(t.app, 'GET', '/user/primary/detail', { token })).body.data.total_special_balance
+    const first = await giftOf('13911113333')
+    expect(first.login_gift_amount).toBe(5)
+    for (let i = 0; i < 2; i++) {
+      const { token } = await giftOf('13911113333')
+      expect((await call(t.app, 'POST', '/user/primary/log-off', { token })).body.code).toBe(0)
+      const again = await giftOf('13911113333')
+      expect(again.login_gift_amount).toBe(0)
+      expect(await balance(again.token)).toBe('0.00')
+    }
+  })
+
+  it('keeps the gift with an account that moves to another number and closes', async () => {
+    const token = await login(t.app, '13911114444')
+    const proved = await call(t.app, 'POST', '/user/primary/verify-mobile', { token, data: { sms_code: '123456' } })
+    expect(proved.body.code).toBe(0)
+    const moved = await call(t.app, 'POST', '/user/primary/change-mobile', {
+      token,
+      data: { mobile: '13911115555', sms_code: '123456' },
+    })
+    expect(moved.body.code).toBe(0)
+    await call(t.app, 'POST', '/user/primary/log-off', { token })
+    for (const mobile of ['13911114444', '13911115555']) {
+      const res = await call<{ login_gift_amount: number }>(t.app, 'POST', '/login/sms-login', { data: { mobile, sms_code: '123456' } })
+      expect(res.body.data.login_gift_amount).toBe(0)
+    }
+    // a number that never had it still gets it
+    const fresh = await call<{ login_gift_amount: number }>(t.app, 'POST', '/login/sms-login', { data: { mobile: '13911116666', sms_code: '123456' } })
+    expect(fresh.body.data.login_gift_amount).toBe(5)
+  })
+
   it('refuses the password of a closed account', async () => {
     const token = await login(t.app)
     await call(t.app, 'POST', '/user/primary/log-off', { token })

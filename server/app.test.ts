@@ -1,10 +1,12 @@
 // @vitest-environment node
 import { mkdirSync, mkdtempSync, rmSync, writeFileSync } from 'node:fs'
 import { tmpdir } from 'node:os'
+import { STATUS_CODES } from 'node:http'
+import { connect, type AddressInfo } from 'node:net'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { centsToText, textToCents } from './money.ts'
-import { loadSettings } from './settings.ts'
+import { exposureWarnings, loadSettings } from './settings.ts'
 import { call, clientHeaders, login, testApp, type TestApp } from './testing.ts'
 import { compareVersions } from './version.ts'
 
@@ -62,6 +64,30 @@ describe('malformed input', () => {
     const [status, body] = 'statusCode' in res ? [res.statusCode, res.json() as unknown] : [res.status, res.body]
     expect(status).toBe(200)
     expect(body).toEqual({ code: -1, message, data: null })
+  })
+
+  it.each([
+    ['a query over 16 KB', (path: string) => `GET ${path}?q=${'x'.repeat(20_000)} HTTP/1.1\r\nHost: a\r\n\r\n`, 431, '参数错误：请求地址或请求头过长'],
+    ['a header over 16 KB', (path: string) => `GET ${path} HTTP/1.1\r\nHost: a\r\nqn-device: ${'x'.repeat(20_000)}\r\n\r\n`, 431, '参数错误：请求地址或请求头过长'],
+    ['a broken request line', () => 'GET\r\n\r\n', 400, '参数错误：请求格式不正确'],
+  ])('answers %s on the wire in the envelope', async (_name, request, status, message) => {
+    const s = await testApp()
+    try {
+      await s.app.listen({ host: '127.0.0.1', port: 0 })
+      const { port } = s.app.server.address() as AddressInfo
+      const raw = await new Promise<string>((resolve, reject) => {
+        const socket = connect(port, '127.0.0.1', () => socket.end(request('/api/v1/product/sku/list')))
+        let got = ''
+        socket.on('data', (c) => (got += c.toString('utf8')))
+        socket.on('close', () => resolve(got))
+        socket.on('error', reject)
+      })
+      const [head, body] = raw.split('\r\n\r\n')
+      expect(head.split('\r\n')[0]).toBe(`HTTP/1.1 ${status} ${STATUS_CODES[status]}`)
+      expect(JSON.parse(body)).toEqual({ code: -1, message, data: null })
+    } finally {
+      await s.app.close()
+    }
   })
 
   it('answers a page path that does not decode without the envelope', async () => {
@@ -163,6 +189,11 @@ describe('cross-origin requests of the Vite dev server', () => {
     expect(res.headers['access-control-allow-origin']).toBe(allowed)
     if (allowed) expect(String(res.headers['access-control-allow-headers'])).toContain('qn-app-authorize-setting')
   })
+
+  it('lets the page read the Date header of an answer, which the client signs by', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/product/sku/list', headers: { origin: 'http://localhost:5173', ...clientHeaders('GET') } })
+    expect(res.headers['access-control-expose-headers']).toBe('Date')
+  })
 })
 
 describe('settings and money', () => {
@@ -170,6 +201,29 @@ describe('settings and money', () => {
     expect(loadSettings({})).toMatchObject({ host: '127.0.0.1', port: 8787, db: '.data/dev.sqlite', apiPrefix: '/api/v1', devSmsCode: '123456', tokenTtlSeconds: 604800, uploadMaxBytes: 5242880, staticDir: 'dist', demoPassword: 'demo1234' })
     expect(loadSettings({ QN_DEV_SMS_CODE: '' }).devSmsCode).toBe('')
     expect(() => loadSettings({ QN_PORT: 'eighty' })).toThrow(/QN_PORT/)
+  })
+
+  it.each([
+    ['127.0.0.1', true],
+    ['127.0.0.2', true],
+    ['localhost', true],
+    ['::1', true],
+    ['0.0.0.0', false],
+    ['::', false],
+    ['192.168.1.20', false],
+  ])('listening on %s, the simulations are on by default: %s', (host, on) => {
+    const s = loadSettings({ QN_HOST: host })
+    expect([s.devSmsCode !== '', s.simulateQuickLogin, s.simulatePayment]).toEqual([on, on, on])
+    expect(exposureWarnings(s)).toEqual([])
+  })
+
+  it('beyond loopback turns on only the simulations named, and warns of each one that is on', () => {
+    const one = loadSettings({ QN_HOST: '0.0.0.0', QN_SIMULATE_PAYMENT: 'on' })
+    expect([one.devSmsCode, one.simulateQuickLogin, one.simulatePayment]).toEqual(['', false, true])
+    expect(exposureWarnings(one)).toEqual([expect.stringMatching(/0\.0\.0\.0.*QN_SIMULATE_PAYMENT/)])
+    const all = loadSettings({ QN_HOST: '0.0.0.0', QN_SIMULATE_PAYMENT: 'on', QN_SIMULATE_QUICK_LOGIN: '1', QN_DEV_SMS_CODE: '654321' })
+    const warned = exposureWarnings(all).join('\n')
+    for (const name of ['QN_DEV_SMS_CODE', '654321', 'QN_SIMULATE_QUICK_LOGIN', '13800138000', 'QN_SIMULATE_PAYMENT']) expect(warned).toContain(name)
   })
 
   it.each([

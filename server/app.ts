@@ -1,4 +1,6 @@
 import multipart from '@fastify/multipart'
+import { STATUS_CODES } from 'node:http'
+import type { Duplex } from 'node:stream'
 import Fastify, { LogController, type FastifyError, type FastifyInstance, type FastifyReply, type FastifyRequest } from 'fastify'
 import type { Services } from './context.ts'
 import { fixClock, openDatabase, nowSeconds, type DB } from './db.ts'
@@ -31,7 +33,8 @@ import { seed } from './seed.ts'
 import { Sessions } from './sessions.ts'
 import type { Settings } from './settings.ts'
 import { SmsCodes } from './sms.ts'
-import { CLIENT_HEADERS, verifyRequest, type Snapshots } from './verify.ts'
+import { removeUnusedUploads } from './uploads.ts'
+import { CLIENT_HEADERS, SeenSignatures, verifyRequest, type Snapshots } from './verify.ts'
 import { parseQuery } from '../src/utils/interceptor/query.ts'
 
 // One route file per server area; each is registered under the API prefix behind the verify hook.
@@ -75,6 +78,27 @@ const FRAMEWORK_ERRORS: Record<string, string> = {
 
 const envelope = (code: number, message: string): Envelope<null> => ({ code, message, data: null })
 
+// Errors the HTTP parser raises before Fastify sees a request (a request line and headers over
+// Node's 16 KB, a broken request line): answered on the socket, in the envelope like the rest.
+const CLIENT_ERRORS: Record<string, [status: number, message: string]> = {
+  HPE_HEADER_OVERFLOW: [431, '参数错误：请求地址或请求头过长'],
+  ERR_HTTP_REQUEST_TIMEOUT: [408, '请求超时，请重试'],
+}
+
+function answerClientError(err: NodeJS.ErrnoException, socket: Duplex): void {
+  // A reset connection has nobody left to answer.
+  if (err.code === 'ECONNRESET' || socket.destroyed) return
+  const [status, message] = CLIENT_ERRORS[err.code ?? ''] ?? [400, '参数错误：请求格式不正确']
+  const body = JSON.stringify(envelope(CODE.fail, message))
+  if (socket.writable) {
+    socket.write(
+      `HTTP/1.1 ${status} ${STATUS_CODES[status]}\r\nContent-Length: ${Buffer.byteLength(body)}\r\n` +
+        `Content-Type: application/json; charset=utf-8\r\nConnection: close\r\n\r\n${body}`,
+    )
+  }
+  socket.destroy(err)
+}
+
 export interface AppOptions {
   /** An open database; by default the one named by the settings is opened (and closed with the app). */
   db?: DB
@@ -102,6 +126,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     sessions: new Sessions(db, settings.tokenTtlSeconds),
     sms: new SmsCodes(db, settings.devSmsCode, print),
     push: new PushHub(),
+    signatures: new SeenSignatures(settings.signWindowSeconds),
     print,
   }
   services.sessions.prune()
@@ -116,6 +141,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     // Only warnings and errors are logged: the per-request lines would be built and then dropped.
     logController: new LogController({ disableRequestLogging: true }),
     forceCloseConnections: true,
+    clientErrorHandler: answerClientError,
     routerOptions: { querystringParser: parseQuery },
     // Raised before routing (a path that does not decode): the API still answers its envelope.
     frameworkErrors: (err: FastifyError, request: FastifyRequest, reply: FastifyReply) => {
@@ -131,10 +157,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   // Set by the verify hook before any handler that reads it.
   app.decorateRequest('snapshots', null as unknown as Snapshots)
 
+  // Clients sign with the server's time, learnt from this header: it follows the server's own
+  // clock, which may stand still (QN_CLOCK).
+  app.addHook('onRequest', async (_request, reply) => {
+    reply.header('date', new Date(nowSeconds() * 1000).toUTCString())
+  })
   app.addHook('onRequest', async (request, reply) => {
     const origin = request.headers.origin
     if (!origin || !DEV_ORIGINS.has(origin)) return
-    reply.header('access-control-allow-origin', origin).header('vary', 'Origin')
+    // The client signs with the server's time, which it reads from the Date header.
+    reply.header('access-control-allow-origin', origin).header('vary', 'Origin').header('access-control-expose-headers', 'Date')
     if (request.method === 'OPTIONS') {
       reply
         .header('access-control-allow-methods', 'GET, POST, OPTIONS')
@@ -191,6 +223,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   }
+
+  // Pictures nobody used go after a while; looked for at start and then every hour at most.
+  const sweepUploads = () =>
+    removeUnusedUploads(db, settings.uploadDir, nowSeconds() - settings.uploadUnusedSeconds).catch((err) => console.error(err))
+  await sweepUploads()
+  const sweeper = setInterval(sweepUploads, Math.min(settings.uploadUnusedSeconds, 3600) * 1000)
+  sweeper.unref()
+  app.addHook('onClose', async () => clearInterval(sweeper))
 
   // Open streams would hold the server open for ever.
   app.addHook('preClose', async () => services.push.closeAll())

@@ -3,7 +3,7 @@ import type { Settings } from './settings.ts'
 import type { Sessions } from './sessions.ts'
 import type { SmsCodes } from './sms.ts'
 import type { PushHub } from './push.ts'
-import type { Snapshots } from './verify.ts'
+import type { SeenSignatures, Snapshots } from './verify.ts'
 
 /** What the routes share; hung on the Fastify instance as `app.qn`. */
 export interface Services {
@@ -12,6 +12,8 @@ export interface Services {
   sessions: Sessions
   sms: SmsCodes
   push: PushHub
+  /** State-changing requests already accepted within the time window. */
+  signatures: SeenSignatures
   /** Console output for developers (SMS codes); tests capture it. */
   print: (line: string) => void
 }

@@ -1,6 +1,7 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
+import { ensureGiftNumbers } from './accounts.ts'
 import { ensureFeedback } from './feedback.ts'
 import { ensureEquitySchema } from './schema-equity.ts'
 import { ensureMembershipTables } from './schema-membership.ts'
@@ -283,6 +284,7 @@ export function openDatabase(file: string): DB {
   ensureMembershipTables(db)
   ensureMessageSchema(db)
   ensureAccountCloseSchema(db)
+  ensureGiftNumbers(db)
   return db
 }
 

@@ -1,3 +1,5 @@
+import { CODE_STALE_REQUEST } from '../src/utils/interceptor/clock.ts'
+
 // Every API reply is the envelope { code, message, data }; business failures travel with HTTP 200.
 
 export interface Envelope<T = unknown> {
@@ -10,6 +12,8 @@ export const CODE = {
   ok: 0,
   fail: -1,
   badSign: -20002,
+  /** A signed request far from the server's time, or sent a second time. */
+  staleRequest: CODE_STALE_REQUEST,
   loginExpired: -20008,
 } as const
 

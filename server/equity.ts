@@ -4,6 +4,7 @@ import { integer, isMobile, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
 import {
   amountCents,
+  assertRoomForUnpaidOrder,
   settleOrders,
   specString,
   uniqueSerial,
@@ -259,6 +260,7 @@ export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields
     // Checked inside the transaction, so two quick taps cannot both create an order.
     if (heldOrder(shop, ctx.account.id, pkg)) throw new ApiError('您已拥有权益包，无需重复购买')
     if (st(db).unpaid.get(ctx.account.id, pkg.id)) throw new ApiError('您有待支付的权益包订单，请先完成支付')
+    assertRoomForUnpaidOrder(shop, ctx.account.id, now)
     const rsn = uniqueSerial(db, 'orders', 'rsn', 'QN', now)
     const s = st(db)
     const { lastInsertRowid } = s.insertOrder.run(rsn, ctx.account.id, pkg.id, pkg.name, pkg.thumb, pkg.price_cents,

@@ -70,12 +70,19 @@ describe('feedback', () => {
     ['an unknown type', { type: 6, content: 'x', images: [] }, '问题类型不正确'],
     ['an empty description', { type: 2, content: '', images: [] }, '请填写问题描述'],
     ['a blank description', { type: 2, content: '   ', images: [] }, '请填写问题描述'],
+    ['a description of control characters only', { type: 2, content: '\u0000\u0007\u001b', images: [] }, '请填写问题描述'],
+    ['a description with a lone surrogate', { type: 2, content: '无法\uDE00显示', images: [] }, '内容包含无法显示的字符'],
     ['a picture that was never uploaded', { type: 2, content: 'x', images: ['uploads/' + 'a'.repeat(32) + '.png'] }, '图片无效，请重新上传'],
     ['an outside address', { type: 2, content: 'x', images: ['http://evil.test/x.png'] }, '图片无效，请重新上传'],
     ['images that are not a list', { type: 2, content: 'x', images: 'uploads/x.png' }, '图片格式不正确，请重新上传'],
     ['eleven pictures', { type: 2, content: 'x', images: Array(11).fill('uploads/x.png') }, '最多上传 10 张图片'],
   ])('refuses %s', async (_, data, message) => {
     expect(await create(me.token, data)).toMatchObject({ code: -1, message })
+  })
+
+  it('keeps a description without its control characters, line breaks kept', async () => {
+    expect(await create(me.token, { type: 2, content: '第一行\r\n铃\u0007声\u001b[2J清屏\u0000', images: [] })).toMatchObject({ code: 0 })
+    expect((await list(me.token)).data.list[0]!.content).toBe('第一行\n铃声[2J清屏')
   })
 
   it("refuses another account's upload and the same picture twice, and stores nothing then", async () => {

@@ -2,6 +2,7 @@ import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { choice, text, type Fields } from './fields.ts'
 import { DEMO_MOBILE } from './settings.ts'
+import { cleanFreeText } from '../src/utils/text-rules.ts'
 
 // Feedback of an account and the shop's handling of it.
 
@@ -50,7 +51,8 @@ export interface FeedbackInput {
 /** Reads a create request; every picture must be an upload of `accountId`, each named once. */
 export function readFeedback(db: DB, accountId: number, fields: Fields): FeedbackInput {
   const type = choice(fields, 'type', [1, 2, 3, 4, 5], { label: '问题类型' })
-  const content = text(fields, 'content', { max: MAX_FEEDBACK_CONTENT, label: '问题描述' }).trim()
+  // Control characters (NUL, BEL, ESC...) show as nothing or break the page that lists them.
+  const content = cleanFreeText(text(fields, 'content', { max: MAX_FEEDBACK_CONTENT, label: '问题描述' })).trim()
   if (!content) throw new ApiError('请填写问题描述')
   const raw = fields.images ?? []
   if (!Array.isArray(raw)) throw new ApiError('图片格式不正确，请重新上传')

@@ -1,13 +1,10 @@
 import { buildApp } from './app.ts'
-import { DEMO_MOBILE, loadSettings } from './settings.ts'
+import { DEMO_MOBILE, exposureWarnings, loadSettings } from './settings.ts'
 
 const settings = loadSettings()
 const app = await buildApp(settings, { logger: true, settleEveryMs: 1000 })
 
-const loopback = ['127.0.0.1', 'localhost', '::1'].includes(settings.host)
-if (!loopback && settings.devSmsCode) {
-  console.warn(`Warning: listening on ${settings.host} with QN_DEV_SMS_CODE set: anyone who reaches it can log in to any number.`)
-}
+for (const line of exposureWarnings(settings)) console.warn(line)
 
 try {
   await app.listen({ host: settings.host, port: settings.port })

@@ -2,7 +2,8 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MEMBERSHIP_DEMO_MOBILE } from './membership-seed.ts'
 import { splitCents } from './membership.ts'
-import { balances, buyer, shopApp, START, type ShopTest, type TestBuyer } from './order-fixtures.ts'
+import { balances, buyer, orderForm, pricedSku, shopApp, START, type ShopTest, type TestBuyer } from './order-fixtures.ts'
+import { SEED_PACKAGE } from './seed-equity.ts'
 import { call } from './testing.ts'
 
 const DAY = 24 * 3600
@@ -194,4 +195,26 @@ it('the membership demo account has a normal balance and no membership', async (
     .prepare('SELECT normal_balance_cents, is_vip FROM accounts WHERE mobile = ?')
     .get(MEMBERSHIP_DEMO_MOBILE)
   expect(row).toEqual({ normal_balance_cents: 100_00, is_vip: 0 })
+})
+
+describe('orders awaiting payment of every kind', () => {
+  const TOO_MANY = '待支付订单过多，请先支付或取消已有订单'
+
+  it('count against one cap, and past it every kind is refused with the same message', async () => {
+    const [vip] = await vipPackages()
+    const [merge] = await mergePackages()
+    const sku = await pricedSku(t.app)
+    const forms: Record<string, Record<string, unknown>> = {
+      vip: { product_id: vip.id, total_price: Number(vip.price), buy_num: 1, remark: '', order_type: 2 },
+      joint: { product_id: merge.id, total_price: merge.price, remark: '', order_type: 3, mobile: '13900001111' },
+      product: orderForm(sku),
+      equity: { product_id: SEED_PACKAGE.id, total_price: '19.90', order_type: 4 },
+    }
+    // three VIP and two joint orders fill the cap of five
+    for (const kind of ['vip', 'vip', 'vip', 'joint', 'joint']) expect((await create(forms[kind])).code).toBe(0)
+    for (const kind of Object.keys(forms)) expect(await create(forms[kind]), kind).toEqual({ code: -1, message: TOO_MANY, data: null })
+    // past their deadline they no longer hold the account back
+    t.clock.now += 900
+    expect((await create(forms.product)).code).toBe(0)
+  })
 })

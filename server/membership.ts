@@ -2,7 +2,7 @@ import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { filledFields, integer, optionalInteger, optionalText, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
-import { amountCents, uniqueSerial, type CreateContext, type OrderRow, type Shop } from './orders.ts'
+import { amountCents, assertRoomForUnpaidOrder, uniqueSerial, type CreateContext, type OrderRow, type Shop } from './orders.ts'
 
 // Orders of the shop's own memberships: a VIP package (order type 2) and a joint-membership
 // package (order type 3). Both are paid like product orders; paying a VIP order extends the
@@ -127,6 +127,7 @@ interface NewOrder {
 function insertOrder(shop: Shop, ctx: CreateContext, orderType: number, o: NewOrder): { rsn: string; id: number } {
   const { db, settings } = shop
   const now = shop.now()
+  assertRoomForUnpaidOrder(shop, ctx.account.id, now)
   const rsn = uniqueSerial(db, 'orders', 'rsn', 'QN', now)
   const fieldsJson = JSON.stringify(o.fields)
   const { lastInsertRowid } = db

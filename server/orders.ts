@@ -223,6 +223,20 @@ interface SkuForOrder extends SkuRow {
 
 const AMOUNT_MISMATCH = '订单金额不一致，请刷新后重试'
 
+export const TOO_MANY_UNPAID = '待支付订单过多，请先支付或取消已有订单'
+
+/**
+ * One cap for every kind of order: unpaid orders hold stock and serials, and without it one
+ * account could pile them up. Overdue ones count no longer, whether or not the settling has
+ * closed them yet. Call it inside the transaction that inserts the order.
+ */
+export function assertRoomForUnpaidOrder(shop: Shop, accountId: number, now: number): void {
+  const { unpaid } = shop.db
+    .prepare('SELECT COUNT(*) AS unpaid FROM orders WHERE account_id = ? AND status = ? AND pay_deadline > ?')
+    .get(accountId, ORDER_STATUS.awaitingPayment, now) as { unpaid: number }
+  if (unpaid >= shop.settings.maxUnpaidOrders) throw new ApiError(TOO_MANY_UNPAID)
+}
+
 /** Checks a product order (order type 1) against the catalogue and the account, and creates it. */
 export function createOrder(shop: Shop, ctx: CreateContext, fields: Fields): { rsn: string; id: number } {
   const { db, settings } = shop
@@ -270,12 +284,7 @@ export function createOrder(shop: Shop, ctx: CreateContext, fields: Fields): { r
 
   const now = shop.now()
   return db.transaction(() => {
-    // Unpaid orders hold stock; without a cap one account could hold all of a SKU's units.
-    // Overdue ones count no longer, whether or not the settling has closed them yet.
-    const { unpaid } = db
-      .prepare('SELECT COUNT(*) AS unpaid FROM orders WHERE account_id = ? AND status = ? AND pay_deadline > ?')
-      .get(ctx.account.id, ORDER_STATUS.awaitingPayment, now) as { unpaid: number }
-    if (unpaid >= settings.maxUnpaidOrders) throw new ApiError('待支付订单过多，请先支付或取消已有订单')
+    assertRoomForUnpaidOrder(shop, ctx.account.id, now)
     // The stock check above was a read; this guarded update is what actually reserves the units.
     const reserved = db
       .prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ? AND on_sale = 1')

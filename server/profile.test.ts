@@ -47,6 +47,9 @@ describe('profile changes', () => {
     [{ name: 'a'.repeat(21) }, '昵称不能超过20个字符'],
     [{ name: '两行\n名字' }, '昵称不能包含换行等特殊字符'],
     [{ name: 5 }, '昵称格式不正确'],
+    [{ name: '\u200b\u200c\u200d' }, '输入内容不能为空'],
+    [{ name: '客服\u202e' }, '昵称不能包含换行等特殊字符'],
+    [{ name: '小\uD83D明' }, '昵称包含无法显示的字符'],
     [{ email: 'not-an-address' }, '邮箱格式不正确'],
     [{}, '参数错误：没有要修改的内容'],
   ])('refuses %j with a clear message', async (data, message) => {
@@ -165,6 +168,32 @@ describe('password', () => {
   ])('refuses %j', async (data, message) => {
     const token = await login(t.app, '13700000041')
     expect((await post('/user/primary/password', token, data)).body).toMatchObject({ code: -1, message })
+  })
+})
+
+describe('sessions after a change of the credentials', () => {
+  it.each([
+    ['the password', '13700000060', '/user/primary/password', { password: 'abc12345', sure_password: 'abc12345' }],
+    ['the bound number', '13700000061', '/user/primary/change-mobile', { mobile: '13700000062', sms_code: '123456' }],
+  ])('changing %s ends every other session of the account and keeps the one that changed it', async (_what, mobile, path, data) => {
+    const mine = await login(t.app, mobile)
+    const stolen = await login(t.app, mobile)
+    const stranger = await login(t.app, '13700000063')
+    if (path.endsWith('change-mobile')) expect((await post('/user/primary/verify-mobile', mine, { sms_code: '123456' })).body.code).toBe(0)
+    expect((await post(path, mine, data)).body.code).toBe(0)
+    expect((await detail(mine)).code).toBe(0)
+    expect((await detail(stranger)).code).toBe(0)
+    expect((await detail(stolen)).code).toBe(-20008)
+    // the ended session cannot change the password back either
+    const again = await post('/user/primary/password', stolen, { password: 'evil1234', sure_password: 'evil1234' })
+    expect(again.body.code).toBe(-20008)
+  })
+
+  it('a refused change ends no session', async () => {
+    const mine = await login(t.app, '13700000064')
+    const other = await login(t.app, '13700000064')
+    await post('/user/primary/password', mine, { password: 'abc123', sure_password: 'abc124' })
+    expect((await detail(other)).code).toBe(0)
   })
 })
 

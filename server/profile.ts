@@ -1,3 +1,4 @@
+import { markGiftNumber } from './accounts.ts'
 import { nowSeconds, type DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { optionalText, text, type Fields } from './fields.ts'
@@ -25,6 +26,7 @@ export interface ProfileChange {
 /** The statements of the account area, prepared once. */
 export function profileStatements(db: DB) {
   return {
+    db,
     ownUpload: db.prepare('SELECT 1 FROM uploads WHERE name = ? AND account_id = ?'),
     setName: db.prepare('UPDATE accounts SET name = ? WHERE id = ?'),
     setAvatar: db.prepare('UPDATE accounts SET avatar = ? WHERE id = ?'),
@@ -117,7 +119,7 @@ export function changeMobile(
   st: ProfileStatements,
   sms: SmsCodes,
   proofs: MobileProofs,
-  session: { token: string; account: { id: number; mobile: string } },
+  session: { token: string; account: { id: number; mobile: string; gift_granted: number } },
   fields: Fields,
 ): void {
   const { account } = session
@@ -130,7 +132,11 @@ export function changeMobile(
   if (!proofs.holds(session.token, account)) throw new ApiError('请先验证当前手机号')
   if (!sms.checkSmsCode(mobile, SMS_MODE.changeMobile, code)) throw new ApiError('新手机号的验证码错误或已过期')
   try {
-    st.setMobile.run(mobile, account.id)
+    st.db.transaction(() => {
+      st.setMobile.run(mobile, account.id)
+      // The gift went with the account: its new number must not earn another once the account closes.
+      if (account.gift_granted) markGiftNumber(st.db, mobile, account.id)
+    })()
   } catch (err) {
     // Taken by another account between the check and the write.
     if ((err as { code?: string }).code === 'SQLITE_CONSTRAINT_UNIQUE') throw new ApiError('该手机号已被其他账号绑定')

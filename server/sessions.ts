@@ -49,6 +49,11 @@ export class Sessions {
     this.db.prepare('DELETE FROM sessions WHERE token = ?').run(token)
   }
 
+  /** Ends every session of the account except `keep`: after its password or number changed. */
+  endOthers(accountId: number, keep: string): void {
+    this.db.prepare('DELETE FROM sessions WHERE account_id = ? AND token != ?').run(accountId, keep)
+  }
+
   /** Drops sessions that expired; called now and then so the table does not grow for ever. */
   prune(): void {
     this.db.prepare('DELETE FROM sessions WHERE expires_at <= ?').run(nowSeconds())

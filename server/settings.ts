@@ -2,7 +2,10 @@
 // Every setting has a default, so `npm run server` works without any configuration.
 
 export interface Settings {
-  /** QN_HOST (127.0.0.1): address to listen on. Keep it on loopback: the dev SMS code lets anyone in. */
+  /**
+   * QN_HOST (127.0.0.1): address to listen on. Beyond loopback the simulations (fixed SMS code,
+   * one-click carrier, cashier) are off unless their own setting turns them on.
+   */
   host: string
   /** QN_PORT (8787): port to listen on; the Vite dev server proxies /api and /uploads here. */
   port: number
@@ -11,8 +14,8 @@ export interface Settings {
   /** QN_API_PREFIX (/api/v1): path in front of every API route. */
   apiPrefix: string
   /**
-   * QN_DEV_SMS_CODE (123456): accepted as the SMS code for any mobile number, for development.
-   * Set it to an empty value to accept only codes that were sent (they are printed to the console).
+   * QN_DEV_SMS_CODE (123456 on loopback, empty beyond it): accepted as the SMS code for any mobile
+   * number, for development. Empty: only codes that were sent (printed to the console) are accepted.
    */
   devSmsCode: string
   /** QN_TOKEN_TTL (604800, 7 days): lifetime of a session token in seconds. */
@@ -21,6 +24,15 @@ export interface Settings {
   uploadDir: string
   /** QN_UPLOAD_MAX_BYTES (5242880, 5 MiB): largest picture accepted by the upload. */
   uploadMaxBytes: number
+  /** QN_UPLOAD_QUOTA_BYTES (104857600, 100 MiB): pictures one account may have stored at once. */
+  uploadQuotaBytes: number
+  /** QN_UPLOAD_UNUSED_SECONDS (86400): an upload that no record uses is removed after this long. */
+  uploadUnusedSeconds: number
+  /**
+   * QN_SIGN_WINDOW_SECONDS (300): a signed request is accepted while its qn-timestamp lies within
+   * this many seconds of the server's clock; a signed POST is accepted once within that window.
+   */
+  signWindowSeconds: number
   /** QN_STATIC_DIR (dist): the built client (`npm run build`), served at `/`. */
   staticDir: string
   /** QN_DEMO_PASSWORD (demo1234): password given to the demo account when the database is seeded. */
@@ -31,7 +43,7 @@ export interface Settings {
    */
   publicOrigin: string
   /**
-   * QN_SIMULATE_QUICK_LOGIN (on): the server plays the carrier of one-click login for the browser's
+   * QN_SIMULATE_QUICK_LOGIN (on on loopback, off beyond it): the server plays the carrier of one-click login for the browser's
    * simulated provider (unsigned routes under /dev/quick-login). "0", "false" or "off" turns it off.
    */
   simulateQuickLogin: boolean
@@ -47,7 +59,7 @@ export interface Settings {
   /** QN_DELIVERY_SECONDS (5): how long after payment an order counts as delivered and completed. */
   deliverySeconds: number
   /**
-   * QN_SIMULATE_PAYMENT (on): the server plays the outside cashier, confirming payments through the
+   * QN_SIMULATE_PAYMENT (on on loopback, off beyond it): the server plays the outside cashier, confirming payments through the
    * unsigned route /dev/cashier/notify. "0", "false" or "off" turns it off.
    */
   simulatePayment: boolean
@@ -111,6 +123,25 @@ function origins(raw: string | undefined): string[] {
   return list
 }
 
+/** Addresses only this machine reaches. */
+export function isLoopbackHost(host: string): boolean {
+  const h = host.trim().toLowerCase().replace(/^\[|\]$/g, '')
+  return h === 'localhost' || h === '::1' || /^127(\.\d{1,3}){3}$/.test(h) || /^::ffff:127(\.\d{1,3}){3}$/.test(h)
+}
+
+/**
+ * Start-up warnings for a server that listens beyond loopback: one for each simulation that lets
+ * whoever reaches the port in without a secret.
+ */
+export function exposureWarnings(settings: Settings): string[] {
+  if (isLoopbackHost(settings.host)) return []
+  const on: string[] = []
+  if (settings.devSmsCode) on.push(`QN_DEV_SMS_CODE is set: the SMS code ${settings.devSmsCode} logs in to any number.`)
+  if (settings.simulateQuickLogin) on.push(`QN_SIMULATE_QUICK_LOGIN is on: one-click login logs in to ${settings.simMobile} without any secret.`)
+  if (settings.simulatePayment) on.push('QN_SIMULATE_PAYMENT is on: anyone can mark orders paid through the simulated cashier.')
+  return on.map((line) => `Warning: listening on ${settings.host}; ${line}`)
+}
+
 function integer(env: Env, name: string, fallback: number, min: number): number {
   const raw = env[name]
   if (raw === undefined || raw.trim() === '') return fallback
@@ -144,14 +175,17 @@ export function loadSettings(env: Env = process.env): Settings {
     return raw === undefined || raw.trim() === '' ? fallback : raw.trim()
   }
   const prefix = text('QN_API_PREFIX', '/api/v1').replace(/\/+$/, '')
-  const devSmsCode = (env.QN_DEV_SMS_CODE ?? '123456').trim()
+  const host = text('QN_HOST', '127.0.0.1')
+  // Reachable from other machines, nothing lets anyone in unless asked for by name.
+  const local = isLoopbackHost(host)
+  const devSmsCode = (env.QN_DEV_SMS_CODE ?? (local ? '123456' : '')).trim()
   if (devSmsCode && !/^\d{6}$/.test(devSmsCode)) {
     throw new Error(`QN_DEV_SMS_CODE must be six digits or empty, got "${devSmsCode}"`)
   }
   const simMobile = text('QN_SIM_MOBILE', DEMO_MOBILE)
   if (!/^1\d{10}$/.test(simMobile)) throw new Error(`QN_SIM_MOBILE must be an 11-digit mobile number, got "${simMobile}"`)
   return {
-    host: text('QN_HOST', '127.0.0.1'),
+    host,
     port: integer(env, 'QN_PORT', 8787, 0),
     db: text('QN_DB', '.data/dev.sqlite'),
     apiPrefix: prefix.startsWith('/') ? prefix : `/${prefix}`,
@@ -159,15 +193,18 @@ export function loadSettings(env: Env = process.env): Settings {
     tokenTtlSeconds: integer(env, 'QN_TOKEN_TTL', 7 * 24 * 3600, 1),
     uploadDir: text('QN_UPLOAD_DIR', '.data/uploads'),
     uploadMaxBytes: integer(env, 'QN_UPLOAD_MAX_BYTES', 5 * 1024 * 1024, 1),
+    uploadQuotaBytes: integer(env, 'QN_UPLOAD_QUOTA_BYTES', 100 * 1024 * 1024, 1),
+    uploadUnusedSeconds: integer(env, 'QN_UPLOAD_UNUSED_SECONDS', 24 * 3600, 1),
+    signWindowSeconds: integer(env, 'QN_SIGN_WINDOW_SECONDS', 300, 1),
     staticDir: text('QN_STATIC_DIR', 'dist'),
     demoPassword: text('QN_DEMO_PASSWORD', 'demo1234'),
     publicOrigin: text('QN_PUBLIC_ORIGIN', '').replace(/\/+$/, ''),
-    simulateQuickLogin: switchOn(env, 'QN_SIMULATE_QUICK_LOGIN', true),
+    simulateQuickLogin: switchOn(env, 'QN_SIMULATE_QUICK_LOGIN', local),
     simMobile,
     paymentChannels: channels(env.QN_PAYMENT_CHANNELS),
     payDeadlineSeconds: integer(env, 'QN_PAY_DEADLINE_SECONDS', 900, 1),
     deliverySeconds: integer(env, 'QN_DELIVERY_SECONDS', 5, 0),
-    simulatePayment: switchOn(env, 'QN_SIMULATE_PAYMENT', true),
+    simulatePayment: switchOn(env, 'QN_SIMULATE_PAYMENT', local),
     passwordMaxFailures: integer(env, 'QN_PASSWORD_MAX_FAILURES', 5, 1),
     passwordLockSeconds: integer(env, 'QN_PASSWORD_LOCK_SECONDS', 15 * 60, 1),
     maxUnpaidOrders: integer(env, 'QN_MAX_UNPAID_ORDERS', 5, 1),

@@ -1,9 +1,11 @@
 // Helpers for the server tests: a fresh in-memory app, and requests signed the way the client
 // signs them (the same header set, JSON snapshots encoded with encodeURIComponent, computeSign).
 import type { FastifyInstance } from 'fastify'
+import { createSignClock } from '../src/utils/interceptor/clock.ts'
 import { buildQuery } from '../src/utils/interceptor/query.ts'
 import { computeSign } from '../src/utils/interceptor/sign.ts'
 import { buildApp } from './app.ts'
+import { nowSeconds } from './db.ts'
 import type { Envelope } from './envelope.ts'
 import { loadSettings, type Settings } from './settings.ts'
 
@@ -34,8 +36,13 @@ const SNAPSHOT_HEADER = {
 /** The client's query text, written by the client's own function. */
 export const queryText = (data: Record<string, unknown>): string => buildQuery(data)
 
+// Stamps as the client's: two POSTs of one second get different seconds, as two taps do.
+const clock = createSignClock()
+
 export interface CallOptions {
   token?: string
+  /** qn-timestamp to sign with, in whole seconds; the client's clock by default. */
+  timestamp?: number
   /** Query values of a GET or body fields of a POST, as the client's data object. */
   data?: Record<string, unknown>
   snapshots?: Partial<Record<string, Snapshot>>
@@ -48,12 +55,15 @@ export interface CallOptions {
   multipart?: { body: Buffer; contentType: string }
 }
 
+/** The server's clock in milliseconds: a client learns it from the replies' Date header. */
+const serverNowMs = () => nowSeconds() * 1000 + (Date.now() % 1000)
+
 /** The eleven headers the client sends, signed over `data` and `token`. */
 export function clientHeaders(method: 'GET' | 'POST', opts: CallOptions = {}): Record<string, string> {
   const token = opts.token ?? ''
   const snaps = snapshots(opts.snapshots)
   const signed: Record<string, unknown> = {
-    'qn-timestamp': Math.floor(Date.now() / 1000),
+    'qn-timestamp': opts.timestamp ?? clock.stamp(method === 'POST', serverNowMs()),
     'qn-token': token,
     'qn-client': 1,
     'qn-type': 1,

@@ -4,6 +4,7 @@ import { tmpdir } from 'node:os'
 import { join } from 'node:path'
 import { afterAll, beforeAll, describe, expect, it } from 'vitest'
 import { call, login, multipartForm, testApp, type TestApp } from './testing.ts'
+import { removeUnusedUploads, storedBytes } from './uploads.ts'
 
 // The smallest valid PNG: one transparent pixel.
 const PNG = Buffer.from(
@@ -113,4 +114,53 @@ describe('picture upload', () => {
       expect(res.body).not.toContain('<html')
     },
   )
+})
+
+describe('stored pictures per account', () => {
+  it('refuses uploads past the quota with a clear message, also in a burst, and stores nothing for them', async () => {
+    const quotaDir = mkdtempSync(join(tmpdir(), 'qn-quota-'))
+    const q = await testApp({ QN_UPLOAD_DIR: quotaDir, QN_UPLOAD_QUOTA_BYTES: String(PNG.length * 3) })
+    try {
+      const mine = await login(q.app, '13700000080')
+      const send = (tok: string) =>
+        call(q.app, 'POST', '/utils/material-library/upload', { token: tok, multipart: multipartForm('file', 'a.png', 'image/png', PNG) })
+      const burst = await Promise.all(Array.from({ length: 10 }, () => send(mine)))
+      expect(burst.filter((r) => r.body.code === 0)).toHaveLength(3)
+      const refused = burst.filter((r) => r.body.code !== 0)
+      expect(refused.map((r) => r.body.message)).toEqual(Array(7).fill('上传的图片已达上限（1KB），请稍后再试'))
+      expect(readdirSync(quotaDir)).toHaveLength(3)
+      // the quota is each account's own
+      expect((await send(await login(q.app, '13700000081'))).body.code).toBe(0)
+    } finally {
+      await q.app.close()
+      rmSync(quotaDir, { recursive: true, force: true })
+    }
+  })
+
+  it('removes, after a while, the uploads that no avatar or feedback uses, and frees their room', async () => {
+    const sweepDir = mkdtempSync(join(tmpdir(), 'qn-sweep-'))
+    const s = await testApp({ QN_UPLOAD_DIR: sweepDir })
+    try {
+      const mine = await login(s.app, '13700000082')
+      const send = async () =>
+        (await call<{ url: string }>(s.app, 'POST', '/utils/material-library/upload', { token: mine, multipart: multipartForm('file', 'a.png', 'image/png', PNG) })).body.data.url
+      const [avatar, pictured, unused] = [await send(), await send(), await send()]
+      expect((await call(s.app, 'POST', '/user/primary/profile', { token: mine, data: { avatar } })).body.code).toBe(0)
+      expect((await call(s.app, 'POST', '/user/feed-back/create', { token: mine, data: { type: 2, content: '截图', images: [pictured] } })).body.code).toBe(0)
+      const fileOf = (url: string) => url.slice('uploads/'.length)
+      const { db } = s.app.qn
+      const now = Math.floor(Date.now() / 1000)
+
+      // not yet old enough
+      expect(await removeUnusedUploads(db, sweepDir, now - 3600)).toBe(0)
+      expect(await removeUnusedUploads(db, sweepDir, now + 1)).toBe(1)
+      expect(readdirSync(sweepDir).sort()).toEqual([fileOf(avatar), fileOf(pictured)].sort())
+      expect(db.prepare('SELECT name FROM uploads ORDER BY id').pluck().all()).toEqual([fileOf(avatar), fileOf(pictured)])
+      expect((await s.app.inject({ method: 'GET', url: `/${unused}` })).statusCode).toBe(404)
+      expect(storedBytes(db, db.prepare("SELECT id FROM accounts WHERE mobile = '13700000082'").pluck().get() as number)).toBe(PNG.length * 2)
+    } finally {
+      await s.app.close()
+      rmSync(sweepDir, { recursive: true, force: true })
+    }
+  })
 })

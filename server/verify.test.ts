@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterAll, afterEach, beforeAll, describe, expect, it, vi } from 'vitest'
 import { call, clientHeaders, login, testApp, type TestApp } from './testing.ts'
+import { SeenSignatures } from './verify.ts'
 
 let t: TestApp
 let token: string
@@ -99,6 +100,83 @@ describe('signed requests', () => {
       payload: '{"message_id":1}',
     })
     expect(res.json().code).toBe(-20002)
+  })
+})
+
+describe('signed requests in time', () => {
+  const now = () => Math.floor(Date.now() / 1000)
+  const nameOf = async (tok: string) => (await call<{ name: string }>(t.app, 'GET', '/user/primary/detail', { token: tok })).body.data.name
+
+  it.each([
+    ['signed for 1970', () => 0, -20006],
+    ['signed for 2286', () => 9_999_999_999, -20006],
+    ['signed 301 s ago', () => now() - 301, -20006],
+    ['signed 301 s ahead', () => now() + 301, -20006],
+    ['signed 290 s ago', () => now() - 290, 0],
+    ['signed 290 s ahead', () => now() + 290, 0],
+  ])('a request %s answers %i', async (_name, timestamp, code) => {
+    const mine = await login(t.app, '13700000070')
+    const get = await call(t.app, 'GET', '/user/primary/detail', { token: mine, timestamp: timestamp() })
+    expect(get.body.code).toBe(code)
+    const post = await call(t.app, 'POST', '/user/primary/profile', { token: mine, timestamp: timestamp(), data: { name: `时间${code}` } })
+    expect(post.body.code).toBe(code)
+    expect(await nameOf(mine)).toBe(code === 0 ? `时间${code}` : '用户0070')
+    if (code) expect(post.body.message).toBe('手机时间与服务器时间相差过大，请校准手机时间后重试')
+  })
+
+  it('answers every request with the server’s time, a refused one too, for a phone clock to follow', async () => {
+    const res = await t.app.inject({ method: 'GET', url: '/api/v1/user/primary/detail', headers: clientHeaders('GET', { token, timestamp: 0 }) })
+    expect(res.json()).toMatchObject({ code: -20006 })
+    expect(Math.abs(Date.parse(String(res.headers.date)) / 1000 - now())).toBeLessThanOrEqual(2)
+  })
+
+  it('lets a phone with a wrong clock log in, which teaches it the time', async () => {
+    const res = await call(t.app, 'POST', '/login/sms-login', { timestamp: 0, data: { mobile: '13700000071', sms_code: '123456' } })
+    expect(res.body.code).toBe(0)
+  })
+
+  it('accepts a captured state-changing request once, at this address or any other', async () => {
+    const mine = await login(t.app, '13700000072')
+    const headers = clientHeaders('POST', { token: mine, data: { name: '小明' } })
+    const send = (path: string) =>
+      t.app.inject({ method: 'POST', url: `/api/v1${path}`, headers, payload: JSON.stringify({ name: '小明' }) }).then((r) => r.json() as { code: number; message: string })
+    expect((await send('/user/primary/profile')).code).toBe(0)
+    expect((await call(t.app, 'POST', '/user/primary/profile', { token: mine, data: { name: '小红' } })).body.code).toBe(0)
+    expect(await send('/user/primary/profile')).toMatchObject({ code: -20006, message: '请求已失效，请重试' })
+    expect((await send('/message/index/read-status')).code).toBe(-20006)
+    expect(await nameOf(mine)).toBe('小红')
+  })
+
+  it('takes two identical taps in the same second as two requests, and a repeated GET as often as it comes', async () => {
+    const mine = await login(t.app, '13700000073')
+    const taps = await Promise.all([1, 2].map(() => call(t.app, 'POST', '/user/primary/profile', { token: mine, data: { name: '同一秒' } })))
+    expect(taps.map((r) => r.body.code)).toEqual([0, 0])
+    const headers = clientHeaders('GET', { token: mine })
+    for (let i = 0; i < 3; i++) {
+      const res = await t.app.inject({ method: 'GET', url: '/api/v1/user/primary/detail', headers })
+      expect(res.json()).toMatchObject({ code: 0 })
+    }
+  })
+
+  it('takes the window from the settings', async () => {
+    const s = await testApp({ QN_SIGN_WINDOW_SECONDS: '10' })
+    try {
+      const mine = await login(s.app, '13700000074')
+      expect((await call(s.app, 'GET', '/user/primary/detail', { token: mine, timestamp: now() - 30 })).body.code).toBe(-20006)
+      expect((await call(s.app, 'GET', '/user/primary/detail', { token: mine, timestamp: now() - 5 })).body.code).toBe(0)
+    } finally {
+      await s.app.close()
+    }
+  })
+
+  it('forgets the signatures whose second has left the window, so the memory stays one window long', () => {
+    const seen = new SeenSignatures(300)
+    for (let i = 0; i < 50; i++) expect(seen.firstUse(`sign-${i}`, 1000 + i, 1000 + i)).toBe(true)
+    expect(seen.firstUse('sign-49', 1049, 1049)).toBe(false)
+    expect(seen.size).toBe(50)
+    seen.firstUse('later', 1340, 1340)
+    // seconds 1000..1039 can no longer pass the time check, and are gone
+    expect(seen.size).toBe(11)
   })
 })
 

@@ -2,7 +2,10 @@ import type { FastifyRequest } from 'fastify'
 import { timingSafeEqual } from 'node:crypto'
 import { isMalformedQuery } from '../src/utils/interceptor/query.ts'
 import { computeSign } from '../src/utils/interceptor/sign.ts'
+import { unshowableField } from '../src/utils/text-rules.ts'
+import { nowSeconds } from './db.ts'
 import { ApiError, CODE } from './envelope.ts'
+import { fieldWord } from './fields.ts'
 import { Recent } from './read-cache.ts'
 
 // Every API request carries the client's qn- headers and, when logged in, an MD5 signature over
@@ -113,6 +116,55 @@ function sameSign(a: string, b: string): boolean {
 }
 
 /**
+ * Signatures of state-changing requests seen within the time window, by the second they were
+ * signed for. A second that has left the window can no longer be accepted, so its signatures are
+ * forgotten with it: the memory holds at most one window of requests.
+ */
+export class SeenSignatures {
+  private readonly bySecond = new Map<number, Set<string>>()
+  private prunedAt = 0
+
+  constructor(private readonly windowSeconds: number) {}
+
+  /** True the first time `sign`, signed for `second`, is seen. */
+  firstUse(sign: string, second: number, now: number): boolean {
+    if (now !== this.prunedAt) {
+      this.prunedAt = now
+      for (const s of this.bySecond.keys()) if (s < now - this.windowSeconds) this.bySecond.delete(s)
+    }
+    let seen = this.bySecond.get(second)
+    if (!seen) this.bySecond.set(second, (seen = new Set()))
+    if (seen.has(sign)) return false
+    seen.add(sign)
+    return true
+  }
+
+  get size(): number {
+    let n = 0
+    for (const seen of this.bySecond.values()) n += seen.size
+    return n
+  }
+}
+
+const OUT_OF_WINDOW = '手机时间与服务器时间相差过大，请校准手机时间后重试'
+const USED_BEFORE = '请求已失效，请重试'
+
+/**
+ * A signed request is only good near the time it was signed for, and a state-changing one only
+ * once, so that a captured request cannot be sent again for the rest of the session. The client
+ * learns the server's time from the Date header of any answer, this one included, and signs again.
+ */
+function assertFresh(request: FastifyRequest, sign: string): void {
+  const { signWindowSeconds } = request.server.qn.settings
+  const now = nowSeconds()
+  const signedFor = Number(headerText(request, 'qn-timestamp'))
+  if (Math.abs(signedFor - now) > signWindowSeconds) throw new ApiError(OUT_OF_WINDOW, CODE.staleRequest)
+  // A GET changes nothing and may be repeated (the same feed, read again in the same second).
+  if (request.method === 'GET' || request.method === 'HEAD') return
+  if (!request.server.qn.signatures.firstUse(sign.toLowerCase(), signedFor, now)) throw new ApiError(USED_BEFORE, CODE.staleRequest)
+}
+
+/**
  * preHandler of every API route: checks the headers and the signature, then attaches the
  * snapshots and the account (null when anonymous) to the request.
  */
@@ -127,6 +179,9 @@ export async function verifyRequest(request: FastifyRequest): Promise<void> {
   }
   request.snapshots = snapshots
   if (isMalformedQuery(request.query)) throw new ApiError('参数错误：请求参数格式不正确')
+  // Text with a lone surrogate has no UTF-8 form: stored, it would read back as "���".
+  const unshowable = unshowableField(request.method === 'GET' || request.method === 'HEAD' ? request.query : request.body)
+  if (unshowable !== null) throw new ApiError(`${fieldWord(unshowable)}包含无法显示的字符`)
 
   const token = headerText(request, 'qn-token') ?? ''
   const sign = headerText(request, 'qn-sign') ?? ''
@@ -142,4 +197,6 @@ export async function verifyRequest(request: FastifyRequest): Promise<void> {
   if (!request.account && request.routeOptions.config.auth === 'required') {
     throw new ApiError('登录已过期，请重新登录', CODE.loginExpired)
   }
+  // Only a live session's signature is worth replaying; anything else is anonymous already.
+  if (request.account) assertFresh(request, sign)
 }

@@ -19,7 +19,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     assertActive(account)
     // Whoever got in, by any way, owns the number: earlier wrong passwords no longer count.
     attempts.succeeded(account.mobile)
-    const giftCents = grantNewUserGift(db, account.id)
+    const giftCents = grantNewUserGift(db, account)
     return ok(
       { token: sessions.create(account.id), login_gift_amount: giftCents / 100, is_gift: giftCents > 0 ? 1 : 0 },
       '登录成功',

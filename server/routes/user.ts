@@ -19,7 +19,7 @@ interface VersionRow {
 export const isVipNow = (a: AccountRow): boolean => a.is_vip === 1 && (a.vip_end_time === null || a.vip_end_time > nowSeconds())
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sms } = app.qn
+  const { db, sms, sessions } = app.qn
   const st = profileStatements(db)
   const proofs = new MobileProofs()
   const versions = db.prepare('SELECT version, install_url_android, install_url_ios FROM versions')
@@ -39,11 +39,14 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/user/primary/change-mobile', auth, async (request) => {
     changeMobile(st, sms, proofs, { token: request.token, account: request.account! }, input(request))
+    // Whoever else holds a session of this account (a stolen one) must prove it again.
+    sessions.endOthers(request.account!.id, request.token)
     return ok(null, '手机号修改成功')
   })
 
   app.post('/user/primary/password', auth, async (request) => {
     await setPassword(st, request.account!.id, input(request))
+    sessions.endOthers(request.account!.id, request.token)
     return ok(null, '密码设置成功')
   })
 

@@ -6,6 +6,7 @@ import { nowSeconds } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { sniffImage } from '../images.ts'
 import { absoluteUrl } from '../origin.ts'
+import { storedBytes } from '../uploads.ts'
 
 const sizeText = (bytes: number) => {
   const mb = bytes / (1024 * 1024)
@@ -46,6 +47,7 @@ async function onlyFile(request: FastifyRequest, maxBytes: number, tooLarge: str
 export default async function utilsRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.qn
   const tooLarge = `图片不能超过${sizeText(settings.uploadMaxBytes)}`
+  const quotaFull = `上传的图片已达上限（${sizeText(settings.uploadQuotaBytes)}），请稍后再试`
 
   app.post('/utils/material-library/upload', { config: { auth: 'required' } }, async (request) => {
     if (!request.isMultipart()) throw new ApiError('参数错误：请以表单方式上传图片')
@@ -54,15 +56,25 @@ export default async function utilsRoutes(app: FastifyInstance): Promise<void> {
     const type = sniffImage(content)
     if (!type) throw new ApiError('只能上传图片')
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-    await mkdir(settings.uploadDir, { recursive: true })
-    await writeFile(join(settings.uploadDir, name), content, { flag: 'wx' })
-    db.prepare('INSERT INTO uploads (account_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
-      request.account!.id,
-      name,
-      type.mime,
-      content.length,
-      nowSeconds(),
-    )
+    const accountId = request.account!.id
+    // Checked and counted in one step, so that a burst of uploads cannot all pass the check.
+    db.transaction(() => {
+      if (storedBytes(db, accountId) + content.length > settings.uploadQuotaBytes) throw new ApiError(quotaFull)
+      db.prepare('INSERT INTO uploads (account_id, name, mime, size, created_at) VALUES (?, ?, ?, ?, ?)').run(
+        accountId,
+        name,
+        type.mime,
+        content.length,
+        nowSeconds(),
+      )
+    })()
+    try {
+      await mkdir(settings.uploadDir, { recursive: true })
+      await writeFile(join(settings.uploadDir, name), content, { flag: 'wx' })
+    } catch (err) {
+      db.prepare('DELETE FROM uploads WHERE name = ?').run(name)
+      throw err
+    }
     const url = `uploads/${name}`
     return ok({ url, all_url: absoluteUrl(request, url) }, '上传成功')
   })

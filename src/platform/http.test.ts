@@ -175,7 +175,7 @@ describe('upload', () => {
     }
     http.addInterceptor('upload', hooks)
     const res = await http.upload(options())
-    expect(res).toEqual({ statusCode: 200, data: '{"code":0,"data":{"url":"a.png"}}' })
+    expect(res).toMatchObject({ statusCode: 200, data: '{"code":0,"data":{"url":"a.png"}}' })
     const [url, init] = fetchMock.mock.calls[1]
     expect(url).toBe('https://api.test/up')
     const headers = new Headers(init?.headers)
@@ -191,7 +191,7 @@ describe('upload', () => {
     fetchMock.mockImplementation(async (input) =>
       input.startsWith('blob:') ? new Response(new Blob(['x'], { type: 'image/jpeg' })) : new Response('oops', { status: 500 }),
     )
-    await expect(http.upload(options())).resolves.toEqual({ statusCode: 500, data: 'oops' })
+    await expect(http.upload(options())).resolves.toMatchObject({ statusCode: 500, data: 'oops' })
   })
 
   it('rejects and calls fail when the file cannot be read', async () => {

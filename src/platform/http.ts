@@ -137,7 +137,7 @@ async function upload(options: UploadOptions): Promise<UploadResponse> {
         body: form,
         signal,
       })
-      return { statusCode: res.status, data: await res.text() }
+      return { statusCode: res.status, data: await res.text(), header: readHeaders(res.headers) }
     })
   } catch (err) {
     for (const hooks of uploadHooks) hooks.fail?.(err as TransportError, options)

@@ -79,6 +79,8 @@ export interface UploadResponse {
   statusCode: number
   /** The body as text. */
   data: string
+  /** The reply's headers, names in lower case, where the platform reports them. */
+  header?: Record<string, string>
 }
 export interface DownloadOptions {
   url: string

@@ -3,18 +3,21 @@
  * server (checked again on arrival), so both refuse the same input with the same words.
  */
 
+import { BIDI_CONTROLS, CONTROL_CHARS, hasLoneSurrogate, isInvisible } from './text-rules'
+
 export const NICKNAME_MAX = 20
 export const PASSWORD_MIN = 6
 export const PASSWORD_MAX = 12
 
-// Control characters and line breaks would break every place a name is shown on one line.
-const CONTROL = /[\u0000-\u001f\u007f-\u009f\u2028\u2029]/
-
 /** Why a nickname is refused, or null when it may be saved (after trimming both ends). */
 export function nicknameProblem(name: string): string | null {
   const trimmed = name.trim()
-  if (trimmed === '') return '输入内容不能为空'
-  if (CONTROL.test(trimmed)) return '昵称不能包含换行等特殊字符'
+  // A name of zero-width characters alone is no name.
+  if (isInvisible(trimmed)) return '输入内容不能为空'
+  if (hasLoneSurrogate(trimmed)) return '昵称包含无法显示的字符'
+  // Line breaks would break every place a name is shown on one line; a bidi override would turn
+  // the text after the name around.
+  if (CONTROL_CHARS.test(trimmed) || BIDI_CONTROLS.test(trimmed)) return '昵称不能包含换行等特殊字符'
   if ([...trimmed].length > NICKNAME_MAX) return `昵称不能超过${NICKNAME_MAX}个字符`
   return null
 }

@@ -1,5 +1,5 @@
 // The request and upload operations together with the installed interception, over a fake transport.
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import type { HttpInterceptor, HttpRequestOptions, HttpResponse, UploadOptions, UploadResponse } from '@/platform/types'
 import { quietLog } from '../../tests/unit/console'
 
@@ -47,7 +47,7 @@ vi.mock('@/store', () => ({
     },
   },
 }))
-vi.mock('@/utils/verify/request', () => ({ handleResult: vi.fn() }))
+vi.mock('@/utils/verify/request', () => ({ handleResult: vi.fn(), CODE_MESSAGE: -1 }))
 
 const { handleResult } = await import('@/utils/verify/request')
 const { installRequestInterceptor } = await import('@/utils/interceptor/request')
@@ -86,5 +86,53 @@ describe('a request through the interception', () => {
     fake.sendRequest.mockRejectedValue({ errMsg: 'request:fail timeout' })
     await expect(request('/x', 'GET')).rejects.toMatchObject({ kind: 'transport' })
     expect(handleResult).toHaveBeenCalledWith(undefined)
+  })
+})
+
+describe('a phone whose clock is hours off', () => {
+  const SERVER_MS = Date.parse('2026-12-25T04:00:00Z')
+  const serverDate = { date: new Date(SERVER_MS).toUTCString() }
+  const stale = { code: -20006, message: '手机时间与服务器时间相差过大，请校准手机时间后重试', data: null }
+  const okReply = { statusCode: 200, data: { code: 0, message: '提交成功', data: null }, header: serverDate }
+  const stampOf = (call: [HttpRequestOptions] | [UploadOptions]) => Number(call[0].header['qn-timestamp'])
+
+  beforeEach(() => {
+    vi.useFakeTimers({ toFake: ['Date'] })
+    vi.setSystemTime(SERVER_MS - 5 * 3600_000)
+    fake.sendRequest.mockReset()
+    fake.sendUpload.mockReset()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('has a refused request signed again with the server’s time and sent once more, without troubling the user', async () => {
+    fake.sendRequest.mockResolvedValueOnce({ statusCode: 200, data: stale, header: serverDate }).mockResolvedValueOnce(okReply)
+    await expect(request('/user/primary/feedback-create', 'POST', { content: 'x' })).resolves.toMatchObject({ code: 0 })
+    const [first, second] = fake.sendRequest.mock.calls
+    expect(stampOf(first)).toBeLessThan(SERVER_MS / 1000 - 3600)
+    expect(Math.abs(stampOf(second) - SERVER_MS / 1000)).toBeLessThanOrEqual(2)
+    expect(second[0].header['qn-sign']).not.toBe(first[0].header['qn-sign'])
+    expect(handleResult).not.toHaveBeenCalled()
+    // later requests are signed with the server's time from the start
+    fake.sendRequest.mockResolvedValueOnce(okReply)
+    await request('/user/primary/detail', 'GET')
+    expect(fake.sendRequest).toHaveBeenCalledTimes(3)
+    expect(Math.abs(stampOf(fake.sendRequest.mock.calls[2]) - SERVER_MS / 1000)).toBeLessThanOrEqual(2)
+  })
+
+  it('sends a stale request again only once, and shows a refusal that stands as a message', async () => {
+    fake.sendRequest.mockResolvedValue({ statusCode: 200, data: stale, header: {} })
+    await expect(request('/user/primary/detail', 'GET')).rejects.toEqual(stale)
+    expect(fake.sendRequest).toHaveBeenCalledTimes(2)
+    expect(handleResult).toHaveBeenCalledWith({ ...stale, code: -1 })
+  })
+
+  it('sends a stale upload again with the learnt time', async () => {
+    const done = JSON.stringify({ code: 0, message: '上传成功', data: { url: 'uploads/a.png' } })
+    fake.sendUpload
+      .mockResolvedValueOnce({ statusCode: 200, data: JSON.stringify(stale), header: { date: new Date(SERVER_MS + 7200_000).toUTCString() } })
+      .mockResolvedValueOnce({ statusCode: 200, data: done })
+    await expect(upload('file', 'blob:2')).resolves.toBe(done)
+    expect(Math.abs(stampOf(fake.sendUpload.mock.calls[1]) - (SERVER_MS / 1000 + 7200))).toBeLessThanOrEqual(2)
+    expect(handleResult).not.toHaveBeenCalled()
   })
 })

@@ -1,6 +1,8 @@
 import { http } from '@/platform/http'
 import type { HeaderValue, HttpMethod } from '@/platform/types'
 import { apiBase, config } from '@/config'
+import { CODE_STALE_REQUEST } from '@/utils/interceptor/clock'
+import { CODE_MESSAGE, handleResult } from '@/utils/verify/request'
 
 /** The body of every server reply. */
 export interface Envelope<T = unknown> {
@@ -51,16 +53,28 @@ export function parseEnvelopeText(text: unknown): Envelope | undefined {
   }
 }
 
+const isStale = (envelope: unknown): envelope is Envelope => isEnvelope(envelope) && envelope.code === CODE_STALE_REQUEST
+
 /**
- * Sends one request. Resolves with the envelope when its code is 0 or positive; rejects with the
- * envelope when it is negative, or with a RequestFailure when there is no envelope.
+ * Sends, and once more when the reply refuses the request as stale (signed with a time far from
+ * the server's, or already used): the server did nothing, and the interceptor has learnt the
+ * server's time from the reply, so the request is signed again. A refusal that stands is shown
+ * like a -1.
  */
-export async function request<T = unknown>(path: string, method: HttpMethod, data?: object): Promise<Envelope<T>> {
+async function freshly<R>(send: () => Promise<R>, envelopeOf: (reply: R) => unknown): Promise<R> {
+  let reply = await send()
+  if (isStale(envelopeOf(reply))) {
+    reply = await send()
+    const again = envelopeOf(reply)
+    if (isStale(again)) handleResult({ ...again, code: CODE_MESSAGE })
+  }
+  return reply
+}
+
+async function sendOnce(path: string, method: HttpMethod, data?: object): Promise<{ body: unknown; status: number }> {
   const header: Record<string, HeaderValue> = {}
   // Set here rather than by the transport so that it is part of the signed header set.
   if (method === 'POST') header['content-type'] = 'application/json'
-  let body: unknown
-  let status: number
   try {
     const response = await http.request({
       url: apiBase() + path,
@@ -69,12 +83,19 @@ export async function request<T = unknown>(path: string, method: HttpMethod, dat
       data: data as Record<string, unknown> | undefined,
       timeout: config.timeout,
     })
-    body = response.data
-    status = response.statusCode
+    return { body: response.data, status: response.statusCode }
   } catch (err) {
     console.debug('request failed in transport', path, err)
     throw { kind: 'transport', message: TRANSPORT_FAILURE_MESSAGE } satisfies RequestFailure
   }
+}
+
+/**
+ * Sends one request. Resolves with the envelope when its code is 0 or positive; rejects with the
+ * envelope when it is negative, or with a RequestFailure when there is no envelope.
+ */
+export async function request<T = unknown>(path: string, method: HttpMethod, data?: object): Promise<Envelope<T>> {
+  const { body, status } = await freshly(() => sendOnce(path, method, data), (r) => r.body)
   if (!isEnvelope(body)) {
     console.debug('reply without envelope', path, status)
     throw { kind: 'reply', message: REPLY_FAILURE_MESSAGE, status } satisfies RequestFailure
@@ -83,13 +104,7 @@ export async function request<T = unknown>(path: string, method: HttpMethod, dat
   return body as Envelope<T>
 }
 
-/**
- * Uploads one file as a multipart form. Resolves with the reply body (JSON text of the envelope);
- * rejects with the body on status 500 or a negative code, with undefined on a transport failure.
- */
-export async function upload(name: string, filePath: string): Promise<string> {
-  let text: string
-  let status: number
+async function uploadOnce(name: string, filePath: string): Promise<{ text: string; status: number } | undefined> {
   try {
     const response = await http.upload({
       url: apiBase() + UPLOAD_PATH,
@@ -98,12 +113,21 @@ export async function upload(name: string, filePath: string): Promise<string> {
       header: {},
       timeout: config.timeout,
     })
-    text = response.data
-    status = response.statusCode
+    return { text: response.data, status: response.statusCode }
   } catch (err) {
     console.debug('upload failed in transport', err)
-    return Promise.reject<string>(undefined satisfies UploadFailure)
+    return undefined
   }
+}
+
+/**
+ * Uploads one file as a multipart form. Resolves with the reply body (JSON text of the envelope);
+ * rejects with the body on status 500 or a negative code, with undefined on a transport failure.
+ */
+export async function upload(name: string, filePath: string): Promise<string> {
+  const reply = await freshly(() => uploadOnce(name, filePath), (r) => parseEnvelopeText(r?.text))
+  if (!reply) return Promise.reject<string>(undefined satisfies UploadFailure)
+  const { text, status } = reply
   const envelope = parseEnvelopeText(text)
   if (status === 500 || (envelope !== undefined && envelope.code < 0)) {
     return Promise.reject<string>(text satisfies UploadFailure)

@@ -5,6 +5,7 @@ import { store, type RootState } from '@/store'
 import { getters } from '@/store/getters'
 import { handleResult } from '@/utils/verify/request'
 import { isEnvelope, parseEnvelopeText } from '@/utils/request'
+import { CODE_STALE_REQUEST, createSignClock } from './clock'
 import { computeSign } from './sign'
 
 const DEVICE_TYPES: ReadonlyMap<string, number> = new Map([
@@ -66,8 +67,18 @@ function currentDeviceType(): unknown {
   }
 }
 
-const headersNow = (data: Record<string, unknown> | undefined, preset: Record<string, HeaderValue>) =>
-  buildHeaders(store.state, data, preset ?? {}, Date.now(), currentDeviceType())
+/** The time requests are signed with, corrected by the server's answers. */
+export const signClock = createSignClock()
+
+const headersNow = (data: Record<string, unknown> | undefined, preset: Record<string, HeaderValue>, stateChanging: boolean) =>
+  buildHeaders(store.state, data, preset ?? {}, signClock.stamp(stateChanging, Date.now()) * 1000, currentDeviceType())
+
+// A stale request is sent again by the request operation with the learnt time; only a refusal
+// that stands reaches the result handling, from there.
+function onReply(header: Record<string, string> | undefined, envelope: unknown): void {
+  signClock.learn(header?.date, Date.now())
+  if (isEnvelope(envelope) && envelope.code < 0 && envelope.code !== CODE_STALE_REQUEST) handleResult(envelope)
+}
 
 let installed = false
 
@@ -77,11 +88,10 @@ export function installRequestInterceptor(): void {
   installed = true
   http.addInterceptor('request', {
     invoke(options) {
-      options.header = headersNow(options.data, options.header)
+      options.header = headersNow(options.data, options.header, options.method !== 'GET')
     },
     success(response) {
-      const body = response.data
-      if (isEnvelope(body) && body.code < 0) handleResult(body)
+      onReply(response.header, response.data)
     },
     fail() {
       handleResult(undefined)
@@ -90,11 +100,10 @@ export function installRequestInterceptor(): void {
   http.addInterceptor('upload', {
     invoke(options) {
       // Uploads carry no data fields; the file is not signed.
-      options.header = headersNow(undefined, options.header)
+      options.header = headersNow(undefined, options.header, true)
     },
     success(response) {
-      const envelope = parseEnvelopeText(response.data)
-      if (envelope && envelope.code < 0) handleResult(envelope)
+      onReply(response.header, parseEnvelopeText(response.data))
     },
     fail() {
       handleResult(undefined)
