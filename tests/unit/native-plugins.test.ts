@@ -1,6 +1,8 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
 import { fileURLToPath } from 'node:url'
 import { describe, expect, it } from 'vitest'
+import { config } from '@/config'
 import { pluginImports, readNativeLists, sourceFiles, unsyncedPlugins } from '../../scripts/native-plugins'
 
 const root = fileURLToPath(new URL('../..', import.meta.url))
@@ -12,6 +14,22 @@ describe('native projects', () => {
     expect([...imports.keys()]).toEqual(expect.arrayContaining(['@capacitor/app', '@capacitor/status-bar']))
     const unsynced = unsyncedPlugins(imports, readNativeLists(root, imports.keys()))
     expect(unsynced, 'run `npm run build:phone` and commit android/ and ios/').toEqual([])
+  })
+
+  it("carry the app's version name and code, which the update check and the request headers report", () => {
+    const read = (path: string) => readFileSync(`${root}/${path}`, 'utf8')
+    const pkg = JSON.parse(read('package.json')) as { version: string }
+    expect(pkg.version).toBe(config.versionName)
+    const gradle = read('android/app/build.gradle')
+    expect(gradle).toMatch(new RegExp(`versionName "${config.versionName}"`))
+    expect(gradle).toMatch(new RegExp(`versionCode ${config.versionCode}\\b`))
+    const xcode = read('ios/App/App.xcodeproj/project.pbxproj')
+    expect(xcode.match(/MARKETING_VERSION = [^;]+;/g)).toEqual(
+      Array(2).fill(`MARKETING_VERSION = ${config.versionName};`),
+    )
+    expect(xcode.match(/CURRENT_PROJECT_VERSION = [^;]+;/g)).toEqual(
+      Array(2).fill(`CURRENT_PROJECT_VERSION = ${config.versionCode};`),
+    )
   })
 })
 
