@@ -12,7 +12,7 @@ afterEach(() => {
 describe('status bar in the browser', () => {
   it.each([
     ['a page not marked light', {}, 'dark', '#ffffff'],
-    ['a light page with its own header colour', { light: true, headerColor: '#2B2B2B' }, 'light', '#2B2B2B'],
+    ['a light page with its own header colour', { light: true, headerColor: '#112233' }, 'light', '#112233'],
     ['a light page without one', { light: true }, 'light', brand.accent],
     ['a dark page with a header colour', { headerColor: '#000000' }, 'dark', '#ffffff'],
   ])('%s starts with %s text and theme-color %s', (_, def, text, color) => {
@@ -22,9 +22,9 @@ describe('status bar in the browser', () => {
   })
 
   it('writes the theme-color into the one meta element, adding it where the page has none', () => {
-    statusBar.apply({ text: 'light', header: '#FA8722' })
-    expect(metas()).toEqual(['#FA8722'])
-    statusBar.apply({ text: 'dark', header: '#FA8722' })
+    statusBar.apply({ text: 'light', header: '#445566' })
+    expect(metas()).toEqual(['#445566'])
+    statusBar.apply({ text: 'dark', header: '#445566' })
     expect(metas()).toEqual(['#ffffff'])
   })
 })
