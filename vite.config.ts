@@ -1,4 +1,4 @@
-import { defineConfig } from 'vite'
+import { defineConfig, loadEnv } from 'vite'
 import vue from '@vitejs/plugin-vue'
 import Components from 'unplugin-vue-components/vite'
 import { VantResolver } from '@vant/auto-import-resolver'
@@ -87,14 +87,36 @@ function preloadFirstPage(homePath: string): Plugin {
   }
 }
 
-export default defineConfig({
+/**
+ * The phone build is served from the app's own files (capacitor://localhost, https://localhost),
+ * so it can only reach the API by an absolute origin.
+ */
+export function phoneServerUrl(value: string | undefined): string {
+  const url = (value ?? '').trim()
+  if (!/^https?:\/\/[^/\s]+$/.test(url.replace(/\/+$/, ''))) {
+    throw new Error(
+      "The phone build needs VITE_SERVER_URL, the API server's absolute origin (for example http://192.168.1.20:8787), " +
+        `in .env.phone or .env.phone.local; it is ${url ? `"${url}"` : 'empty'}.`,
+    )
+  }
+  return url
+}
+
+export default defineConfig(({ mode }) => {
+  const phone = mode === 'phone'
+  if (phone) phoneServerUrl(loadEnv(mode, process.cwd(), 'VITE_').VITE_SERVER_URL)
+  return config(phone)
+})
+
+const config = (phone: boolean) => ({
   plugins: [
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
     preloadFirstPage('tabbar/home/view'),
     // .br and .gz beside each text file, served by the development server to clients that accept them.
-    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|map)$/, threshold: 512 }),
+    // Not in the phone build: the web view reads the files from the app itself.
+    !phone && compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|map)$/, threshold: 512 }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
@@ -103,5 +125,6 @@ export default defineConfig({
   },
   // Every component here (and in Vant) uses setup(); Vue's Options API support is left out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
+  // The phone build is Capacitor's webDir, copied into the native projects by `cap sync`.
+  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600, outDir: phone ? 'dist-phone' : 'dist' },
 })

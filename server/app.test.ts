@@ -178,11 +178,15 @@ describe('serving the client', () => {
   })
 })
 
-describe('cross-origin requests of the Vite dev server', () => {
+describe('cross-origin requests of the Vite dev server and the phone app', () => {
   it.each([
     ['http://localhost:5173', 204, 'http://localhost:5173'],
     ['http://127.0.0.1:5173', 204, 'http://127.0.0.1:5173'],
+    ['capacitor://localhost', 204, 'capacitor://localhost'],
+    ['https://localhost', 204, 'https://localhost'],
+    ['http://localhost', 204, 'http://localhost'],
     ['http://evil.test', 404, undefined],
+    ['https://localhost.evil.test', 404, undefined],
   ])('answers a preflight from %s', async (origin, status, allowed) => {
     const res = await t.app.inject({ method: 'OPTIONS', url: '/api/v1/login/sms-login', headers: { origin, 'access-control-request-method': 'POST' } })
     expect(res.statusCode).toBe(status)

@@ -58,8 +58,18 @@ const SIGNED_AREAS = [
   accountCloseRoutes,
 ]
 
-/** Origins of `npm run dev` (the Vite server), allowed to call the API from the browser. */
-const DEV_ORIGINS = new Set(['http://localhost:5173', 'http://127.0.0.1:5173'])
+/**
+ * Origins allowed to call the API from another origin: `npm run dev` (the Vite server) and the
+ * phone app's web view (iOS serves it from capacitor://localhost, Android from https://localhost,
+ * or http://localhost when its scheme is set to http).
+ */
+const DEV_ORIGINS = new Set([
+  'http://localhost:5173',
+  'http://127.0.0.1:5173',
+  'capacitor://localhost',
+  'https://localhost',
+  'http://localhost',
+])
 
 // Messages for the framework's own input errors; everything unexpected is one generic text.
 const FRAMEWORK_ERRORS: Record<string, string> = {

@@ -24,4 +24,14 @@ describe('hosts of the build settings', () => {
     expect(config.imageHost).toBe('https://img.example')
     expect(config.shareHost).toBe(location.origin)
   })
+
+  it('takes them from the API server when that is elsewhere, as in the phone app', async () => {
+    vi.stubEnv('VITE_SERVER_URL', 'http://192.168.1.20:8787/')
+    vi.stubEnv('VITE_SHARE_HOST', 'https://share.example')
+    const { config, agreementUrl, apiBase } = await freshConfig()
+    expect(apiBase()).toBe('http://192.168.1.20:8787/api/v1')
+    expect(agreementUrl('/agreement/privacy-policy')).toBe('http://192.168.1.20:8787/agreement/privacy-policy')
+    expect(config.imageHost).toBe('http://192.168.1.20:8787')
+    expect(config.shareHost).toBe('https://share.example')
+  })
 })

@@ -3,8 +3,11 @@ import { brand } from '@/styles/theme'
 // Build settings, read once. Trailing slashes are dropped so paths can be appended.
 const trim = (v: string | undefined) => (v ?? '').replace(/\/+$/, '')
 const pageOrigin = () => (typeof location !== 'undefined' ? location.origin : '')
-/** An empty host setting means the page's own origin, where the development server serves everything. */
-const hostOrOrigin = (v: string | undefined) => trim(v) || pageOrigin()
+/**
+ * An empty host setting means the API server's origin, which is the page's own when the
+ * development server serves the app; the phone app's own origin serves nothing but the app.
+ */
+const hostOrOrigin = (v: string | undefined) => trim(v) || trim(import.meta.env.VITE_SERVER_URL) || pageOrigin()
 
 export const config = {
   serverUrl: trim(import.meta.env.VITE_SERVER_URL),

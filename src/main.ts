@@ -1,7 +1,7 @@
 import { createApp } from 'vue'
 import App from './App.vue'
 import { applyTheme } from '@/styles/theme'
-import { initPlatform } from '@/platform'
+import { initPlatform, splash } from '@/platform'
 import { hasConsent } from '@/app/consent'
 import { setUpNavigation } from '@/app/navigator'
 import { whenSettled } from '@/app/when-settled'
@@ -31,6 +31,8 @@ async function main() {
   else {
     const { withConsent } = await import('@/app/bootstrap')
     withConsent(document.body, startApp)
+    // The consent prompt comes before any page; the launch screen must not cover it.
+    splash.hide()
   }
 }
 

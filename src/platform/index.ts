@@ -10,6 +10,8 @@ export { push } from './push'
 export { permission } from './permission'
 export { quickLogin, setQuickLoginProvider } from './quick-login'
 export { open } from './open'
+export { statusBar, type StatusBarLook, type StatusBarText } from './status-bar'
+export { splash } from './splash'
 export type * from './types'
 
 let started: Promise<void> | null = null

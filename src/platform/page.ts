@@ -9,6 +9,7 @@ import {
   type PageHandlerName,
   type PageHandlers,
 } from './page-stack/channel'
+import type { StatusBarText } from './status-bar'
 
 function useChannel(): PageChannel | null {
   if (!getCurrentInstance()) return null
@@ -57,6 +58,15 @@ export function stopPullDownRefresh(): void {
 export function setNavigationBarTitle(title: string): void {
   const channel = targetChannel()
   if (channel) channel.title.value = title
+}
+
+/**
+ * Sets the status bar text of the current page. It shows while the page is on top: the page
+ * stack puts each page's own back when the page comes on top again.
+ */
+export function setStatusBarText(text: StatusBarText): void {
+  const channel = targetChannel()
+  if (channel && channel.statusBar.value.text !== text) channel.statusBar.value = { ...channel.statusBar.value, text }
 }
 
 /** Scrolls the current page's body. */

@@ -4,7 +4,8 @@ import { defineComponent, h, ref } from 'vue'
 import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createNavigator, type Navigator } from '@/platform/page-stack/navigator'
 import type { PageDef } from '@/platform/page-stack/types'
-import { onPageLoad, onPageShow, onPageUnload, onReachBottom, usePageQuery } from '@/platform/page'
+import { onPageLoad, onPageShow, onPageUnload, onReachBottom, setStatusBarText, usePageQuery } from '@/platform/page'
+import { brand } from '@/styles/theme'
 import PageStack from './page-stack.vue'
 
 const log: string[] = []
@@ -34,13 +35,19 @@ const pagedPage = defineComponent({
   },
 })
 
+/** A page whose header turns dark under the status bar when tapped, as a scrolled header does. */
+const shadePage = defineComponent({
+  setup: () => () => h('button', { class: 'shade', onClick: () => setStatusBarText('light') }, 'shade'),
+})
+
 const PAGES: PageDef[] = [
   { path: 'home', title: '首页', bar: 'own', tab: 0, component: load(tabPage('HOME')) },
-  { path: 'cat', title: '分类', bar: 'own', tab: 1, component: load(tabPage('CAT')) },
+  { path: 'cat', title: '分类', bar: 'own', light: true, headerColor: '#123456', tab: 1, component: load(tabPage('CAT')) },
   { path: 'msg', title: '消息', bar: 'own', tab: 2, component: load(tabPage('MSG')) },
   { path: 'me', title: '我的', bar: 'own', tab: 3, component: load(tabPage('ME')) },
   { path: 'a', title: 'Page A', bar: 'standard', component: load(counterPage('A')) },
   { path: 'b', title: 'Page B', bar: 'standard', component: load(counterPage('B')) },
+  { path: 'shade', title: 'Shade', bar: 'own', component: load(shadePage) },
   { path: 'paged', title: 'Paged', bar: 'standard', bottom50: true, component: load(pagedPage) },
 ]
 
@@ -174,6 +181,36 @@ describe('page frame', () => {
     } finally {
       PAGES[0] = home
     }
+  })
+})
+
+describe('status bar', () => {
+  const themeColor = () => document.querySelector('meta[name="theme-color"]')?.getAttribute('content')
+
+  it("follows the top page's choice and gives a page its own back when it is on top again", async () => {
+    const { nav, w } = await mountFrame()
+    expect(themeColor()).toBe('#ffffff')
+
+    await w.findAll('.van-tabbar-item')[1].trigger('click')
+    await flushPromises()
+    expect(themeColor()).toBe('#123456')
+
+    await nav.push('/shade', { animation: 'none' })
+    await flushPromises()
+    expect(themeColor()).toBe('#ffffff')
+    await host(w, 'shade').find('.shade').trigger('click')
+    await flushPromises()
+    expect(themeColor()).toBe(brand.accent)
+
+    await nav.push('/a', { animation: 'none' })
+    await flushPromises()
+    expect(themeColor()).toBe('#ffffff')
+    await nav.back()
+    await flushPromises()
+    expect(themeColor()).toBe(brand.accent)
+    await nav.back()
+    await flushPromises()
+    expect(themeColor()).toBe('#123456')
   })
 })
 

@@ -4,6 +4,7 @@
 import { defineAsyncComponent, defineComponent, h, inject, onMounted, type Component } from 'vue'
 import { PAGE_CHANNEL } from '@/platform/page-stack/channel'
 import type { PageDef } from '@/platform/page-stack/types'
+import { splash } from '@/platform/splash'
 
 const LoadError = defineComponent({
   name: 'PageLoadError',
@@ -18,7 +19,11 @@ function withReady(inner: Component): Component {
     name: 'PageView',
     setup() {
       const channel = inject(PAGE_CHANNEL, null)
-      onMounted(() => channel?.markReady())
+      onMounted(() => {
+        channel?.markReady()
+        // The launch screen closes once the first page has been drawn.
+        requestAnimationFrame(() => splash.hide())
+      })
       return () => h(inner)
     },
   })

@@ -1,6 +1,7 @@
 // The link between one page on the stack and the code inside it: the frame and the navigator
 // send events in, the page's composables register handlers.
 import { reactive, readonly, ref, type InjectionKey } from 'vue'
+import type { StatusBarLook } from '../status-bar'
 import type { PageEventType } from './stack'
 
 export interface PageHandlers {
@@ -22,6 +23,8 @@ export class PageChannel {
   readonly title
   readonly refreshing = ref(false)
   readonly query: Readonly<Record<string, string>>
+  /** What the status bar shows while this page is on top; the page may change it. */
+  readonly statusBar
   /** The page body that scrolls; set by the page host. */
   scroller: HTMLElement | null = null
   private loaded = false
@@ -45,9 +48,11 @@ export class PageChannel {
     readonly path: string,
     query: Record<string, string>,
     title: string,
+    statusBar: StatusBarLook = { text: 'dark', header: '#ffffff' },
   ) {
     this.query = readonly(reactive({ ...query }))
     this.title = ref(title)
+    this.statusBar = ref<StatusBarLook>({ ...statusBar })
   }
 
   get isShown(): boolean {

@@ -2,6 +2,7 @@
 // events to the pages' channels, the tab bar flag, the document title and the address.
 import { reactive, readonly, shallowRef, watch, type ShallowRef } from 'vue'
 import type { BeforePushHook, NavigationService, PageAnimation, StackPage } from '@/platform/types'
+import { statusBarLookOf } from '../status-bar'
 import { PageChannel, setTopChannel } from './channel'
 import { HistorySync, type HistoryPort } from './history'
 import * as machine from './stack'
@@ -95,7 +96,9 @@ export function createNavigator<Url extends string = string>(options: NavigatorO
 
   function apply(change: StackChange): void {
     for (const e of [...change.state.stack, ...change.state.tabs]) {
-      if (e && !channels.has(e.id)) channels.set(e.id, new PageChannel(e.id, e.path, e.query, byPath.get(e.path)?.title ?? ''))
+      if (!e || channels.has(e.id)) continue
+      const def = byPath.get(e.path)
+      channels.set(e.id, new PageChannel(e.id, e.path, e.query, def?.title ?? '', def && statusBarLookOf(def)))
     }
     state.value = change.state
     const page = top()

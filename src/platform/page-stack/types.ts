@@ -16,6 +16,8 @@ export interface PageDef<Path extends string = string> {
   bar: 'own' | 'standard'
   /** White status-bar text over a coloured header. */
   light?: boolean
+  /** Colour of the page's own header under the status bar (the browser's theme-color while the text is white). */
+  headerColor?: string
   /** Reach-bottom event within 50 px of the end. */
   bottom50?: boolean
   /** Pull-down refresh. */

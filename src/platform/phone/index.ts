@@ -6,11 +6,15 @@ import { lifecycle } from '../lifecycle'
 import { push } from '../push'
 import { open } from '../open'
 import { ui } from '../ui'
+import { statusBar } from '../status-bar'
+import { splash } from '../splash'
 import { createPhoneSystem } from './system'
 import { phoneNetwork } from './network'
 import { phoneLifecycle } from './lifecycle'
 import { phonePush } from './push'
 import { phoneOpen } from './open'
+import { phoneStatusBar } from './status-bar'
+import { hideSplashAtLatest, phoneSplash } from './splash'
 import type { PlatformName } from '../types'
 
 /**
@@ -25,6 +29,9 @@ export async function installPhonePlatform(): Promise<void> {
   Object.assign(lifecycle, phoneLifecycle)
   Object.assign(push, phonePush)
   Object.assign(open, phoneOpen)
+  Object.assign(statusBar, phoneStatusBar)
+  Object.assign(splash, phoneSplash)
+  hideSplashAtLatest(10000)
   Object.assign(ui, {
     setClipboard: (text: string) => Clipboard.write({ string: text }),
   })

@@ -1,5 +1,13 @@
 import { describe, expect, it } from 'vitest'
-import { accountFigures, badgeText, callWindow, compactOpacity, orderShortcuts, type AccountValues } from './rules'
+import {
+  accountFigures,
+  badgeText,
+  callWindow,
+  compactOpacity,
+  orderShortcuts,
+  statusBarTextAt,
+  type AccountValues,
+} from './rules'
 
 const loggedOut: AccountValues = {
   session: '',
@@ -84,6 +92,16 @@ describe('scrolling and the refresh window', () => {
     [400, 1],
   ])('at %i px the compact header has opacity %d', (top, opacity) => {
     expect(compactOpacity(top)).toBe(opacity)
+  })
+
+  it.each([
+    [0, 'dark'],
+    [25, 'dark'],
+    [49.9, 'dark'],
+    [50, 'light'],
+    [400, 'light'],
+  ])('at %d px the status bar text is %s', (top, text) => {
+    expect(statusBarTextAt(top)).toBe(text)
   })
 
   it('lets one call through per 100 ms', () => {

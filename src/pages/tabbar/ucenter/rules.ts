@@ -1,5 +1,6 @@
 // What the user centre shows, as plain functions of the store's values and the server's counts.
 import type { OrderCount } from '@/api/types/order'
+import type { StatusBarText } from '@/platform/status-bar'
 import { maskMobile } from '@/utils/account-rules'
 import { textOf } from '@/utils/text'
 
@@ -74,6 +75,9 @@ export function accountFigures(v: AccountValues): AccountFigures {
 
 /** Opacity of the compact header: 0 at the top, opaque from 50 px on. */
 export const compactOpacity = (scrollTop: number): number => Math.min(1, Math.max(0, scrollTop / 50))
+
+/** Status bar text: dark over the page's top, white over the compact header once it is opaque. */
+export const statusBarTextAt = (scrollTop: number): StatusBarText => (scrollTop < 50 ? 'dark' : 'light')
 
 /** A call window: the first call runs, further calls within `ms` of it are dropped. */
 export function callWindow(ms: number, now: () => number = Date.now): () => boolean {

@@ -8,11 +8,11 @@ import { getVersion } from '@/api/user'
 import { http } from '@/platform/http'
 import { navigateTo, type PageTarget } from '@/platform/navigation'
 import { open } from '@/platform/open'
-import { onPageScroll, onPageShow } from '@/platform/page'
+import { onPageScroll, onPageShow, setStatusBarText } from '@/platform/page'
 import type { PageQuery } from '@/platform/types'
 import { ui } from '@/platform/ui'
 import { getDownloadFlag } from '@/storage/download-flag'
-import { accountFigures, callWindow, compactOpacity, orderShortcuts } from './rules'
+import { accountFigures, callWindow, compactOpacity, orderShortcuts, statusBarTextAt } from './rules'
 
 const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
 const messageOf = (err: unknown): string =>
@@ -121,6 +121,7 @@ export function useUcenterPage() {
   onPageScroll((event) => {
     scrollstart.value = true
     scroll_top.value = event.scrollTop
+    setStatusBarText(statusBarTextAt(event.scrollTop))
   })
 
   function go(target: PageTarget, query: PageQuery = {}): void {

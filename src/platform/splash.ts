@@ -1,0 +1,8 @@
+// The launch screen of the phone app stays until the first page has rendered; the browser has none.
+export interface SplashService {
+  hide(): void
+}
+
+export const splash: SplashService = {
+  hide() {},
+}
