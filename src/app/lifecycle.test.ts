@@ -10,6 +10,7 @@ const m = vi.hoisted(() => ({
   markMessageRead: vi.fn(() => Promise.resolve({ code: 0, message: '', data: null })),
   dispatch: vi.fn(() => Promise.resolve()),
   getNetworkType: vi.fn(() => Promise.resolve({ networkType: 'wifi' })),
+  onStatusChange: vi.fn(),
   routerGuard: vi.fn(() => true),
   permissionStart: vi.fn(),
   getters: { session: '' } as Record<string, unknown>,
@@ -19,9 +20,15 @@ vi.mock('@/platform/navigation', () => ({
   navigation: { push: m.push, currentPages: () => [] },
   notifyAppVisibility: vi.fn(),
 }))
-vi.mock('@/platform/network', () => ({ network: { getNetworkType: m.getNetworkType, onStatusChange: vi.fn() } }))
+vi.mock('@/platform/network', () => ({
+  network: { getNetworkType: m.getNetworkType, onStatusChange: m.onStatusChange },
+}))
 vi.mock('@/platform/push', () => ({
-  push: { setBadgeNumber: m.setBadgeNumber, createLocalNotification: m.createLocalNotification, onMessage: vi.fn() },
+  push: {
+    setBadgeNumber: m.setBadgeNumber,
+    createLocalNotification: m.createLocalNotification,
+    onMessage: vi.fn(),
+  },
 }))
 vi.mock('@/platform/permission', () => ({ permission: { start: m.permissionStart, stop: vi.fn() } }))
 vi.mock('@/platform/system', () => ({ system: { platform: m.platform } }))
@@ -31,10 +38,14 @@ vi.mock('@/store', () => ({ store: { dispatch: m.dispatch, getters: m.getters } 
 vi.mock('@/api/message', () => ({ markMessageRead: m.markMessageRead }))
 vi.mock('@/utils/verify/router', () => ({ routerGuard: m.routerGuard }))
 
-import { clearAppBadgeNumber, onShow, pushMessageEvent } from './lifecycle'
+import { clearAppBadgeNumber, onLaunch, onShow, pushMessageEvent } from './lifecycle'
 import { quietLog } from '../../tests/unit/console'
 
-const message = (payload: Record<string, unknown>) => ({ title: '订单通知', content: '您的订单已发货', payload })
+const message = (payload: Record<string, unknown>) => ({
+  title: '订单通知',
+  content: '您的订单已发货',
+  payload,
+})
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('push messages', () => {
@@ -44,10 +55,15 @@ describe('push messages', () => {
   })
 
   it('opens the named page with its params on a click and marks the message read', async () => {
-    await pushMessageEvent({ type: 'click', data: message({ page: 'pages/details/details', params: { message_id: 7 } }) })
+    await pushMessageEvent({
+      type: 'click',
+      data: message({ page: 'pages/details/details', params: { message_id: 7 } }),
+    })
     expect(m.setBadgeNumber).toHaveBeenCalledWith(0)
     expect(m.markMessageRead).toHaveBeenCalledWith({ message_id: 7 })
-    expect(m.push).toHaveBeenCalledWith('/pages/details/details?message_id=7', { animation: 'slide-in-right' })
+    expect(m.push).toHaveBeenCalledWith('/pages/details/details?message_id=7', {
+      animation: 'slide-in-right',
+    })
   })
 
   it.each([
@@ -65,7 +81,12 @@ describe('push messages', () => {
     await pushMessageEvent({ type: 'receive', data })
     expect(m.createLocalNotification).toHaveBeenCalledWith(data)
     expect(m.showModal).toHaveBeenCalledWith(
-      expect.objectContaining({ title: '订单通知', content: '您的订单已发货', cancelText: '算了', confirmText: '立即查看' }),
+      expect.objectContaining({
+        title: '订单通知',
+        content: '您的订单已发货',
+        cancelText: '算了',
+        confirmText: '立即查看',
+      }),
     )
     expect(m.push).toHaveBeenCalledWith('/pages/order/details/view?message_id=2&rsn=Q1', expect.anything())
 
@@ -122,5 +143,40 @@ describe('show sequence', () => {
     expect(() => onShow('pages/tabbar/home/view')).not.toThrow()
     expect(m.routerGuard).not.toHaveBeenCalled()
     expect(m.permissionStart).toHaveBeenCalled()
+  })
+})
+
+describe('network loss', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it.each([
+    ['none', 1],
+    ['wifi', 0],
+    ['unknown', 0],
+  ])('a start with network type %s shows the network page %i times', async (networkType, times) => {
+    m.getNetworkType.mockResolvedValueOnce({ networkType })
+    onLaunch()
+    await flush()
+    expect(m.showToast).toHaveBeenCalledTimes(times)
+    expect(m.push).toHaveBeenCalledTimes(times)
+    if (times) {
+      expect(m.showToast).toHaveBeenCalledWith({ title: '网络已断开', icon: 'none' })
+      expect(m.push).toHaveBeenCalledWith('/pages/error/network/view')
+    }
+  })
+
+  it('shows the network page on each loss reported later, and stays there when it returns', async () => {
+    onLaunch()
+    await flush()
+    const report = m.onStatusChange.mock.calls[0][0] as (s: {
+      isConnected: boolean
+      networkType: string
+    }) => void
+    report({ isConnected: false, networkType: 'none' })
+    report({ isConnected: true, networkType: 'wifi' })
+    report({ isConnected: false, networkType: 'none' })
+    expect(m.push).toHaveBeenCalledTimes(2)
+    expect(m.showToast).toHaveBeenCalledTimes(2)
+    expect(m.dispatch.mock.calls.map((c) => (c as unknown[])[1])).toEqual(['none', 'wifi', 'none'])
   })
 })
