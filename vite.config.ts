@@ -17,8 +17,7 @@ const apiTarget = process.env.QN_SERVER_ORIGIN ?? 'http://127.0.0.1:8787'
 // Vant inlines its icon font into the CSS and names a remote fallback. The build moves the font
 // into its own file (fetched only when an icon is drawn) and drops the remote address.
 function vantIconFont(): Plugin {
-  const inline =
-    /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)/
+  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)/
   return {
     name: 'vant-icon-font',
     apply: 'build',
@@ -26,11 +25,7 @@ function vantIconFont(): Plugin {
       if (!id.replace(/\\/g, '/').includes('/vant/es/icon/index.css')) return
       const match = inline.exec(code)
       if (!match) return
-      this.emitFile({
-        type: 'asset',
-        fileName: 'assets/vant-icon.woff2',
-        source: Buffer.from(match[1], 'base64'),
-      })
+      this.emitFile({ type: 'asset', fileName: 'assets/vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
       return { code: code.replace(inline, 'url("/assets/vant-icon.woff2") format("woff2")'), map: null }
     },
   }
@@ -57,9 +52,7 @@ export function pageChunks(bundle: OutputBundle): { files: string[]; pages: Reco
     const walk = (c: OutputChunk) => {
       if (seen.has(c.fileName) || c.isEntry) return
       seen.add(c.fileName)
-      for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-        ?.importedCss ?? [])
-        css.add(f)
+      for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f)
       for (const dep of c.imports) {
         const next = chunks.get(dep)
         if (next) walk(next)
@@ -102,11 +95,7 @@ export default defineConfig({
     vantIconFont(),
     preloadFirstPage('tabbar/home/view'),
     // .br and .gz beside each text file, served by the development server to clients that accept them.
-    compression({
-      algorithms: ['brotliCompress', 'gzip'],
-      include: /\.(html|js|mjs|css|json|svg|txt|map)$/,
-      threshold: 512,
-    }),
+    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|map)$/, threshold: 512 }),
     // Manifest and service worker of the web build.
     webApp(),
   ],

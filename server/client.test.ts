@@ -39,9 +39,7 @@ describe('caching and compression of the built client', () => {
   })
 
   const decode = (encoding: string | undefined, raw: Buffer) =>
-    (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString(
-      'utf8',
-    )
+    (encoding === 'br' ? brotliDecompressSync(raw) : encoding === 'gzip' ? gunzipSync(raw) : raw).toString('utf8')
 
   it.each([
     ['/assets/index-beclU_K5.js', 'br, gzip', 'br', SCRIPT, IMMUTABLE],
@@ -52,11 +50,7 @@ describe('caching and compression of the built client', () => {
     ['/pages/order/list/view?status=1', 'br', 'br', PAGE, 'no-cache'],
     ['/pages/order/list/view', '', undefined, PAGE, 'no-cache'],
   ])('GET %s accepting "%s" is sent as %s', async (url, accepted, encoding, content, cache) => {
-    const res = await c.app.inject({
-      method: 'GET',
-      url,
-      headers: { accept: 'text/html,*/*', 'accept-encoding': accepted },
-    })
+    const res = await c.app.inject({ method: 'GET', url, headers: { accept: 'text/html,*/*', 'accept-encoding': accepted } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBe(encoding)
     expect(decode(encoding, res.rawPayload)).toBe(content)
@@ -65,18 +59,15 @@ describe('caching and compression of the built client', () => {
     expect(String(res.headers.vary).toLowerCase()).toContain('accept-encoding')
   })
 
-  it.each(['/assets/vant-icon.woff2', '/static/logo.png'])(
-    'has %s, which keeps its name across builds, revalidated',
-    async (url) => {
-      const res = await c.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
-      expect(res.statusCode).toBe(200)
-      expect(res.headers['content-encoding']).toBeUndefined()
-      expect(res.headers['cache-control']).toBe('no-cache')
-    },
-  )
+  it.each(['/assets/vant-icon.woff2', '/static/logo.png'])('has %s, which keeps its name across builds, revalidated', async (url) => {
+    const res = await c.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
+    expect(res.statusCode).toBe(200)
+    expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
 
-  // A browser checks the service worker for a new version on every start: a year-long cache
-  // would keep an old version installed.
+  // A browser checks the service worker for a new version on every start: a long cache would keep
+  // an old version installed.
   it.each([
     ['/sw.js', /^(application|text)\/javascript/],
     ['/workbox-4e9e9954.js', /^(application|text)\/javascript/],

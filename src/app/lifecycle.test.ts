@@ -20,15 +20,9 @@ vi.mock('@/platform/navigation', () => ({
   navigation: { push: m.push, currentPages: () => [] },
   notifyAppVisibility: vi.fn(),
 }))
-vi.mock('@/platform/network', () => ({
-  network: { getNetworkType: m.getNetworkType, onStatusChange: m.onStatusChange },
-}))
+vi.mock('@/platform/network', () => ({ network: { getNetworkType: m.getNetworkType, onStatusChange: m.onStatusChange } }))
 vi.mock('@/platform/push', () => ({
-  push: {
-    setBadgeNumber: m.setBadgeNumber,
-    createLocalNotification: m.createLocalNotification,
-    onMessage: vi.fn(),
-  },
+  push: { setBadgeNumber: m.setBadgeNumber, createLocalNotification: m.createLocalNotification, onMessage: vi.fn() },
 }))
 vi.mock('@/platform/permission', () => ({ permission: { start: m.permissionStart, stop: vi.fn() } }))
 vi.mock('@/platform/system', () => ({ system: { platform: m.platform } }))
@@ -41,11 +35,7 @@ vi.mock('@/utils/verify/router', () => ({ routerGuard: m.routerGuard }))
 import { clearAppBadgeNumber, onLaunch, onShow, pushMessageEvent } from './lifecycle'
 import { quietLog } from '../../tests/unit/console'
 
-const message = (payload: Record<string, unknown>) => ({
-  title: '订单通知',
-  content: '您的订单已发货',
-  payload,
-})
+const message = (payload: Record<string, unknown>) => ({ title: '订单通知', content: '您的订单已发货', payload })
 const flush = () => new Promise((r) => setTimeout(r, 0))
 
 describe('push messages', () => {
@@ -55,15 +45,10 @@ describe('push messages', () => {
   })
 
   it('opens the named page with its params on a click and marks the message read', async () => {
-    await pushMessageEvent({
-      type: 'click',
-      data: message({ page: 'pages/details/details', params: { message_id: 7 } }),
-    })
+    await pushMessageEvent({ type: 'click', data: message({ page: 'pages/details/details', params: { message_id: 7 } }) })
     expect(m.setBadgeNumber).toHaveBeenCalledWith(0)
     expect(m.markMessageRead).toHaveBeenCalledWith({ message_id: 7 })
-    expect(m.push).toHaveBeenCalledWith('/pages/details/details?message_id=7', {
-      animation: 'slide-in-right',
-    })
+    expect(m.push).toHaveBeenCalledWith('/pages/details/details?message_id=7', { animation: 'slide-in-right' })
   })
 
   it.each([
@@ -81,12 +66,7 @@ describe('push messages', () => {
     await pushMessageEvent({ type: 'receive', data })
     expect(m.createLocalNotification).toHaveBeenCalledWith(data)
     expect(m.showModal).toHaveBeenCalledWith(
-      expect.objectContaining({
-        title: '订单通知',
-        content: '您的订单已发货',
-        cancelText: '算了',
-        confirmText: '立即查看',
-      }),
+      expect.objectContaining({ title: '订单通知', content: '您的订单已发货', cancelText: '算了', confirmText: '立即查看' }),
     )
     expect(m.push).toHaveBeenCalledWith('/pages/order/details/view?message_id=2&rsn=Q1', expect.anything())
 
@@ -168,10 +148,7 @@ describe('network loss', () => {
   it('shows the network page on each loss reported later, and stays there when it returns', async () => {
     onLaunch()
     await flush()
-    const report = m.onStatusChange.mock.calls[0][0] as (s: {
-      isConnected: boolean
-      networkType: string
-    }) => void
+    const report = m.onStatusChange.mock.calls[0][0] as (s: { isConnected: boolean; networkType: string }) => void
     report({ isConnected: false, networkType: 'none' })
     report({ isConnected: true, networkType: 'wifi' })
     report({ isConnected: false, networkType: 'none' })

@@ -31,17 +31,14 @@ export function clearAppBadgeNumber(messageId: unknown = 0): void {
 
 /** Opens an app page named by outside input; an unregistered page opens nothing. */
 export function jumpToInternalPage(page: string, params: Record<string, unknown> = {}): void {
-  const text = (v: unknown) =>
-    v === undefined || v === null ? undefined : typeof v === 'object' ? JSON.stringify(v) : String(v)
+  const text = (v: unknown) => (v === undefined || v === null ? undefined : typeof v === 'object' ? JSON.stringify(v) : String(v))
   const query = Object.fromEntries(Object.entries(params).map(([k, v]) => [k, text(v)]))
   const target = pageUrlOf(page, query)
   if (!target) {
     console.debug('jump refused: not an app page', page)
     return
   }
-  navigation
-    .push(target, { animation: 'slide-in-right' })
-    .catch((err) => console.debug('jump refused', page, err))
+  navigation.push(target, { animation: 'slide-in-right' }).catch((err) => console.debug('jump refused', page, err))
 }
 
 function openFromMessage(message: PushMessage): void {
@@ -71,9 +68,7 @@ function onNetworkChange(status: { isConnected: boolean; networkType: string }):
   void store.dispatch('network/changetypefun', status.networkType)
   if (!status.isConnected) {
     ui.showToast({ title: '网络已断开', icon: 'none' })
-    navigation
-      .push(pageUrl('pages/error/network/view'))
-      .catch((err) => console.debug('network page refused', err))
+    navigation.push(pageUrl('pages/error/network/view')).catch((err) => console.debug('network page refused', err))
   }
 }
 
