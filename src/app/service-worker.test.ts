@@ -14,6 +14,7 @@ function fakeWorker(register: () => Promise<unknown> = () => Promise.resolve()) 
     addEventListener: (type: string, fn: (e: { isUpdate?: boolean }) => void) =>
       (listeners[type] ??= []).push(fn),
     register: vi.fn(register),
+    update: vi.fn(() => Promise.resolve()),
     messageSkipWaiting: vi.fn(),
   } as unknown as WorkerControl & {
     register: ReturnType<typeof vi.fn>
@@ -52,6 +53,14 @@ describe('service worker updates', () => {
     expect(reload).toHaveBeenCalledOnce()
   })
 
+  it('looks for a new version each time the app comes back to the foreground', async () => {
+    const { control } = fakeWorker()
+    await registerServiceWorker({ control, confirm: () => Promise.resolve(false), reload: vi.fn() })
+    expect(control.update).not.toHaveBeenCalled()
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(control.update).toHaveBeenCalledOnce()
+  })
+
   it('lets the app run on when the registration fails', async () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     const { control } = fakeWorker(() => Promise.reject(new Error('SecurityError')))
@@ -59,6 +68,8 @@ describe('service worker updates', () => {
       registerServiceWorker({ control, confirm: vi.fn(), reload: vi.fn() }),
     ).resolves.toBeUndefined()
     expect(debug).toHaveBeenCalledWith('service worker not registered', expect.any(Error))
+    document.dispatchEvent(new Event('visibilitychange'))
+    expect(control.update).not.toHaveBeenCalled()
     debug.mockRestore()
   })
 })

@@ -10,6 +10,7 @@ export interface WorkerControl {
   addEventListener(type: 'waiting', listener: () => void): void
   addEventListener(type: 'controlling', listener: (event: { isUpdate?: boolean }) => void): void
   register(): Promise<unknown>
+  update(): Promise<unknown>
   messageSkipWaiting(): void
 }
 
@@ -46,5 +47,12 @@ export async function registerServiceWorker(deps: ServiceWorkerDeps = defaultDep
     await control.register()
   } catch (err) {
     console.debug('service worker not registered', err)
+    return
   }
+  // The browser looks for a new version only when a page is opened; an app left open for days
+  // looks again each time it comes back to the foreground.
+  document.addEventListener('visibilitychange', () => {
+    if (document.visibilityState !== 'visible') return
+    control.update().catch((err) => console.debug('update check failed', err))
+  })
 }
