@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import { webApp } from './vite.pwa.ts'
 import type { Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
@@ -117,6 +118,8 @@ const config = (phone: boolean) => ({
     // .br and .gz beside each text file, served by the development server to clients that accept them.
     // Not in the phone build: the web view reads the files from the app itself.
     !phone && compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|map)$/, threshold: 512 }),
+    // Manifest and service worker of the web build.
+    webApp(),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {

@@ -28,6 +28,9 @@ describe('caching and compression of the built client', () => {
     write('assets/index-beclU_K5.js', SCRIPT)
     write('assets/vant-icon.woff2', 'font', false)
     write('static/logo.png', 'png', false)
+    write('sw.js', SCRIPT)
+    write('workbox-4e9e9954.js', SCRIPT)
+    write('manifest.webmanifest', '{"name":"Quorlen"}', false)
     c = await testApp({ QN_STATIC_DIR: dist })
   })
   afterAll(async () => {
@@ -60,6 +63,19 @@ describe('caching and compression of the built client', () => {
     const res = await c.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'br' } })
     expect(res.statusCode).toBe(200)
     expect(res.headers['content-encoding']).toBeUndefined()
+    expect(res.headers['cache-control']).toBe('no-cache')
+  })
+
+  // A browser checks the service worker for a new version on every start: a long cache would keep
+  // an old version installed.
+  it.each([
+    ['/sw.js', /^(application|text)\/javascript/],
+    ['/workbox-4e9e9954.js', /^(application|text)\/javascript/],
+    ['/manifest.webmanifest', /^application\/manifest\+json/],
+  ])('has %s revalidated on every start, as %s', async (url, type) => {
+    const res = await c.app.inject({ method: 'GET', url, headers: { 'accept-encoding': 'gzip' } })
+    expect(res.statusCode).toBe(200)
+    expect(String(res.headers['content-type'])).toMatch(type)
     expect(res.headers['cache-control']).toBe('no-cache')
   })
 

@@ -5,6 +5,7 @@ import { initPlatform, splash } from '@/platform'
 import { hasConsent } from '@/app/consent'
 import { setUpNavigation } from '@/app/navigator'
 import { whenSettled } from '@/app/when-settled'
+import { startServiceWorker } from '@/app/web-app'
 import { store, key } from '@/store'
 import { installRequestInterceptor } from '@/utils/interceptor/request'
 import { installRouterGuard } from '@/utils/verify/router'
@@ -26,6 +27,7 @@ async function main() {
   // fetched in any case; after the first page, which it would otherwise hold up.
   whenSettled(() => void document.fonts?.load('16px vant-icon').catch(() => undefined))
   await initPlatform()
+  startServiceWorker()
   // A returning user skips the consent prompt, and the first page does not wait for its code.
   if (hasConsent()) startApp()
   else {

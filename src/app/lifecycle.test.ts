@@ -10,6 +10,7 @@ const m = vi.hoisted(() => ({
   markMessageRead: vi.fn(() => Promise.resolve({ code: 0, message: '', data: null })),
   dispatch: vi.fn(() => Promise.resolve()),
   getNetworkType: vi.fn(() => Promise.resolve({ networkType: 'wifi' })),
+  onStatusChange: vi.fn(),
   routerGuard: vi.fn(() => true),
   permissionStart: vi.fn(),
   getters: { session: '' } as Record<string, unknown>,
@@ -19,7 +20,7 @@ vi.mock('@/platform/navigation', () => ({
   navigation: { push: m.push, currentPages: () => [] },
   notifyAppVisibility: vi.fn(),
 }))
-vi.mock('@/platform/network', () => ({ network: { getNetworkType: m.getNetworkType, onStatusChange: vi.fn() } }))
+vi.mock('@/platform/network', () => ({ network: { getNetworkType: m.getNetworkType, onStatusChange: m.onStatusChange } }))
 vi.mock('@/platform/push', () => ({
   push: { setBadgeNumber: m.setBadgeNumber, createLocalNotification: m.createLocalNotification, onMessage: vi.fn() },
 }))
@@ -31,7 +32,7 @@ vi.mock('@/store', () => ({ store: { dispatch: m.dispatch, getters: m.getters } 
 vi.mock('@/api/message', () => ({ markMessageRead: m.markMessageRead }))
 vi.mock('@/utils/verify/router', () => ({ routerGuard: m.routerGuard }))
 
-import { clearAppBadgeNumber, onShow, pushMessageEvent } from './lifecycle'
+import { clearAppBadgeNumber, onLaunch, onShow, pushMessageEvent } from './lifecycle'
 import { quietLog } from '../../tests/unit/console'
 
 const message = (payload: Record<string, unknown>) => ({ title: '订单通知', content: '您的订单已发货', payload })
@@ -122,5 +123,37 @@ describe('show sequence', () => {
     expect(() => onShow('pages/tabbar/home/view')).not.toThrow()
     expect(m.routerGuard).not.toHaveBeenCalled()
     expect(m.permissionStart).toHaveBeenCalled()
+  })
+})
+
+describe('network loss', () => {
+  beforeEach(() => vi.clearAllMocks())
+
+  it.each([
+    ['none', 1],
+    ['wifi', 0],
+    ['unknown', 0],
+  ])('a start with network type %s shows the network page %i times', async (networkType, times) => {
+    m.getNetworkType.mockResolvedValueOnce({ networkType })
+    onLaunch()
+    await flush()
+    expect(m.showToast).toHaveBeenCalledTimes(times)
+    expect(m.push).toHaveBeenCalledTimes(times)
+    if (times) {
+      expect(m.showToast).toHaveBeenCalledWith({ title: '网络已断开', icon: 'none' })
+      expect(m.push).toHaveBeenCalledWith('/pages/error/network/view')
+    }
+  })
+
+  it('shows the network page on each loss reported later, and stays there when it returns', async () => {
+    onLaunch()
+    await flush()
+    const report = m.onStatusChange.mock.calls[0][0] as (s: { isConnected: boolean; networkType: string }) => void
+    report({ isConnected: false, networkType: 'none' })
+    report({ isConnected: true, networkType: 'wifi' })
+    report({ isConnected: false, networkType: 'none' })
+    expect(m.push).toHaveBeenCalledTimes(2)
+    expect(m.showToast).toHaveBeenCalledTimes(2)
+    expect(m.dispatch.mock.calls.map((c) => (c as unknown[])[1])).toEqual(['none', 'wifi', 'none'])
   })
 })

@@ -75,6 +75,14 @@ function onNetworkChange(status: { isConnected: boolean; networkType: string }):
 export function onLaunch(): void {
   push.onMessage((event) => void pushMessageEvent(event))
   network.onStatusChange(onNetworkChange)
+  // Started without a connection (the web app from its cache): no change will be reported, so the
+  // loss is shown as if it had just happened.
+  network
+    .getNetworkType()
+    .then(({ networkType }) => {
+      if (networkType === 'none') onNetworkChange({ isConnected: false, networkType })
+    })
+    .catch((err) => console.debug('network type failed', err))
 }
 
 /** Runs on every entry to the foreground, with the path of the page being shown. */

@@ -1,0 +1,20 @@
+// Kept out of the entry's critical path: the registration and workbox-window load after the first
+// page has settled.
+import { isNativeShell } from '@/platform'
+import { whenSettled } from './when-settled'
+
+/** Only the built web app in a browser that has service workers; the phone's files are local already. */
+export function startServiceWorker(): void {
+  if (
+    import.meta.env.MODE === 'phone' ||
+    !import.meta.env.PROD ||
+    isNativeShell() ||
+    !('serviceWorker' in navigator)
+  )
+    return
+  whenSettled(() => {
+    import('./service-worker')
+      .then((m) => m.registerServiceWorker())
+      .catch((err) => console.debug('service worker not loaded', err))
+  })
+}
