@@ -10,7 +10,13 @@ import { CHANNEL_TITLE, type PayingClient, type PendingPayment } from './payment
 /** Where the phone app is opened again after its cashier: the app registers this scheme. */
 export const APP_RETURN_SCHEME = 'quorlen'
 
-const ESCAPES: Record<string, string> = { '&': '&amp;', '<': '&lt;', '>': '&gt;', '"': '&quot;', "'": '&#39;' }
+const ESCAPES: Record<string, string> = {
+  '&': '&amp;',
+  '<': '&lt;',
+  '>': '&gt;',
+  '"': '&quot;',
+  "'": '&#39;',
+}
 export const escapeHtml = (text: string) => text.replace(/[&<>"']/g, (c) => ESCAPES[c])
 
 export const cashierPath = (apiPrefix: string) => `${apiPrefix}/dev/cashier`

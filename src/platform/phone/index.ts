@@ -6,18 +6,21 @@ import { lifecycle } from '../lifecycle'
 import { push } from '../push'
 import { open } from '../open'
 import { ui } from '../ui'
+import { payment } from '../payment'
 import { createPhoneSystem } from './system'
 import { phoneNetwork } from './network'
 import { phoneLifecycle } from './lifecycle'
 import { phonePush } from './push'
 import { phoneOpen } from './open'
+import { phonePayment } from './payment'
 import type { PlatformName } from '../types'
 
 /**
  * Puts the phone implementations into the service objects the app already imported.
  * Storage, dialogs, toasts, HTTP and permission explanations stay on the web view's own.
  * One-click login: a carrier SDK plugin would be handed to `setQuickLoginProvider` here;
- * until one exists the phone, like the browser, reports it unavailable.
+ * until one exists the phone, like the browser, reports it unavailable. Payment: a provider SDK
+ * plugin is handed to `setPaymentProvider` (phone/payment.ts) here.
  */
 export async function installPhonePlatform(): Promise<void> {
   const platformName = Capacitor.getPlatform() as PlatformName
@@ -25,6 +28,7 @@ export async function installPhonePlatform(): Promise<void> {
   Object.assign(lifecycle, phoneLifecycle)
   Object.assign(push, phonePush)
   Object.assign(open, phoneOpen)
+  payment.implementation = phonePayment
   Object.assign(ui, {
     setClipboard: (text: string) => Clipboard.write({ string: text }),
   })
