@@ -226,13 +226,18 @@ describe('paying through the simulated provider', () => {
     expect(res.body.code).toBe(0)
     return { rsn, resultStr: res.body.data.result_str }
   }
-  const cashier = (resultStr: string, client = 'web') =>
-    t.app.inject({
+  /** The form posted as the browser posts it, then the page it is sent on to. */
+  async function cashier(resultStr: string, client = 'web') {
+    const posted = await t.app.inject({
       method: 'POST',
       url: '/api/v1/dev/cashier',
       headers: { 'content-type': 'application/x-www-form-urlencoded' },
       payload: `payment_token=${tokenIn(resultStr)}&client=${client}`,
     })
+    expect(posted.statusCode).toBe(303)
+    expect(posted.headers.location).toBe(`/api/v1/dev/cashier?payment_token=${tokenIn(resultStr)}&client=${client}`)
+    return t.app.inject({ method: 'GET', url: String(posted.headers.location) })
+  }
   const details = (rsn: string) => `/pages/order/details/view?ordersn=${rsn}`
 
   it('hands the web build a form for its cashier, whose confirmation pays the order and returns to its details', async () => {

@@ -5,7 +5,13 @@ import { ApiError, ok } from '../envelope.ts'
 import { input, type Fields } from '../fields.ts'
 import { CASHIER_CSP, cashierPage, cashierPath, endedPage, returnAddress } from '../cashier.ts'
 import { originOf } from '../origin.ts'
-import { confirmOutsidePayment, INVALID_TOKEN, paymentByToken, type PayingClient } from '../payments.ts'
+import {
+  confirmOutsidePayment,
+  INVALID_TOKEN,
+  isPaymentToken,
+  paymentByToken,
+  type PayingClient,
+} from '../payments.ts'
 
 // The development server plays the carrier of one-click login: the browser has no carrier SDK,
 // so the client's simulated provider page asks here for the SIM's number and a login token.
@@ -90,10 +96,23 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     if (!payment) return cashierReply(reply, 404, endedPage(INVALID_TOKEN, null))
     if (payment.status !== 0)
       return cashierReply(reply, 410, endedPage('该笔支付已结束', backTo(request, payment.rsn, client)))
-    return cashierReply(reply, 200, cashierPage(payment, client, `${cashierPath(settings.apiPrefix)}/complete`))
+    return cashierReply(
+      reply,
+      200,
+      cashierPage(payment, client, `${cashierPath(settings.apiPrefix)}/complete`),
+    )
   }
   app.get('/dev/cashier', showCashier)
-  app.post('/dev/cashier', showCashier)
+  // The form's post is answered with the same page by address, so that the browser's back key
+  // later finds a page it can show again rather than a form to send once more.
+  app.post('/dev/cashier', async (request, reply) => {
+    const fields = input(request)
+    if (!isPaymentToken(fields.payment_token)) return showCashier(request, reply)
+    const query = new URLSearchParams({ payment_token: fields.payment_token, client: clientOf(fields) })
+    return reply
+      .header('cache-control', 'no-store')
+      .redirect(`${cashierPath(settings.apiPrefix)}?${query}`, 303)
+  })
 
   // The buyer's answer, told to the shop as a provider's notification would, then back to the app.
   app.post('/dev/cashier/complete', async (request, reply) => {
@@ -104,7 +123,8 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     const payment = paymentByToken(app.shop, fields.payment_token)
     if (!payment) return cashierReply(reply, 404, endedPage(INVALID_TOKEN, null))
     const back = backTo(request, payment.rsn, client)
-    if (outcome !== 'paid' && outcome !== 'cancelled') return cashierReply(reply, 400, endedPage('参数错误', back))
+    if (outcome !== 'paid' && outcome !== 'cancelled')
+      return cashierReply(reply, 400, endedPage('参数错误', back))
     try {
       confirmOutsidePayment(app.shop, payment.token, outcome)
     } catch (err) {
