@@ -28,8 +28,7 @@ describe('paying in the browser', () => {
     void payment
       .pay({ provider: 'alipay', orderInfo: serverForm(`${origin}/api/v1/dev/cashier`), isPaid })
       .then(() => (settled = true))
-    await Promise.resolve()
-    expect(submitted).toHaveLength(1)
+    await vi.waitFor(() => expect(submitted).toHaveLength(1))
     const [form] = submitted
     expect(form.action).toBe(`${origin}/api/v1/dev/cashier`)
     expect(form.method).toBe('post')
@@ -43,6 +42,9 @@ describe('paying in the browser', () => {
     // The page leaves for the cashier: the payment stays open until then.
     await new Promise((r) => setTimeout(r, 0))
     expect(settled).toBe(false)
+    // Ends it, so that the next payment is a new one.
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+    await vi.waitFor(() => expect(settled).toBe(true))
   })
 
   it('counts a return from the cashier by the back button, into the cached page, as given up', async () => {
@@ -51,7 +53,7 @@ describe('paying in the browser', () => {
       orderInfo: serverForm(`${origin}/api/v1/dev/cashier`),
       isPaid,
     })
-    await Promise.resolve()
+    await vi.waitFor(() => expect(submitted).toHaveLength(1))
     window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: false }))
     window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
     expect(await paying).toEqual({ kind: 'cancelled' })
