@@ -226,7 +226,7 @@ describe('paying', () => {
 
   it('a page closed while its pay request runs loses its loading at once and starts no outside payment', async () => {
     host()
-    const unload = vi.mocked(onPageUnload).mock.calls[0][0] as () => void
+    const unload = () => vi.mocked(onPageUnload).mock.calls.forEach(([handler]) => (handler as () => void)())
     let answer: (v: unknown) => void = () => {}
     vi.mocked(pay).mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)
     const paying = api.pay({ rsn: 'R1', type: 'alipay' })
@@ -242,7 +242,7 @@ describe('paying', () => {
 
   it('a page closed during the outside payment loses its loading, and the late outcome changes nothing', async () => {
     host()
-    const unload = vi.mocked(onPageUnload).mock.calls[0][0] as () => void
+    const unload = () => vi.mocked(onPageUnload).mock.calls.forEach(([handler]) => (handler as () => void)())
     vi.mocked(pay).mockResolvedValue(ok({ result_str: 'x' }))
     let finish: (o: { kind: 'failed'; code: string; message: string }) => void = () => {}
     vi.mocked(paymentService.pay).mockImplementation(() => new Promise((resolve) => (finish = resolve)))

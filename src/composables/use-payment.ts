@@ -48,6 +48,7 @@ export interface UsePaymentOptions {
 }
 
 const SMS_MODE_PAYMENT = 3
+const COUNTDOWN_SECONDS = 60
 /** Order states from paid on (paid, completed). */
 const PAID_STATES = new Set([2, 3])
 
@@ -56,7 +57,6 @@ async function orderIsPaid(rsn: string): Promise<boolean> {
   const res = await getOrderDetail({ rsn })
   return PAID_STATES.has(Number(res.data?.status))
 }
-const COUNTDOWN_SECONDS = 60
 
 export function initialCodeState(): CodeState {
   return { status: true, text: '获取验证码', second: COUNTDOWN_SECONDS }
@@ -73,7 +73,6 @@ export function usePayment(options: UsePaymentOptions = {}) {
   let loading = false
   onPageUnload(() => {
     left = true
-    countdown.pause()
     if (loading) hideLoading()
   })
 
