@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { monthOf, parseMonth, recordBalanceChange } from './balance.ts'
-import { balances, buyer, orderForm, placedOrder, pricedSku, shopApp, START, type ShopTest, type TestBuyer } from './order-fixtures.ts'
+import { answerCashier, balances, buyer, orderForm, placedOrder, pricedSku, shopApp, START, type ShopTest, type TestBuyer } from './order-fixtures.ts'
 import { DEMO_MOBILE } from './settings.ts'
 import { call, login } from './testing.ts'
 
@@ -48,8 +48,7 @@ describe('every balance movement is a change of the wallet', () => {
     const sku = await pricedSku(t.app)
     const { rsn } = await placedOrder(t.app, me.token, orderForm(sku, { payment_type: 'alipay', total_price: '27.00', is_balance_discount: true }))
     const started = await call<{ result_str: string }>(t.app, 'GET', '/payment/index/pay', { token: me.token, data: { rsn, type: 'alipay' } })
-    const done = await t.app.inject({ method: 'POST', url: '/api/v1/dev/cashier/notify', payload: { result_str: started.body.data.result_str, outcome: 'paid' } })
-    expect(done.json()).toMatchObject({ code: 0 })
+    expect((await answerCashier(t.app, started.body.data.result_str, 'paid')).statusCode).toBe(303)
     expect(rowsOf(me.id)).toEqual([-3_00])
     expect(balances(t.app, me.id)).toEqual({ normal: 100_00, special: 17_00 })
   })

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
-import { balances, buyer, createOrder, shopApp, type ShopTest, type TestBuyer } from './order-fixtures.ts'
+import { answerCashier, balances, buyer, createOrder, shopApp, type ShopTest, type TestBuyer } from './order-fixtures.ts'
 import { SEED_PACKAGE } from './seed-equity.ts'
 import { call } from './testing.ts'
 
@@ -92,7 +92,7 @@ describe('the equity package', () => {
       token: me.token,
       data: { rsn: created.data.rsn, type: 'alipay', sms_code: '' },
     })).body
-    await call(t.app, 'POST', '/dev/cashier/notify', { data: { result_str: started.data.result_str, outcome: 'paid' } })
+    expect((await answerCashier(t.app, started.data.result_str, 'paid')).statusCode).toBe(303)
     expect((await detail()).equity_status).toBe(3)
     expect(balances(t.app, me.id).normal).toBe(100_00)
   })

@@ -2,7 +2,7 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { MEMBERSHIP_DEMO_MOBILE } from './membership-seed.ts'
 import { splitCents } from './membership.ts'
-import { balances, buyer, orderForm, pricedSku, shopApp, START, type ShopTest, type TestBuyer } from './order-fixtures.ts'
+import { answerCashier, balances, buyer, orderForm, pricedSku, shopApp, START, type ShopTest, type TestBuyer } from './order-fixtures.ts'
 import { SEED_PACKAGE } from './seed-equity.ts'
 import { call } from './testing.ts'
 
@@ -163,12 +163,7 @@ describe('joint-membership orders', () => {
     expect(made.code, made.message).toBe(0)
     const started = await get<{ result_str: string }>('/payment/index/pay', { rsn: made.data.rsn, type: 'alipay', sms_code: '' })
     expect(started.code).toBe(0)
-    const notified = await t.app.inject({
-      method: 'POST',
-      url: '/api/v1/dev/cashier/notify',
-      payload: { result_str: started.data.result_str, outcome: 'paid' },
-    })
-    expect(notified.json()).toMatchObject({ code: 0 })
+    expect((await answerCashier(t.app, started.data.result_str, 'paid')).statusCode).toBe(303)
     t.clock.now += t.app.qn.settings.deliverySeconds
     const order = await orderOf(made.data.rsn)
     expect(order.status).toBe(3)

@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { systemNotice } from './messages.ts'
-import { buyer, orderForm, placedOrder, pricedSku, shopApp, type ShopTest, type TestBuyer, type TestSku } from './order-fixtures.ts'
+import { answerCashier, buyer, orderForm, placedOrder, pricedSku, shopApp, type ShopTest, type TestBuyer, type TestSku } from './order-fixtures.ts'
 import { call } from './testing.ts'
 
 interface Item {
@@ -37,8 +37,7 @@ const readAll = (type: number, token = me.token) => call(t.app, 'POST', '/messag
 async function payWithCashier(rsn: string): Promise<void> {
   const started = await call<{ result_str: string }>(t.app, 'GET', '/payment/index/pay', { token: me.token, data: { rsn, type: 'alipay', sms_code: '' } })
   expect(started.body.code, started.body.message).toBe(0)
-  const res = await t.app.inject({ method: 'POST', url: '/api/v1/dev/cashier/notify', payload: { result_str: started.body.data.result_str, outcome: 'paid' } })
-  expect(res.json().code).toBe(0)
+  expect((await answerCashier(t.app, started.body.data.result_str, 'paid')).statusCode).toBe(303)
 }
 
 describe('notices of an order', () => {

@@ -131,3 +131,15 @@ export const balances = (app: FastifyInstance, accountId: number) =>
     normal: number
     special: number
   }
+
+/** The token inside the order string the pay request handed out (a form or a cashier address). */
+export const tokenIn = (resultStr: string): string => /payment_token(?:" value="|=)([0-9a-f]{32})/.exec(resultStr)?.[1] ?? ''
+
+/** The buyer's answer in the simulated cashier, posted as its buttons post it. */
+export const answerCashier = (app: FastifyInstance, resultStr: string, outcome: string, client = 'web') =>
+  app.inject({
+    method: 'POST',
+    url: '/api/v1/dev/cashier/complete',
+    headers: { 'content-type': 'application/x-www-form-urlencoded' },
+    payload: new URLSearchParams({ payment_token: tokenIn(resultStr), client, outcome }).toString(),
+  })

@@ -1,6 +1,7 @@
 // @vitest-environment node
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import {
+  answerCashier,
   balances,
   buyer,
   orderForm,
@@ -10,6 +11,7 @@ import {
   type ShopTest,
   type TestBuyer,
   type TestSku,
+  tokenIn,
 } from './order-fixtures.ts'
 import { call } from './testing.ts'
 
@@ -55,10 +57,6 @@ const pay = (rsn: string, type: string, sms_code = '', token = me.token) =>
     token,
     data: { rsn, type, sms_code },
   })
-const notify = (result_str: unknown, outcome: string) =>
-  t.app
-    .inject({ method: 'POST', url: '/api/v1/dev/cashier/notify', payload: { result_str, outcome } })
-    .then((r) => r.json() as { code: number; message: string })
 const detail = async (rsn: string) =>
   (
     await call<{ status: number; pay_info: PayInfo }>(t.app, 'GET', '/order/primary/detail', {
@@ -215,91 +213,144 @@ describe('paying from the balance', () => {
   })
 })
 
-describe('paying through the simulated cashier', () => {
-  async function started(over: Record<string, unknown> = {}) {
-    const { rsn } = await placedOrder(t.app, me.token, orderForm(sku, { payment_type: 'alipay', ...over }))
-    const res = await pay(rsn, 'alipay')
-    expect(res.body.code).toBe(0)
-    return { rsn, resultStr: res.body.data!.result_str }
-  }
+describe('paying through the simulated provider', () => {
+  const WEB_FORM = /^<form id="cashier_submit" name="cashier_submit" action="(http:\/\/[^"]+)" method="POST">/
 
-  it('hands out an order string that, once the cashier confirms it, pays the order', async () => {
-    const { rsn, resultStr } = await started({ is_balance_discount: true, total_price: '27.00' })
-    expect(JSON.parse(resultStr)).toEqual({
-      provider: 'alipay',
-      payment_token: expect.stringMatching(/^[0-9a-f]{32}$/),
-      rsn,
-      amount: '27.00',
+  async function started(over: Record<string, unknown> = {}, framework_platform = 'web') {
+    const { rsn } = await placedOrder(t.app, me.token, orderForm(sku, { payment_type: 'alipay', ...over }))
+    const res = await call<{ result_str: string }>(t.app, 'GET', '/payment/index/pay', {
+      token: me.token,
+      data: { rsn, type: 'alipay', sms_code: '' },
+      snapshots: { appBase: { framework_platform } },
     })
+    expect(res.body.code).toBe(0)
+    return { rsn, resultStr: res.body.data.result_str }
+  }
+  /** The form posted as the browser posts it, then the page it is sent on to. */
+  async function cashier(resultStr: string, client = 'web') {
+    const posted = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/dev/cashier',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: `payment_token=${tokenIn(resultStr)}&client=${client}`,
+    })
+    expect(posted.statusCode).toBe(303)
+    expect(posted.headers.location).toBe(`/api/v1/dev/cashier?payment_token=${tokenIn(resultStr)}&client=${client}`)
+    return t.app.inject({ method: 'GET', url: String(posted.headers.location) })
+  }
+  const details = (rsn: string) => `/pages/order/details/view?ordersn=${rsn}`
+
+  it('hands the web build a form for its cashier, whose confirmation pays the order and returns to its details', async () => {
+    const { rsn, resultStr } = await started({ is_balance_discount: true, total_price: '27.00' })
+    expect(resultStr).toMatch(WEB_FORM)
+    expect(WEB_FORM.exec(resultStr)![1]).toBe('http://localhost:80/api/v1/dev/cashier')
     expect((await detail(rsn)).status).toBe(1)
 
-    expect(await notify(resultStr, 'paid')).toMatchObject({ code: 0 })
+    const page = await cashier(resultStr)
+    expect(page.statusCode).toBe(200)
+    expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/)
+    expect(page.headers['content-security-policy']).not.toMatch(/script-src|unsafe-inline/)
+    expect(page.body).not.toMatch(/<script/i)
+    expect(page.body).toContain('27.00')
+    expect(page.body).toContain(rsn)
+    expect(page.body).toContain('确认支付')
+    expect(page.body).toContain('取消支付')
+
+    const done = await answerCashier(t.app, resultStr, 'paid')
+    expect(done.statusCode).toBe(303)
+    expect(done.headers.location).toBe(`http://localhost:80${details(rsn)}`)
     const order = await detail(rsn)
     expect(order.status).toBe(2)
     expect(order.pay_info).toMatchObject({ sign: 'alipay', price: '27.00', pay_type_name: '支付宝' })
-    expect(order.pay_info.transaction_id).toBe(
-      `SIM${JSON.parse(resultStr).payment_token.slice(0, 24).toUpperCase()}`,
-    )
-    // The cashier took the money; of the balances only the deduction is taken.
+    expect(order.pay_info.transaction_id).toBe(`SIM${tokenIn(resultStr).slice(0, 24).toUpperCase()}`)
+    // The provider took the money; of the balances only the deduction is taken.
     expect(balances(t.app, me.id)).toEqual({ normal: 100_00, special: 17_00 })
 
-    expect(await notify(resultStr, 'paid')).toMatchObject({ code: -1, message: '支付凭证无效或已使用' })
+    // Answered once: a second answer or a reopened cashier pays nothing and leads back to the order.
+    const again = await answerCashier(t.app, resultStr, 'paid')
+    expect(again.statusCode).toBe(409)
+    expect(again.body).toContain('支付凭证无效或已使用')
+    expect(again.body).toContain(`href="http://localhost:80/pages/order/details/view?ordersn=${rsn}"`)
+    expect((await cashier(resultStr)).statusCode).toBe(410)
     expect(balances(t.app, me.id).special).toBe(17_00)
   })
 
-  it('leaves the order awaiting payment when the buyer cancels, and the cancelled string cannot pay later', async () => {
-    const { rsn, resultStr } = await started()
-    expect(await notify(resultStr, 'cancelled')).toMatchObject({ code: 0 })
+  it('hands the phone app a cashier address; cancelled, the order waits and the app is opened on its details', async () => {
+    const { rsn, resultStr } = await started({}, 'app')
+    expect(resultStr).toMatch(/^http:\/\/localhost:80\/api\/v1\/dev\/cashier\?payment_token=[0-9a-f]{32}&client=app$/)
+    const page = await t.app.inject({ method: 'GET', url: resultStr.replace('http://localhost:80', '') })
+    expect(page.statusCode).toBe(200)
+    expect(page.body).toContain('value="app"')
+
+    const done = await answerCashier(t.app, resultStr, 'cancelled', 'app')
+    expect(done.headers.location).toBe(`quorlen://${details(rsn).slice(1)}`)
     expect((await detail(rsn)).status).toBe(1)
-    expect((await notify(resultStr, 'paid')).code).toBe(-1)
+    expect((await answerCashier(t.app, resultStr, 'paid', 'app')).statusCode).toBe(409)
     expect((await detail(rsn)).status).toBe(1)
 
-    const again = await pay(rsn, 'alipay')
-    expect(await notify(again.body.data!.result_str, 'paid')).toMatchObject({ code: 0 })
+    const retried = await pay(rsn, 'alipay')
+    expect((await answerCashier(t.app, retried.body.data!.result_str, 'paid')).statusCode).toBe(303)
     expect((await detail(rsn)).status).toBe(2)
+  })
+
+  it('shows what the order holds as text, never as markup', async () => {
+    const { rsn, resultStr } = await started()
+    t.app.qn.db.prepare('UPDATE orders SET product_name = ? WHERE rsn = ?').run('<img src=x onerror=alert(1)>"', rsn)
+    const page = await cashier(resultStr)
+    expect(page.body).toContain('&lt;img src=x onerror=alert(1)&gt;&quot;')
+    expect(page.body).not.toContain('<img')
   })
 
   it('does not let a string handed out earlier pay an order paid meanwhile from the balance', async () => {
     const { rsn, resultStr } = await started()
     expect((await pay(rsn, 'balance', await paymentCode(me))).body.code).toBe(0)
-    expect((await notify(resultStr, 'paid')).code).toBe(-1)
+    expect((await answerCashier(t.app, resultStr, 'paid')).statusCode).toBe(409)
     expect(changes(me.id)).toEqual([{ amount_cents: -30_00, kind: 'order_pay' }])
   })
 
   it('rolls the whole confirmation back when the deduction can no longer be taken', async () => {
     const { rsn, resultStr } = await started({ is_balance_discount: true, total_price: '27.00' })
     t.app.qn.db.prepare('UPDATE accounts SET special_balance_cents = 2_00 WHERE id = ?').run(me.id)
-    expect((await notify(resultStr, 'paid')).code).toBe(-1)
+    const done = await answerCashier(t.app, resultStr, 'paid')
+    expect(done.statusCode).toBe(409)
+    expect(done.body).toContain('可抵扣余额不足')
     expect((await detail(rsn)).status).toBe(1)
     expect(balances(t.app, me.id)).toEqual({ normal: 100_00, special: 2_00 })
     expect(changes(me.id)).toEqual([])
   })
 
-  it('refuses a string for an order closed by its deadline', async () => {
+  it('refuses a payment for an order closed by its deadline', async () => {
     const { rsn, resultStr } = await started()
     t.clock.now += 900
-    expect((await notify(resultStr, 'paid')).code).toBe(-1)
+    expect((await answerCashier(t.app, resultStr, 'paid')).statusCode).toBe(409)
     expect((await detail(rsn)).status).toBe(-1)
   })
 
   it.each([
-    ['an unknown token', JSON.stringify({ provider: 'alipay', payment_token: 'a'.repeat(32) }), 'paid'],
-    ['a text that is not an order string', 'not json', 'paid'],
-    ['no order string', undefined, 'paid'],
-    ['an unknown outcome', '{}', 'refunded'],
-  ])('refuses %s', async (_name, resultStr, outcome) => {
-    expect((await notify(resultStr, outcome)).code).toBe(-1)
+    ['an unknown token', 'a'.repeat(32), 'paid', 404],
+    ['a token of another shape', 'x'.repeat(32), 'paid', 404],
+    ['an unknown outcome', null, 'refunded', 400],
+  ])('refuses %s', async (_name, token, outcome, status) => {
+    const { rsn, resultStr } = await started()
+    const res = await t.app.inject({
+      method: 'POST',
+      url: '/api/v1/dev/cashier/complete',
+      headers: { 'content-type': 'application/x-www-form-urlencoded' },
+      payload: new URLSearchParams({ payment_token: token ?? tokenIn(resultStr), outcome }).toString(),
+    })
+    expect(res.statusCode).toBe(status)
+    expect((await detail(rsn)).status).toBe(1)
   })
 
-  it('is not answered when the simulation is off', async () => {
+  it('offers no outside payment when the simulation is off', async () => {
     const off = await shopApp({ QN_SIMULATE_PAYMENT: 'off' })
     try {
-      const res = await off.app.inject({
-        method: 'POST',
-        url: '/api/v1/dev/cashier/notify',
-        payload: { result_str: '{}', outcome: 'paid' },
-      })
-      expect(res.json()).toMatchObject({ code: -1, message: '模拟支付不可用' })
+      const who = buyer(off.app, '13700000002', 'ordinary')
+      const offSku = await pricedSku(off.app)
+      const { rsn } = await placedOrder(off.app, who.token, orderForm(offSku, { payment_type: 'alipay' }))
+      const res = await call(off.app, 'GET', '/payment/index/pay', { token: who.token, data: { rsn, type: 'alipay' } })
+      expect(res.body).toMatchObject({ code: -1, message: '暂不支持该支付方式' })
+      expect((await off.app.inject({ method: 'GET', url: `/api/v1/dev/cashier?payment_token=${'a'.repeat(32)}` })).statusCode).toBe(404)
     } finally {
       await off.app.close()
     }

@@ -4,13 +4,12 @@ import type { AccountRow } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { grantPaidMembership } from './membership.ts'
 import { paymentNotices } from './messages.ts'
-import { centsToText } from './money.ts'
 import { settleOrders, uniqueSerial, unpayableReason, type OrderRow, type Shop } from './orders.ts'
 import type { PaymentSign, Settings } from './settings.ts'
 import { SMS_MODE, type SmsCodes } from './sms.ts'
 
 // Payments of orders: from the account's normal balance (confirmed by an SMS code) or through an
-// outside cashier, which this server simulates. Either way the order is marked paid, the balances are
+// outside provider, whose cashier this server simulates (server/cashier.ts). Either way the order is marked paid, the balances are
 // debited and the records written in one transaction whose first step is a guarded status change.
 
 export const CHANNEL_TITLE: Record<PaymentSign, string> = { balance: '余额支付', alipay: '支付宝' }
@@ -116,7 +115,7 @@ export function payWithBalance(
   shop.db.transaction(() => markPaid(shop, order, { channel: 'balance', transactionId }))()
 }
 
-/** Starts an outside payment: a pending payment with a one-time token, and the text for the cashier. */
+/** Starts an outside payment: a pending payment with a one-time token, which the provider is handed. */
 export function startOutsidePayment(
   shop: Shop,
   order: OrderRow,
@@ -132,35 +131,45 @@ export function startOutsidePayment(
       .run(order.id, channel, token, order.total_cents, now)
     shop.db.prepare('UPDATE orders SET payment_type = ? WHERE id = ? AND status = 1').run(channel, order.id)
   })()
-  return JSON.stringify({
-    provider: channel,
-    payment_token: token,
-    rsn: order.rsn,
-    amount: centsToText(order.total_cents),
-  })
-}
-
-const INVALID_TOKEN = '支付凭证无效或已使用'
-
-function tokenOf(resultStr: unknown): string {
-  if (typeof resultStr !== 'string') throw new ApiError(INVALID_TOKEN)
-  let parsed: unknown
-  try {
-    parsed = JSON.parse(resultStr)
-  } catch {
-    throw new ApiError(INVALID_TOKEN)
-  }
-  const token = (parsed as { payment_token?: unknown } | null)?.payment_token
-  if (typeof token !== 'string' || !TOKEN_PATTERN.test(token)) throw new ApiError(INVALID_TOKEN)
   return token
 }
 
+export const INVALID_TOKEN = '支付凭证无效或已使用'
+
+/** Which build asks: the phone app opens a cashier address, the web build submits a form. */
+export type PayingClient = 'web' | 'app'
+
+export const isPaymentToken = (token: unknown): token is string =>
+  typeof token === 'string' && TOKEN_PATTERN.test(token)
+
+export interface PendingPayment {
+  token: string
+  channel: PaymentSign
+  rsn: string
+  product_name: string
+  amount_cents: number
+  /** 0 pending, 1 paid, -1 ended unpaid. */
+  status: number
+}
+
+/** The payment a token names, whatever its state; null for an unknown token. */
+export function paymentByToken(shop: Shop, token: unknown): PendingPayment | null {
+  if (!isPaymentToken(token)) return null
+  const row = shop.db
+    .prepare(
+      `SELECT p.token, p.channel, p.amount_cents, p.status, o.rsn, o.product_name
+         FROM payments p JOIN orders o ON o.id = p.order_id WHERE p.token = ?`,
+    )
+    .get(token) as PendingPayment | undefined
+  return row ?? null
+}
+
 /**
- * The cashier's word on a payment it was handed: 'paid' completes the order, 'cancelled' ends the
+ * The provider's word on a payment it was handed: 'paid' completes the order, 'cancelled' ends the
  * payment and leaves the order awaiting payment. A token counts once, whichever the outcome.
  */
-export function confirmOutsidePayment(shop: Shop, resultStr: unknown, outcome: 'paid' | 'cancelled'): void {
-  const token = tokenOf(resultStr)
+export function confirmOutsidePayment(shop: Shop, token: unknown, outcome: 'paid' | 'cancelled'): void {
+  if (!isPaymentToken(token)) throw new ApiError(INVALID_TOKEN)
   settleOrders(shop)
   const { db } = shop
   const now = shop.now()

@@ -103,8 +103,9 @@ describe('a server that listens beyond loopback', () => {
     expect((await authorize()).code).toBe(-1)
     const sms = await call(t.app, 'POST', '/login/sms-login', { data: { mobile: '13800138000', sms_code: '123456' } })
     expect(sms.body).toMatchObject({ code: -1, message: '验证码错误或已过期' })
-    const cashier = await t.app.inject({ method: 'POST', url: '/api/v1/dev/cashier/notify', payload: { result_str: '{}', outcome: 'paid' } })
-    expect(cashier.json()).toMatchObject({ code: -1, message: '模拟支付不可用' })
+    const cashier = await t.app.inject({ method: 'POST', url: '/api/v1/dev/cashier/complete', payload: { payment_token: 'a'.repeat(32), outcome: 'paid' } })
+    expect(cashier.statusCode).toBe(404)
+    expect(cashier.body).toContain('模拟支付不可用')
     await t.app.close()
 
     t = await testApp({ QN_HOST: '0.0.0.0', QN_SIMULATE_QUICK_LOGIN: 'on' })

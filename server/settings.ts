@@ -59,8 +59,9 @@ export interface Settings {
   /** QN_DELIVERY_SECONDS (5): how long after payment an order counts as delivered and completed. */
   deliverySeconds: number
   /**
-   * QN_SIMULATE_PAYMENT (on on loopback, off beyond it): the server plays the outside cashier, confirming payments through the
-   * unsigned route /dev/cashier/notify. "0", "false" or "off" turns it off.
+   * QN_SIMULATE_PAYMENT (on on loopback, off beyond it): the server plays the outside payment provider,
+   * with its own cashier page (/dev/cashier) that confirms payments. "0", "false" or "off" turns it off,
+   * and outside channels with it.
    */
   simulatePayment: boolean
   /**

@@ -17,6 +17,11 @@ export const config = {
   shareHost: hostOrOrigin(import.meta.env.VITE_SHARE_HOST),
   hotline: import.meta.env.VITE_HOTLINE ?? '',
   simulateQuickLogin: import.meta.env.VITE_SIMULATE_QUICK_LOGIN === '1',
+  /** Origins a payment form may be sent to (https only); empty: only the API server's own origin. */
+  paymentHosts: (import.meta.env.VITE_PAYMENT_HOSTS ?? '')
+    .split(',')
+    .map((v: string) => trim(v.trim()))
+    .filter(Boolean),
   appName: 'Quorlen',
   versionName: '1.4.16',
   versionCode: 156,
@@ -31,4 +36,9 @@ export function apiBase(): string {
 
 export function agreementUrl(path: string): string {
   return config.agreementHost + path
+}
+
+/** Origin of the API server, where the development server plays the payment provider. */
+export function serverOrigin(): string {
+  return config.serverUrl || pageOrigin()
 }

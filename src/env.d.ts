@@ -8,6 +8,7 @@ interface ImportMetaEnv {
   readonly VITE_SHARE_HOST: string
   readonly VITE_HOTLINE: string
   readonly VITE_SIMULATE_QUICK_LOGIN: string
+  readonly VITE_PAYMENT_HOSTS: string
 }
 
 interface ImportMeta {

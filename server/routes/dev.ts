@@ -1,9 +1,17 @@
-import type { FastifyInstance } from 'fastify'
+import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { randomBytes } from 'node:crypto'
 import { nowSeconds, type DB } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { input, type Fields } from '../fields.ts'
-import { confirmOutsidePayment } from '../payments.ts'
+import { CASHIER_CSP, cashierPage, cashierPath, endedPage, returnAddress } from '../cashier.ts'
+import { originOf } from '../origin.ts'
+import {
+  confirmOutsidePayment,
+  INVALID_TOKEN,
+  isPaymentToken,
+  paymentByToken,
+  type PayingClient,
+} from '../payments.ts'
 
 // The development server plays the carrier of one-click login: the browser has no carrier SDK,
 // so the client's simulated provider page asks here for the SIM's number and a login token.
@@ -39,7 +47,8 @@ export function redeemQuickLoginToken(db: DB, fields: Fields): string | null {
   return row?.mobile ?? null
 }
 
-// Unsigned: the simulated provider stands for the carrier's SDK, which knows nothing of the shop's headers.
+// Unsigned: the simulated providers stand for the carrier's and the payment provider's own services,
+// which know nothing of the shop's headers.
 export default async function devRoutes(app: FastifyInstance): Promise<void> {
   const { db, settings } = app.qn
   const assertOn = () => {
@@ -56,15 +65,73 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     return ok(issueQuickLoginToken(db, settings.simMobile))
   })
 
-  // The simulated cashier's notification, as an outside provider would post it after the buyer
-  // paid or gave up: it carries the order string the server handed out, whose token counts once.
-  app.post('/dev/cashier/notify', async (request) => {
-    if (!settings.simulatePayment) throw new ApiError('模拟支付不可用')
+  // The simulated provider's cashier. The web build's form posts the token here; the phone app
+  // opens the same page by its address. Its buttons post the buyer's answer to /complete.
+  const cashierReply = (reply: FastifyReply, status: number, html: string) =>
+    reply
+      .code(status)
+      .type('text/html; charset=utf-8')
+      .header('content-security-policy', CASHIER_CSP)
+      .header('cache-control', 'no-store')
+      .header('referrer-policy', 'no-referrer')
+      .header('x-content-type-options', 'nosniff')
+      .send(html)
+
+  // Forms post url-encoded; read only here, and small.
+  app.addContentTypeParser(
+    'application/x-www-form-urlencoded',
+    { parseAs: 'string', bodyLimit: 4096 },
+    (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
+  )
+
+  const clientOf = (fields: Fields): PayingClient => (fields.client === 'app' ? 'app' : 'web')
+  const backTo = (request: FastifyRequest, rsn: string, client: PayingClient) =>
+    returnAddress(originOf(request), rsn, client)
+
+  const showCashier = async (request: FastifyRequest, reply: FastifyReply) => {
+    if (!settings.simulatePayment) return cashierReply(reply, 404, endedPage('模拟支付不可用', null))
     const fields = input(request)
+    const client = clientOf(fields)
+    const payment = paymentByToken(app.shop, fields.payment_token)
+    if (!payment) return cashierReply(reply, 404, endedPage(INVALID_TOKEN, null))
+    if (payment.status !== 0)
+      return cashierReply(reply, 410, endedPage('该笔支付已结束', backTo(request, payment.rsn, client)))
+    return cashierReply(
+      reply,
+      200,
+      cashierPage(payment, client, `${cashierPath(settings.apiPrefix)}/complete`),
+    )
+  }
+  app.get('/dev/cashier', showCashier)
+  // The form's post is answered with the same page by address, so that the browser's back key
+  // later finds a page it can show again rather than a form to send once more.
+  app.post('/dev/cashier', async (request, reply) => {
+    const fields = input(request)
+    if (!isPaymentToken(fields.payment_token)) return showCashier(request, reply)
+    const query = new URLSearchParams({ payment_token: fields.payment_token, client: clientOf(fields) })
+    return reply
+      .header('cache-control', 'no-store')
+      .redirect(`${cashierPath(settings.apiPrefix)}?${query}`, 303)
+  })
+
+  // The buyer's answer, told to the shop as a provider's notification would, then back to the app.
+  app.post('/dev/cashier/complete', async (request, reply) => {
+    if (!settings.simulatePayment) return cashierReply(reply, 404, endedPage('模拟支付不可用', null))
+    const fields = input(request)
+    const client = clientOf(fields)
     const outcome = fields.outcome
+    const payment = paymentByToken(app.shop, fields.payment_token)
+    if (!payment) return cashierReply(reply, 404, endedPage(INVALID_TOKEN, null))
+    const back = backTo(request, payment.rsn, client)
     if (outcome !== 'paid' && outcome !== 'cancelled')
-      throw new ApiError('支付结果不正确')
-    confirmOutsidePayment(app.shop, fields.result_str, outcome)
-    return ok(null, outcome === 'paid' ? '支付成功' : '支付已取消')
+      return cashierReply(reply, 400, endedPage('参数错误', back))
+    try {
+      confirmOutsidePayment(app.shop, payment.token, outcome)
+    } catch (err) {
+      if (!(err instanceof ApiError)) throw err
+      // Closed meanwhile or answered twice: the order details tell the buyer what it is now.
+      return cashierReply(reply, 409, endedPage(err.message, back))
+    }
+    return reply.header('cache-control', 'no-store').redirect(back, 303)
   })
 }

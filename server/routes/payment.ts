@@ -1,8 +1,19 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../envelope.ts'
 import { input, optionalText, text } from '../fields.ts'
-import { absoluteUrl } from '../origin.ts'
-import { channelList, payableOrder, payWithBalance, startOutsidePayment } from '../payments.ts'
+import { cashierPath, providerOrderString } from '../cashier.ts'
+import { absoluteUrl, originOf } from '../origin.ts'
+import {
+  channelList,
+  payableOrder,
+  payWithBalance,
+  startOutsidePayment,
+  type PayingClient,
+} from '../payments.ts'
+
+/** The phone app reports its framework as "app" in its app-base snapshot; anything else is the web build. */
+export const payingClient = (appBase: Record<string, unknown>): PayingClient =>
+  appBase.framework_platform === 'app' ? 'app' : 'web'
 
 export default async function paymentRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
@@ -23,6 +34,10 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
       payWithBalance(shop, sms, account, order, optionalText(fields, 'sms_code', { max: 10 }))
       return ok(null, '支付成功')
     }
-    return ok({ result_str: startOutsidePayment(shop, order, channel) })
+    // Only the simulated provider exists here; without it an outside payment could never complete.
+    if (!shop.settings.simulatePayment) throw new ApiError('暂不支持该支付方式')
+    const token = startOutsidePayment(shop, order, channel)
+    const cashierUrl = originOf(request) + cashierPath(shop.settings.apiPrefix)
+    return ok({ result_str: providerOrderString(cashierUrl, token, payingClient(request.snapshots.appBase)) })
   })
 }

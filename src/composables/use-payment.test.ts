@@ -8,6 +8,8 @@ import { quietLog } from '../../tests/unit/console'
 vi.mock('@/api/login', () => ({ sendSmsCode: vi.fn() }))
 vi.mock('@/api/payment', () => ({ pay: vi.fn() }))
 vi.mock('@/platform/payment', () => ({ payment: { pay: vi.fn() } }))
+vi.mock('@/api/order', () => ({ getOrderDetail: vi.fn() }))
+vi.mock('@/platform/page', () => ({ onPageUnload: vi.fn() }))
 vi.mock('@/platform/ui', () => ({
   ui: { showModal: vi.fn(), showToast: vi.fn(), showLoading: vi.fn(), hideLoading: vi.fn() },
 }))
@@ -15,6 +17,8 @@ vi.mock('@/platform/ui', () => ({
 const { sendSmsCode } = await import('@/api/login')
 const { pay } = await import('@/api/payment')
 const { payment: paymentService } = await import('@/platform/payment')
+const { getOrderDetail } = await import('@/api/order')
+const { onPageUnload } = await import('@/platform/page')
 const { ui } = await import('@/platform/ui')
 const { key } = await import('@/store')
 const { usePayment } = await import('./use-payment')
@@ -173,7 +177,11 @@ describe('paying', () => {
     const onRequested = vi.fn()
     expect(await api.pay({ rsn: 'R1', type: 'alipay', sms_code: '' }, { onRequested })).toBe('outside-paid')
     expect(pay).toHaveBeenCalledWith({ rsn: 'R1', type: 'alipay', sms_code: '' })
-    expect(paymentService.pay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: '{"amount":"9.90"}' })
+    expect(paymentService.pay).toHaveBeenCalledWith({
+      provider: 'alipay',
+      orderInfo: '{"amount":"9.90"}',
+      isPaid: expect.any(Function),
+    })
     expect(vi.mocked(ui.showLoading).mock.calls).toEqual([
       [{ title: '准备支付中', mask: true }],
       [{ title: '请求支付中', mask: true }],
@@ -190,6 +198,64 @@ describe('paying', () => {
     vi.mocked(pay).mockResolvedValue(ok({ result_str: 'x' }))
     vi.mocked(paymentService.pay).mockResolvedValue(outcome)
     expect(await api.pay({ rsn: 'R1', type: 'alipay' })).toBe('outside-failed')
+  })
+
+  it.each([
+    [1, false],
+    [2, true],
+    [3, true],
+    [-1, false],
+  ])('the payment service learns from the server whether the order is paid (state %i: %s)', async (status, paid) => {
+    host()
+    vi.mocked(pay).mockResolvedValue(ok({ result_str: 'x' }))
+    vi.mocked(paymentService.pay).mockResolvedValue({ kind: 'cancelled' })
+    vi.mocked(getOrderDetail).mockResolvedValue(ok({ status } as never))
+    await api.pay({ rsn: 'R7', type: 'alipay' })
+    const { isPaid } = vi.mocked(paymentService.pay).mock.calls[0][0]
+    expect(await isPaid()).toBe(paid)
+    expect(getOrderDetail).toHaveBeenCalledWith({ rsn: 'R7' })
+  })
+
+  it('a payment the service refuses tells the buyer why', async () => {
+    host()
+    vi.mocked(pay).mockResolvedValue(ok({ result_str: '<form action="javascript:1">' }))
+    vi.mocked(paymentService.pay).mockResolvedValue({ kind: 'failed', code: 'untrusted', message: '支付地址无效，已停止支付' })
+    expect(await api.pay({ rsn: 'R1', type: 'alipay' })).toBe('outside-failed')
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '支付地址无效，已停止支付' })
+  })
+
+  it('a page closed while its pay request runs loses its loading at once and starts no outside payment', async () => {
+    host()
+    const unload = () => vi.mocked(onPageUnload).mock.calls.forEach(([handler]) => (handler as () => void)())
+    let answer: (v: unknown) => void = () => {}
+    vi.mocked(pay).mockImplementation(() => new Promise((resolve) => (answer = resolve)) as never)
+    const paying = api.pay({ rsn: 'R1', type: 'alipay' })
+    expect(ui.showLoading).toHaveBeenCalledWith({ title: '准备支付中', mask: true })
+    unload()
+    expect(ui.hideLoading).toHaveBeenCalledOnce()
+    answer(ok({ result_str: 'x' }))
+    expect(await paying).toBe('left')
+    expect(paymentService.pay).not.toHaveBeenCalled()
+    expect(ui.showLoading).toHaveBeenCalledOnce()
+    expect(ui.hideLoading).toHaveBeenCalledOnce()
+  })
+
+  it('a page closed during the outside payment loses its loading, and the late outcome changes nothing', async () => {
+    host()
+    const unload = () => vi.mocked(onPageUnload).mock.calls.forEach(([handler]) => (handler as () => void)())
+    vi.mocked(pay).mockResolvedValue(ok({ result_str: 'x' }))
+    let finish: (o: { kind: 'failed'; code: string; message: string }) => void = () => {}
+    vi.mocked(paymentService.pay).mockImplementation(() => new Promise((resolve) => (finish = resolve)))
+    const paying = api.pay({ rsn: 'R1', type: 'alipay' })
+    await flushPromises()
+    expect(ui.showLoading).toHaveBeenLastCalledWith({ title: '请求支付中', mask: true })
+    vi.mocked(ui.hideLoading).mockClear()
+    unload()
+    expect(ui.hideLoading).toHaveBeenCalledOnce()
+    finish({ kind: 'failed', code: 'x', message: '支付失败' })
+    expect(await paying).toBe('left')
+    expect(ui.hideLoading).toHaveBeenCalledOnce()
+    expect(ui.showToast).not.toHaveBeenCalled()
   })
 
   it('a failing pay request starts no outside payment; the balance starts none either', async () => {

@@ -9,16 +9,21 @@
  *   payment.resend()                     the popup's resend control (ignored during the countdown)
  *   payment.onCodeComplete(code)         the popup's `complete`: calls the hook given above
  *   await payment.pay({ rsn, type, sms_code }, { onRequested })
- *       → 'balance-paid' | 'request-failed' | 'outside-paid' | 'outside-failed' | 'busy'
+ *       → 'balance-paid' | 'request-failed' | 'outside-paid' | 'outside-failed' | 'busy' | 'left'
  *     `onRequested` runs once the pay response is handled, before an outside payment starts.
+ *     'left': the page was closed meanwhile; nothing further is to be done for it.
  *   payment.pending                      true from the pay request until the outside payment ends
  *
  * The countdown stops when the owning component unmounts or its page closes (or by `stopCountdown`).
+ * The loading indicators belong to the page too: they go when it closes, and an outside payment
+ * whose request comes back after that is not started.
  */
 import { reactive, ref } from 'vue'
 import { sendSmsCode } from '@/api/login'
+import { getOrderDetail } from '@/api/order'
 import { pay as payRequest } from '@/api/payment'
 import type { PayRequest } from '@/api/types/payment'
+import { onPageUnload } from '@/platform/page'
 import { payment as paymentService } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
@@ -32,7 +37,7 @@ export interface CodeState {
   second: number
 }
 
-export type PayResult = 'balance-paid' | 'request-failed' | 'outside-paid' | 'outside-failed' | 'busy'
+export type PayResult = 'balance-paid' | 'request-failed' | 'outside-paid' | 'outside-failed' | 'busy' | 'left'
 
 export interface PayHooks {
   onRequested?: () => void
@@ -44,6 +49,14 @@ export interface UsePaymentOptions {
 
 const SMS_MODE_PAYMENT = 3
 const COUNTDOWN_SECONDS = 60
+/** Order states from paid on (paid, completed). */
+const PAID_STATES = new Set([2, 3])
+
+/** The server's word on whether the order is paid now. */
+async function orderIsPaid(rsn: string): Promise<boolean> {
+  const res = await getOrderDetail({ rsn })
+  return PAID_STATES.has(Number(res.data?.status))
+}
 
 export function initialCodeState(): CodeState {
   return { status: true, text: '获取验证码', second: COUNTDOWN_SECONDS }
@@ -56,6 +69,22 @@ export function usePayment(options: UsePaymentOptions = {}) {
   const codeshow = ref(false)
   const pending = ref(false)
   let sending = false
+  let left = false
+  let loading = false
+  onPageUnload(() => {
+    left = true
+    if (loading) hideLoading()
+  })
+
+  function showLoading(title: string): void {
+    loading = true
+    ui.showLoading({ title, mask: true })
+  }
+
+  function hideLoading(): void {
+    loading = false
+    ui.hideLoading()
+  }
   // One timer per payer: a second send restarts the count instead of adding a second timer.
   const countdown = useCountdown({
     onTick: (second) => {
@@ -113,12 +142,14 @@ export function usePayment(options: UsePaymentOptions = {}) {
     options.onCodeComplete?.(value)
   }
 
-  async function runOutside(provider: string, orderInfo: string) {
-    ui.showLoading({ title: '请求支付中', mask: true })
+  async function runOutside(provider: string, orderInfo: string, rsn: string) {
+    showLoading('请求支付中')
     try {
-      return await paymentService.pay({ provider, orderInfo })
+      const outcome = await paymentService.pay({ provider, orderInfo, isPaid: () => orderIsPaid(rsn) })
+      if (outcome.kind === 'failed' && outcome.message && !left) ui.showToast({ title: outcome.message })
+      return outcome
     } finally {
-      ui.hideLoading()
+      if (!left) hideLoading()
     }
   }
 
@@ -126,20 +157,22 @@ export function usePayment(options: UsePaymentOptions = {}) {
     if (pending.value) return 'busy'
     pending.value = true
     try {
-      ui.showLoading({ title: '准备支付中', mask: true })
+      showLoading('准备支付中')
       let resultStr: string
       try {
         const res = await payRequest(fields)
         resultStr = res.data?.result_str ?? ''
       } catch (err) {
         console.debug('pay request failed', err)
-        return 'request-failed'
+        return left ? 'left' : 'request-failed'
       } finally {
-        ui.hideLoading()
+        if (!left) hideLoading()
       }
+      if (left) return 'left'
       hooks.onRequested?.()
       if (fields.type === BALANCE) return 'balance-paid'
-      const outcome = await runOutside(fields.type, resultStr)
+      const outcome = await runOutside(fields.type, resultStr, fields.rsn)
+      if (left) return 'left'
       return outcome.kind === 'ok' ? 'outside-paid' : 'outside-failed'
     } finally {
       pending.value = false

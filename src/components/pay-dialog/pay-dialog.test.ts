@@ -172,21 +172,46 @@ describe('pay dialog: every attempt ends on the order details', () => {
     }
     expect(pay).toHaveBeenCalledExactlyOnceWith({ rsn: 'QN1', type: scenario, sms_code: code })
     if (scenario === 'alipay')
-      expect(cashier.pay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: '{"amount":"10.00"}' })
+      expect(cashier.pay).toHaveBeenCalledWith({
+        provider: 'alipay',
+        orderInfo: '{"amount":"10.00"}',
+        isPaid: expect.any(Function),
+      })
     toDetails()
   })
+
+  /** The popup has finished opening (its transition is stubbed here). */
+  const settle = async () => {
+    wrapper!.findComponent({ name: 'van-popup' }).vm.$emit('opened')
+    await flushPromises()
+  }
 
   it.each([
     ['the close icon', () => $('.pay-dialog__close')!.click()],
     ['the dimmed background', () => $('.van-overlay')!.click()],
   ])('closing by %s says so and ends without paying', async (_label, tap) => {
     await open()
+    await settle()
     tap()
     await flushPromises()
     expect(ui.showToast).toHaveBeenCalledWith({ title: '已取消支付', duration: 2000 })
     expect(wrapper!.emitted('update:dialogSync')).toEqual([[false]])
     expect(pay).not.toHaveBeenCalled()
     toDetails()
+  })
+
+  it('a tap on the background while the dialog is still opening leaves it open', async () => {
+    await open()
+    $('.van-overlay')!.click()
+    await flushPromises()
+    expect(wrapper!.emitted('update:dialogSync')).toBeUndefined()
+    expect(ui.showToast).not.toHaveBeenCalled()
+    expect(navigateTo).not.toHaveBeenCalled()
+    // Opened again later, the first tap on the background still waits for the opening to end.
+    await settle()
+    $('.van-overlay')!.click()
+    await flushPromises()
+    expect(wrapper!.emitted('update:dialogSync')).toEqual([[false]])
   })
 
   it('cancelling the consent stays on the pay card and sends nothing', async () => {

@@ -20,14 +20,20 @@ export const ORDER_DETAILS = '/pages/order/details/view'
 export const NO_CHANNEL_MESSAGE = '余额不足，不可支付'
 export const CANCELLED_MESSAGE = '已取消支付'
 
-/** Whether a pay attempt ends the dialog: every outcome does except a tap refused while one runs. */
-export const endsDialog = (result: PayResult): boolean => result !== 'busy'
+/**
+ * Whether a pay attempt ends the dialog: every outcome does except a tap refused while one runs,
+ * and one whose host page has been closed meanwhile (replacing would then replace another page).
+ */
+export const endsDialog = (result: PayResult): boolean => result !== 'busy' && result !== 'left'
 
 export function usePayDialog(props: PayDialogProps, setOpen: (open: boolean) => void) {
   const store = useStore()
   const paytype = ref('')
   const payment_channel_list = ref<PaymentChannel[]>([])
   const smscodeshow = ref(true)
+  // The background closes the dialog only once it has opened: the second tap of a double tap on
+  // the host's buy button lands there while it is still opening.
+  const overlayCloses = ref(false)
   let ticket = 0
   let consenting = false
   let ended = false
@@ -58,6 +64,7 @@ export function usePayDialog(props: PayDialogProps, setOpen: (open: boolean) => 
     () => props.dialogSync,
     (open) => {
       if (!open) return
+      overlayCloses.value = false
       smscodeshow.value = true
       void loadChannels()
     },
@@ -110,6 +117,10 @@ export function usePayDialog(props: PayDialogProps, setOpen: (open: boolean) => 
     end()
   }
 
+  function onOpened(): void {
+    overlayCloses.value = true
+  }
+
   /** The code step's back arrow: the countdown runs on and the digits stay. */
   function backToCard(): void {
     smscodeshow.value = true
@@ -119,6 +130,8 @@ export function usePayDialog(props: PayDialogProps, setOpen: (open: boolean) => 
     paytype,
     payment_channel_list,
     smscodeshow,
+    overlayCloses,
+    onOpened,
     usermobile,
     priceCents,
     balanceCents,

@@ -8,6 +8,7 @@ import { open } from '../open'
 import { ui } from '../ui'
 import { statusBar } from '../status-bar'
 import { splash } from '../splash'
+import { payment } from '../payment'
 import { createPhoneSystem } from './system'
 import { phoneNetwork } from './network'
 import { phoneLifecycle } from './lifecycle'
@@ -15,13 +16,15 @@ import { phonePush } from './push'
 import { phoneOpen } from './open'
 import { phoneStatusBar } from './status-bar'
 import { hideSplashAtLatest, phoneSplash } from './splash'
+import { phonePayment } from './payment'
 import type { PlatformName } from '../types'
 
 /**
  * Puts the phone implementations into the service objects the app already imported.
  * Storage, dialogs, toasts, HTTP and permission explanations stay on the web view's own.
  * One-click login: a carrier SDK plugin would be handed to `setQuickLoginProvider` here;
- * until one exists the phone, like the browser, reports it unavailable.
+ * until one exists the phone, like the browser, reports it unavailable. Payment: a provider SDK
+ * plugin is handed to `setPaymentProvider` (phone/payment.ts) here.
  */
 export async function installPhonePlatform(): Promise<void> {
   const platformName = Capacitor.getPlatform() as PlatformName
@@ -32,6 +35,7 @@ export async function installPhonePlatform(): Promise<void> {
   Object.assign(statusBar, phoneStatusBar)
   Object.assign(splash, phoneSplash)
   hideSplashAtLatest(10000)
+  payment.implementation = phonePayment
   Object.assign(ui, {
     setClipboard: (text: string) => Clipboard.write({ string: text }),
   })

@@ -308,6 +308,7 @@ export function useOrderConfirm() {
         busy = false
         break
       case 'busy':
+      case 'left':
         break
     }
     // After a replace the page stays locked until it is gone, so a late tap creates nothing.

@@ -154,9 +154,9 @@ export function useOrderDetailsPage() {
       return
     }
     const result = await payment.pay({ rsn: order.value.rsn, type })
-    // The cashier may have been a sheet over this page, which is then not shown again: ask the
-    // server, so that a paid order stops offering payment and a cancelled one shows what it is.
-    // The indicator follows that answer rather than the cashier's word alone.
+    // The provider's cashier may have covered this page without hiding it: ask the server, so that
+    // a paid order stops offering payment and a cancelled one shows what it is. The indicator
+    // follows that answer rather than the provider's word alone.
     if (result === 'outside-paid' || result === 'outside-failed') void loadOrder()
   }
 
