@@ -295,7 +295,12 @@ export async function lookUpCatalogue(origin: string): Promise<Catalogue> {
   const detail = await api<{ industry_id: number }>(origin, '/product/primary/detail', 'GET', {
     product_id: first.product_id,
   })
-  return { productId: first.product_id, specs: first.sku_list.map((s) => s.sku_name).join(','), industryId: detail.industry_id, total: page.total }
+  return {
+    productId: first.product_id,
+    specs: first.sku_list.map((s) => s.sku_name).join(','),
+    industryId: detail.industry_id,
+    total: page.total,
+  }
 }
 
 export async function loginToken(origin: string): Promise<string> {

@@ -100,8 +100,9 @@ interface PageState {
 }
 
 export const readState = (): PageState => {
-  const s = (window as unknown as { __qnBench?: { longTasks: [number, number][]; lcp: number; readable: number } })
-    .__qnBench
+  const s = (
+    window as unknown as { __qnBench?: { longTasks: [number, number][]; lcp: number; readable: number } }
+  ).__qnBench
   const paint = performance.getEntriesByName('first-contentful-paint')[0]
   return {
     now: performance.now(),
@@ -265,7 +266,10 @@ export interface PageTarget {
 export function pageTargets(catalogue: Catalogue): PageTarget[] {
   return [
     { name: 'home', path: '/' },
-    { name: 'details', path: `/pages/product/details/view?product_id=${catalogue.productId}&specs=${encodeURIComponent(catalogue.specs)}` },
+    {
+      name: 'details',
+      path: `/pages/product/details/view?product_id=${catalogue.productId}&specs=${encodeURIComponent(catalogue.specs)}`,
+    },
     { name: 'list', path: `/pages/product/list/view?industry_id=${catalogue.industryId}` },
   ]
 }
@@ -280,7 +284,16 @@ export const FCP_RATIO = 1.25
 export const CONSENT_RATIO = 1.25
 
 type Medians = Omit<LoadSample, 'timedOut'>
-const METRICS: (keyof Medians)[] = ['fcp', 'lcp', 'tbt', 'jsBytes', 'jsGzipBytes', 'jsFiles', 'cssBytes', 'readable']
+const METRICS: (keyof Medians)[] = [
+  'fcp',
+  'lcp',
+  'tbt',
+  'jsBytes',
+  'jsGzipBytes',
+  'jsFiles',
+  'cssBytes',
+  'readable',
+]
 
 export interface Loads {
   samples: LoadSample[]
@@ -344,9 +357,18 @@ export async function runPages(
     const cold = loads(app.get(t.name)!.cold)
     const warm = loads(app.get(t.name)!.warm)
     const goals: Goal[] = [
-      { label: `${t.name} cold LCP ≤ ${LCP_COLD_RATIO} × data page`, met: within(cold.median.lcp, d.cold.median.lcp, LCP_COLD_RATIO) },
-      { label: `${t.name} warm LCP ≤ ${LCP_WARM_RATIO} × data page (warm)`, met: within(warm.median.lcp, d.warm.median.lcp, LCP_WARM_RATIO) },
-      { label: `${t.name} cold FCP ≤ ${FCP_RATIO} × blank page`, met: within(cold.median.fcp, b.median.fcp, FCP_RATIO) },
+      {
+        label: `${t.name} cold LCP ≤ ${LCP_COLD_RATIO} × data page`,
+        met: within(cold.median.lcp, d.cold.median.lcp, LCP_COLD_RATIO),
+      },
+      {
+        label: `${t.name} warm LCP ≤ ${LCP_WARM_RATIO} × data page (warm)`,
+        met: within(warm.median.lcp, d.warm.median.lcp, LCP_WARM_RATIO),
+      },
+      {
+        label: `${t.name} cold FCP ≤ ${FCP_RATIO} × blank page`,
+        met: within(cold.median.fcp, b.median.fcp, FCP_RATIO),
+      },
       {
         label: `${t.name} JS before interactive ≤ ${JS_BUDGET_KB} KB gzip`,
         met: Number.isFinite(cold.median.jsGzipBytes) ? cold.median.jsGzipBytes <= JS_BUDGET_KB * 1024 : null,
@@ -383,19 +405,69 @@ export function pagesTable(result: PagesResult): string {
     const w = p.warm.median
     const [lcpCold, lcpWarm, fcp, js] = p.goals.map((g) => g.met)
     const lines: string[][] = [
-      ['FCP ms', fixed(m.fcp), fixed(b.fcp), fixed(dc.fcp), ratio(m.fcp, b.fcp), ratio(m.fcp, dc.fcp), `≤ ${FCP_RATIO} × blank ${mark(fcp)}`],
-      ['LCP ms', fixed(m.lcp), fixed(b.lcp), fixed(dc.lcp), ratio(m.lcp, b.lcp), ratio(m.lcp, dc.lcp), `≤ ${LCP_COLD_RATIO} × data ${mark(lcpCold)}`],
+      [
+        'FCP ms',
+        fixed(m.fcp),
+        fixed(b.fcp),
+        fixed(dc.fcp),
+        ratio(m.fcp, b.fcp),
+        ratio(m.fcp, dc.fcp),
+        `≤ ${FCP_RATIO} × blank ${mark(fcp)}`,
+      ],
+      [
+        'LCP ms',
+        fixed(m.lcp),
+        fixed(b.lcp),
+        fixed(dc.lcp),
+        ratio(m.lcp, b.lcp),
+        ratio(m.lcp, dc.lcp),
+        `≤ ${LCP_COLD_RATIO} × data ${mark(lcpCold)}`,
+      ],
       ['TBT ms', fixed(m.tbt), fixed(b.tbt), fixed(dc.tbt), ratio(m.tbt, b.tbt), ratio(m.tbt, dc.tbt), ''],
-      ['JS KB gzip', kb(m.jsGzipBytes), kb(b.jsGzipBytes), kb(dc.jsGzipBytes), ratio(m.jsGzipBytes, b.jsGzipBytes), ratio(m.jsGzipBytes, dc.jsGzipBytes), `≤ ${JS_BUDGET_KB} KB ${mark(js)}`],
-      ['JS KB transferred', kb(m.jsBytes), kb(b.jsBytes), kb(dc.jsBytes), ratio(m.jsBytes, b.jsBytes), ratio(m.jsBytes, dc.jsBytes), ''],
+      [
+        'JS KB gzip',
+        kb(m.jsGzipBytes),
+        kb(b.jsGzipBytes),
+        kb(dc.jsGzipBytes),
+        ratio(m.jsGzipBytes, b.jsGzipBytes),
+        ratio(m.jsGzipBytes, dc.jsGzipBytes),
+        `≤ ${JS_BUDGET_KB} KB ${mark(js)}`,
+      ],
+      [
+        'JS KB transferred',
+        kb(m.jsBytes),
+        kb(b.jsBytes),
+        kb(dc.jsBytes),
+        ratio(m.jsBytes, b.jsBytes),
+        ratio(m.jsBytes, dc.jsBytes),
+        '',
+      ],
       ['JS files', fixed(m.jsFiles), fixed(b.jsFiles), fixed(dc.jsFiles), '', '', ''],
       ['CSS KB transferred', kb(m.cssBytes), kb(b.cssBytes), kb(dc.cssBytes), '', '', ''],
       ['warm FCP ms', fixed(w.fcp), '', fixed(dw.fcp), '', ratio(w.fcp, dw.fcp), ''],
-      ['warm LCP ms', fixed(w.lcp), '', fixed(dw.lcp), '', ratio(w.lcp, dw.lcp), `≤ ${LCP_WARM_RATIO} × data ${mark(lcpWarm)}`],
+      [
+        'warm LCP ms',
+        fixed(w.lcp),
+        '',
+        fixed(dw.lcp),
+        '',
+        ratio(w.lcp, dw.lcp),
+        `≤ ${LCP_WARM_RATIO} × data ${mark(lcpWarm)}`,
+      ],
     ]
     lines.forEach((l, i) => rows.push([i === 0 ? p.name : '', ...l]))
     const slow = late(p.cold) + late(p.warm)
-    if (slow) rows.push(['', `(${slow} load(s) not quiet within ${LOAD_TIMEOUT_MS / 1000} s)`, '', '', '', '', '', ''])
+    if (slow)
+      rows.push([
+        '',
+        `(${slow} load(s) not quiet within ${LOAD_TIMEOUT_MS / 1000} s)`,
+        '',
+        '',
+        '',
+        '',
+        '',
+        '',
+      ])
   }
   const n = result.newUser.median
   const consent = result.goals[result.goals.length - 1]
