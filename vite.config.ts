@@ -5,6 +5,7 @@ import { VantResolver } from '@vant/auto-import-resolver'
 import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
+import { iconCodepoints, pruneIconRules, subsetIcons, usedIconNames } from './scripts/icon-font.ts'
 import type { Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
@@ -14,18 +15,29 @@ type OutputChunk = Rolldown.OutputChunk
 const apiTarget = process.env.QN_SERVER_ORIGIN ?? 'http://127.0.0.1:8787'
 
 // Vant inlines its icon font into the CSS and names a remote fallback. The build moves the font
-// into its own file (fetched only when an icon is drawn) and drops the remote address.
+// into its own file (fetched only when an icon is drawn), keeps only the glyphs and rules of the
+// icons the app can draw, and drops the remote address.
 function vantIconFont(): Plugin {
-  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)/
+  const inline =
+    /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)/
   return {
     name: 'vant-icon-font',
     apply: 'build',
-    transform(code, id) {
-      if (!id.replace(/\\/g, '/').includes('/vant/es/icon/index.css')) return
+    async transform(code, id) {
+      const path = id.replace(/\\/g, '/')
+      if (!path.includes('/vant/es/icon/index.css')) return
       const match = inline.exec(code)
       if (!match) return
-      this.emitFile({ type: 'asset', fileName: 'assets/vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
-      return { code: code.replace(inline, 'url("/assets/vant-icon.woff2") format("woff2")'), map: null }
+      const codepoints = iconCodepoints(code)
+      const used = usedIconNames(
+        fileURLToPath(new URL('./src', import.meta.url)),
+        path.slice(0, path.indexOf('/icon/index.css')),
+        codepoints,
+      )
+      const font = await subsetIcons(Buffer.from(match[1], 'base64'), used, codepoints)
+      this.emitFile({ type: 'asset', fileName: 'assets/vant-icon.woff2', source: font })
+      const css = pruneIconRules(code, used).replace(inline, 'url("/assets/vant-icon.woff2") format("woff2")')
+      return { code: css, map: null }
     },
   }
 }
@@ -51,7 +63,9 @@ export function pageChunks(bundle: OutputBundle): { files: string[]; pages: Reco
     const walk = (c: OutputChunk) => {
       if (seen.has(c.fileName) || c.isEntry) return
       seen.add(c.fileName)
-      for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f)
+      for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+        ?.importedCss ?? [])
+        css.add(f)
       for (const dep of c.imports) {
         const next = chunks.get(dep)
         if (next) walk(next)
@@ -94,7 +108,11 @@ export default defineConfig({
     vantIconFont(),
     preloadFirstPage('tabbar/home/view'),
     // .br and .gz beside each text file, served by the development server to clients that accept them.
-    compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|map)$/, threshold: 512 }),
+    compression({
+      algorithms: ['brotliCompress', 'gzip'],
+      include: /\.(html|js|mjs|css|json|svg|txt|map)$/,
+      threshold: 512,
+    }),
   ],
   resolve: { alias: { '@': fileURLToPath(new URL('./src', import.meta.url)) } },
   server: {
