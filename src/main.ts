@@ -3,6 +3,7 @@ import App from './App.vue'
 import { applyTheme } from '@/styles/theme'
 import { initPlatform } from '@/platform'
 import { hasConsent } from '@/app/consent'
+import { askAheadFor } from '@/app/first-requests'
 import { setUpNavigation } from '@/app/navigator'
 import { whenSettled } from '@/app/when-settled'
 import { store, key } from '@/store'
@@ -14,6 +15,7 @@ function startApp(): void {
   setUpNavigation()
   installRequestInterceptor()
   installRouterGuard()
+  askAheadFor(location)
   const app = createApp(App)
   app.use(store, key)
   app.mount('#app')

@@ -51,11 +51,40 @@ export function parseEnvelopeText(text: unknown): Envelope | undefined {
   }
 }
 
+/** How long an answer asked for ahead waits for its page. */
+export const AHEAD_MS = 10_000
+const ahead = new Map<string, Promise<Envelope>>()
+const aheadKey = (path: string, data?: object) => path + ' ' + JSON.stringify(data ?? {})
+
+/**
+ * Sends a GET before the page that needs it is drawn (the first page's main data while the app
+ * mounts). The first identical request within AHEAD_MS takes this answer instead of asking again.
+ */
+export function requestAhead(path: string, data?: object): void {
+  const key = aheadKey(path, data)
+  if (ahead.has(key)) return
+  const answer = request(path, 'GET', data)
+  // A failure is the taker's to handle; untaken, it was reported by the request layer already.
+  answer.catch(() => undefined)
+  ahead.set(key, answer)
+  setTimeout(() => {
+    if (ahead.get(key) === answer) ahead.delete(key)
+  }, AHEAD_MS)
+}
+
 /**
  * Sends one request. Resolves with the envelope when its code is 0 or positive; rejects with the
  * envelope when it is negative, or with a RequestFailure when there is no envelope.
  */
 export async function request<T = unknown>(path: string, method: HttpMethod, data?: object): Promise<Envelope<T>> {
+  if (method === 'GET' && ahead.size) {
+    const key = aheadKey(path, data)
+    const answer = ahead.get(key)
+    if (answer) {
+      ahead.delete(key)
+      return answer as Promise<Envelope<T>>
+    }
+  }
   const header: Record<string, HeaderValue> = {}
   // Set here rather than by the transport so that it is part of the signed header set.
   if (method === 'POST') header['content-type'] = 'application/json'

@@ -28,7 +28,11 @@ describe('the details page before and after its product arrives', () => {
       { id: 0, thumbs: [] },
       '.product-details__picture-room',
     ],
-    ['shows the pictures once they are there', { id: 7, thumbs: ['a.png'] }, 'product-thumbs-swiper-stub'],
+    [
+      'shows the pictures once they are there',
+      { id: 7, thumbs: [{ thumb: 'a.png', specs: '月卡' }] },
+      'product-thumbs-swiper-stub',
+    ],
     [
       'leaves only the header room for a product without pictures',
       { id: 7, thumbs: [] },
