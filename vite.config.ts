@@ -45,7 +45,11 @@ function vantIconFont(): Plugin {
 // A page's view is `src/<page path>.vue`, loaded on demand by the page stack. The page an address
 // opens is fetched beside the entry instead of after it: a small script in index.html maps the
 // address to the view's chunk, the chunks it imports and their styles, and asks for them at once.
-export function pageChunks(bundle: OutputBundle): { files: string[]; pages: Record<string, number[]> } {
+export function pageChunks(bundle: OutputBundle): {
+  files: string[]
+  pages: Record<string, number[]>
+  always: number[]
+} {
   const chunks = new Map<string, OutputChunk>()
   for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
   const files: string[] = []
@@ -54,27 +58,50 @@ export function pageChunks(bundle: OutputBundle): { files: string[]; pages: Reco
     if (!index.has(file)) index.set(file, files.push(file.replace(/^assets\//, '')) - 1)
     return index.get(file)!
   }
-  const pages: Record<string, number[]> = {}
-  for (const chunk of chunks.values()) {
-    const page = /\/src\/pages\/(.+)\.vue$/.exec((chunk.facadeModuleId ?? '').replace(/\\/g, '/'))?.[1]
-    if (!page || !chunk.isDynamicEntry) continue
+  // A chunk with the chunks it imports and their styles, the entry left out (it is loaded already).
+  const closure = (chunk: OutputChunk) => {
     const seen = new Set<string>()
     const css = new Set<string>()
+    // Styles of what a chunk imports before its own, so that its rules win over theirs as in one
+    // stylesheet (Vant's base hairline rules before the tab bar that overrides them).
     const walk = (c: OutputChunk) => {
       if (seen.has(c.fileName) || c.isEntry) return
       seen.add(c.fileName)
-      for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-        ?.importedCss ?? [])
-        css.add(f)
       for (const dep of c.imports) {
         const next = chunks.get(dep)
         if (next) walk(next)
       }
+      for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+        ?.importedCss ?? [])
+        css.add(f)
     }
     walk(chunk)
-    pages[page] = [...css, ...seen].map(numberOf)
+    return [...css, ...seen].map(numberOf)
   }
-  return { files, pages }
+  const moduleOf = (chunk: OutputChunk) => (chunk.facadeModuleId ?? '').replace(/\\/g, '/')
+  // The app's start, imported by the entry beside the consent prompt: wanted on every address.
+  const start = [...chunks.values()].find((c) => c.isDynamicEntry && moduleOf(c).endsWith('/src/app/start.ts'))
+  const always = start ? closure(start) : []
+
+  const pages: Record<string, number[]> = {}
+  for (const chunk of chunks.values()) {
+    const page = /\/src\/pages\/(.+)\.vue$/.exec(moduleOf(chunk))?.[1]
+    if (!page || !chunk.isDynamicEntry) continue
+    pages[page] = closure(chunk).filter((n) => !always.includes(n))
+  }
+  return { files, pages, always }
+}
+
+// Vuex imports the devtools bridge for the browser extension; the built app never talks to it.
+function noVueDevtools(): Plugin {
+  const id = '\0no-vue-devtools'
+  return {
+    name: 'no-vue-devtools',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === '@vue/devtools-api' ? id : undefined),
+    load: (source) => (source === id ? 'export function setupDevtoolsPlugin() {}' : undefined),
+  }
 }
 
 function preloadFirstPage(homePath: string): Plugin {
@@ -85,13 +112,13 @@ function preloadFirstPage(homePath: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return
-        const { files, pages } = pageChunks(ctx.bundle)
+        const { files, pages, always } = pageChunks(ctx.bundle)
         // Styles as stylesheets (Vite's loader finds them by address and does not add them twice),
         // scripts as module preloads.
         const code =
-          `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)};` +
+          `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)};` +
           `var p=location.pathname.replace(/^\\/(pages\\/)?|\\/+$/g,'').replace(/^index\\.html$/,'')||${JSON.stringify(homePath)};` +
-          `var l=m[p]||[];for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
+          `var l=a.concat(m[p]||[]);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
           `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
           `e.href='/assets/'+h;document.head.appendChild(e)}})()`
         // First in the head: an inline script after a stylesheet would wait for it.
@@ -106,6 +133,7 @@ export default defineConfig({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    noVueDevtools(),
     preloadFirstPage('tabbar/home/view'),
     // .br and .gz beside each text file, served by the development server to clients that accept them.
     compression({
@@ -121,5 +149,11 @@ export default defineConfig({
   },
   // Every component here (and in Vant) uses setup(); Vue's Options API support is left out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600 },
+  // Every browser the app supports knows module preloads; the polyfill would only cost bytes.
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+  },
 })
