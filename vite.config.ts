@@ -6,6 +6,7 @@ import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { webApp } from './vite.pwa.ts'
+import { iconCodepoints, pruneIconRules, subsetIcons, usedIconNames } from './scripts/icon-font.ts'
 import type { Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
@@ -15,18 +16,29 @@ type OutputChunk = Rolldown.OutputChunk
 const apiTarget = process.env.QN_SERVER_ORIGIN ?? 'http://127.0.0.1:8787'
 
 // Vant inlines its icon font into the CSS and names a remote fallback. The build moves the font
-// into its own file (fetched only when an icon is drawn) and drops the remote address.
+// into its own file (fetched only when an icon is drawn), keeps only the glyphs and rules of the
+// icons the app can draw, and drops the remote address.
 function vantIconFont(): Plugin {
-  const inline = /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)/
+  const inline =
+    /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)/
   return {
     name: 'vant-icon-font',
     apply: 'build',
-    transform(code, id) {
-      if (!id.replace(/\\/g, '/').includes('/vant/es/icon/index.css')) return
+    async transform(code, id) {
+      const path = id.replace(/\\/g, '/')
+      if (!path.includes('/vant/es/icon/index.css')) return
       const match = inline.exec(code)
       if (!match) return
-      this.emitFile({ type: 'asset', fileName: 'assets/vant-icon.woff2', source: Buffer.from(match[1], 'base64') })
-      return { code: code.replace(inline, 'url("/assets/vant-icon.woff2") format("woff2")'), map: null }
+      const codepoints = iconCodepoints(code)
+      const used = usedIconNames(
+        fileURLToPath(new URL('./src', import.meta.url)),
+        path.slice(0, path.indexOf('/icon/index.css')),
+        codepoints,
+      )
+      const font = await subsetIcons(Buffer.from(match[1], 'base64'), used, codepoints)
+      this.emitFile({ type: 'asset', fileName: 'assets/vant-icon.woff2', source: font })
+      const css = pruneIconRules(code, used).replace(inline, 'url("/assets/vant-icon.woff2") format("woff2")')
+      return { code: css, map: null }
     },
   }
 }
@@ -34,7 +46,11 @@ function vantIconFont(): Plugin {
 // A page's view is `src/<page path>.vue`, loaded on demand by the page stack. The page an address
 // opens is fetched beside the entry instead of after it: a small script in index.html maps the
 // address to the view's chunk, the chunks it imports and their styles, and asks for them at once.
-export function pageChunks(bundle: OutputBundle): { files: string[]; pages: Record<string, number[]> } {
+export function pageChunks(bundle: OutputBundle): {
+  files: string[]
+  pages: Record<string, number[]>
+  always: number[]
+} {
   const chunks = new Map<string, OutputChunk>()
   for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
   const files: string[] = []
@@ -43,25 +59,50 @@ export function pageChunks(bundle: OutputBundle): { files: string[]; pages: Reco
     if (!index.has(file)) index.set(file, files.push(file.replace(/^assets\//, '')) - 1)
     return index.get(file)!
   }
-  const pages: Record<string, number[]> = {}
-  for (const chunk of chunks.values()) {
-    const page = /\/src\/pages\/(.+)\.vue$/.exec((chunk.facadeModuleId ?? '').replace(/\\/g, '/'))?.[1]
-    if (!page || !chunk.isDynamicEntry) continue
+  // A chunk with the chunks it imports and their styles, the entry left out (it is loaded already).
+  const closure = (chunk: OutputChunk) => {
     const seen = new Set<string>()
     const css = new Set<string>()
+    // Styles of what a chunk imports before its own, so that its rules win over theirs as in one
+    // stylesheet (Vant's base hairline rules before the tab bar that overrides them).
     const walk = (c: OutputChunk) => {
       if (seen.has(c.fileName) || c.isEntry) return
       seen.add(c.fileName)
-      for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []) css.add(f)
       for (const dep of c.imports) {
         const next = chunks.get(dep)
         if (next) walk(next)
       }
+      for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
+        ?.importedCss ?? [])
+        css.add(f)
     }
     walk(chunk)
-    pages[page] = [...css, ...seen].map(numberOf)
+    return [...css, ...seen].map(numberOf)
   }
-  return { files, pages }
+  const moduleOf = (chunk: OutputChunk) => (chunk.facadeModuleId ?? '').replace(/\\/g, '/')
+  // The app's start, imported by the entry beside the consent prompt: wanted on every address.
+  const start = [...chunks.values()].find((c) => c.isDynamicEntry && moduleOf(c).endsWith('/src/app/start.ts'))
+  const always = start ? closure(start) : []
+
+  const pages: Record<string, number[]> = {}
+  for (const chunk of chunks.values()) {
+    const page = /\/src\/pages\/(.+)\.vue$/.exec(moduleOf(chunk))?.[1]
+    if (!page || !chunk.isDynamicEntry) continue
+    pages[page] = closure(chunk).filter((n) => !always.includes(n))
+  }
+  return { files, pages, always }
+}
+
+// Vuex imports the devtools bridge for the browser extension; the built app never talks to it.
+function noVueDevtools(): Plugin {
+  const id = '\0no-vue-devtools'
+  return {
+    name: 'no-vue-devtools',
+    apply: 'build',
+    enforce: 'pre',
+    resolveId: (source) => (source === '@vue/devtools-api' ? id : undefined),
+    load: (source) => (source === id ? 'export function setupDevtoolsPlugin() {}' : undefined),
+  }
 }
 
 function preloadFirstPage(homePath: string): Plugin {
@@ -72,13 +113,13 @@ function preloadFirstPage(homePath: string): Plugin {
       order: 'post',
       handler(_html, ctx) {
         if (!ctx.bundle) return
-        const { files, pages } = pageChunks(ctx.bundle)
+        const { files, pages, always } = pageChunks(ctx.bundle)
         // Styles as stylesheets (Vite's loader finds them by address and does not add them twice),
         // scripts as module preloads.
         const code =
-          `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)};` +
+          `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)};` +
           `var p=location.pathname.replace(/^\\/(pages\\/)?|\\/+$/g,'').replace(/^index\\.html$/,'')||${JSON.stringify(homePath)};` +
-          `var l=m[p]||[];for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
+          `var l=a.concat(m[p]||[]);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
           `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
           `e.href='/assets/'+h;document.head.appendChild(e)}})()`
         // First in the head: an inline script after a stylesheet would wait for it.
@@ -114,6 +155,7 @@ const config = (phone: boolean) => ({
     vue(),
     Components({ resolvers: [VantResolver()], dts: false }),
     vantIconFont(),
+    noVueDevtools(),
     preloadFirstPage('tabbar/home/view'),
     // .br and .gz beside each text file, served by the development server to clients that accept them.
     // Not in the phone build: the web view reads the files from the app itself.
@@ -128,6 +170,13 @@ const config = (phone: boolean) => ({
   },
   // Every component here (and in Vant) uses setup(); Vue's Options API support is left out.
   define: { __VUE_OPTIONS_API__: 'false' },
-  // The phone build is Capacitor's webDir, copied into the native projects by `cap sync`.
-  build: { target: 'es2020', manifest: true, chunkSizeWarningLimit: 600, outDir: phone ? 'dist-phone' : 'dist' },
+  // The phone build is Capacitor's webDir, copied into the native projects by `cap sync`. Every
+  // browser the app supports knows module preloads; the polyfill would only cost bytes.
+  build: {
+    target: 'es2020',
+    manifest: true,
+    chunkSizeWarningLimit: 600,
+    modulePreload: { polyfill: false },
+    outDir: phone ? 'dist-phone' : 'dist',
+  },
 })

@@ -12,6 +12,8 @@ import { join } from 'node:path'
 import {
   BLANK_DIR,
   CHROMIUM_FLAGS,
+  DATA_DIR,
+  feedAnswer,
   chromiumPath,
   lookUpCatalogue,
   parseOptions,
@@ -82,8 +84,10 @@ async function section(
 try {
   if (options.build) {
     build('the app', 'npx vite build')
-    if (options.only.has('pages'))
+    if (options.only.has('pages')) {
       build('the blank page', 'npx vite build --config bench/blank/vite.config.ts --logLevel warn')
+      build('the data page', 'npx vite build --config bench/data/vite.config.ts --logLevel warn')
+    }
   }
   const app = await startDevServer('dist')
   servers.push(app)
@@ -97,13 +101,19 @@ try {
   }
 
   await section('pages', async () => {
+    // The data page reads the feed's first page, captured from the app's server, as a file
+    // served by its own server (the same server code).
+    writeFileSync(join(ROOT, DATA_DIR, 'bench-feed.json'), await feedAnswer(app.origin))
     const blank = await startDevServer(BLANK_DIR)
-    servers.push(blank)
+    const data = await startDevServer(DATA_DIR)
+    servers.push(blank, data)
     try {
-      const r = await runPages(browser!, app.origin, blank.origin, targets, plan.loads, log)
-      return { table: pagesTable(r), goals: r.pages.flatMap((p) => p.goals), data: r }
+      const origins = { app: app.origin, blank: blank.origin, data: data.origin }
+      const r = await runPages(browser!, origins, targets, plan.loads, log)
+      return { table: pagesTable(r), goals: r.goals, data: r }
     } finally {
       await blank.stop()
+      await data.stop()
     }
   })
 

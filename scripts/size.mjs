@@ -1,5 +1,6 @@
 // Bundle budget: gzip size of the JavaScript and CSS the entry page needs before it is interactive
-// (the entry chunk, the home tab's chunk and everything they import statically).
+// (the entry chunk, the chunks index.html preloads on every address, the home tab's chunk and
+// everything they import statically).
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -13,7 +14,8 @@ if (!process.argv.includes('--no-build')) execSync('npx vite build', { cwd: root
 const manifest = JSON.parse(readFileSync(join(root, 'dist/.vite/manifest.json'), 'utf8'))
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 if (!entryKey) throw new Error('no entry chunk in the manifest')
-if (!manifest[budget.entry]) throw new Error(`${budget.entry} is not a chunk of the build`)
+for (const key of [budget.entry, ...(budget.always ?? [])])
+  if (!manifest[key]) throw new Error(`${key} is not a chunk of the build`)
 
 const seen = new Set()
 const js = new Set()
@@ -27,6 +29,7 @@ function walk(key) {
   for (const dep of chunk.imports ?? []) walk(dep)
 }
 walk(entryKey)
+for (const key of budget.always ?? []) walk(key)
 walk(budget.entry)
 
 const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file)), { level: 9 }).length

@@ -1,23 +1,17 @@
-import { createApp } from 'vue'
-import App from './App.vue'
 import { applyTheme } from '@/styles/theme'
-import { initPlatform, splash } from '@/platform'
+import { initPlatform } from '@/platform/init'
+import { splash } from '@/platform/splash'
 import { hasConsent } from '@/app/consent'
-import { setUpNavigation } from '@/app/navigator'
+import { withConsent } from '@/app/bootstrap'
 import { whenSettled } from '@/app/when-settled'
 import { startServiceWorker } from '@/app/web-app'
-import { store, key } from '@/store'
-import { installRequestInterceptor } from '@/utils/interceptor/request'
-import { installRouterGuard } from '@/utils/verify/router'
 
+// The app itself is a chunk of its own, preloaded by index.html on every address: a new user's
+// consent prompt, part of the entry, is drawn without waiting for it.
 function startApp(): void {
-  // Both hooks are in place before the first request and the first navigation.
-  setUpNavigation()
-  installRequestInterceptor()
-  installRouterGuard()
-  const app = createApp(App)
-  app.use(store, key)
-  app.mount('#app')
+  import('@/app/start')
+    .then((m) => m.startApp())
+    .catch((err) => console.error('the app did not start', err))
 }
 
 async function main() {
@@ -26,12 +20,11 @@ async function main() {
   // The network page must draw its icons after the connection is gone, so the icon font is
   // fetched in any case; after the first page, which it would otherwise hold up.
   whenSettled(() => void document.fonts?.load('16px vant-icon').catch(() => undefined))
+  // Before the app's modules run: on a phone it puts the plugin services (storage among them) in place.
   await initPlatform()
   startServiceWorker()
-  // A returning user skips the consent prompt, and the first page does not wait for its code.
   if (hasConsent()) startApp()
   else {
-    const { withConsent } = await import('@/app/bootstrap')
     withConsent(document.body, startApp)
     // The consent prompt comes before any page; the launch screen must not cover it.
     splash.hide()

@@ -6,6 +6,7 @@ import { fileURLToPath } from 'node:url'
 
 export const ROOT = fileURLToPath(new URL('../..', import.meta.url))
 export const BLANK_DIR = 'node_modules/.cache/bench-blank'
+export const DATA_DIR = 'node_modules/.cache/bench-data'
 export const API = '/api/v1'
 
 export const SECTIONS = ['pages', 'feed', 'lighthouse', 'server'] as const
@@ -294,7 +295,12 @@ export async function lookUpCatalogue(origin: string): Promise<Catalogue> {
   const detail = await api<{ industry_id: number }>(origin, '/product/primary/detail', 'GET', {
     product_id: first.product_id,
   })
-  return { productId: first.product_id, specs: first.sku_list.map((s) => s.sku_name).join(','), industryId: detail.industry_id, total: page.total }
+  return {
+    productId: first.product_id,
+    specs: first.sku_list.map((s) => s.sku_name).join(','),
+    industryId: detail.industry_id,
+    total: page.total,
+  }
 }
 
 export async function loginToken(origin: string): Promise<string> {
@@ -304,4 +310,20 @@ export async function loginToken(origin: string): Promise<string> {
     agree: true,
   })
   return data.token
+}
+
+/** The home feed's first page as the app asks for it, as the envelope the server sends. */
+export async function feedAnswer(origin: string): Promise<string> {
+  const data = await api<unknown>(origin, '/product/sku/list', 'GET', {
+    industry_id: '',
+    brand_id: '',
+    multi_sort: '',
+    price_sort: 0,
+    keywords: '',
+    pager: true,
+    page: 1,
+    pageSize: 10,
+  })
+  // Picture addresses name the server that answered; the data page's own server has the same files.
+  return JSON.stringify({ code: 0, message: '', data }).split(origin).join('')
 }

@@ -18,6 +18,8 @@ import type { PageTarget } from './pages.ts'
 const CATEGORIES = ['performance', 'accessibility', 'best-practices'] as const
 type Category = (typeof CATEGORIES)[number]
 const GOALS: Record<Category, number> = { performance: 98, accessibility: 95, 'best-practices': 100 }
+/** Lab metrics with a goal of their own: cumulative layout shift and total blocking time (ms). */
+const METRIC_GOALS = { 'cumulative-layout-shift': 0.02, 'total-blocking-time': 150 } as const
 const AUDITS = [
   'first-contentful-paint',
   'largest-contentful-paint',
@@ -153,12 +155,16 @@ export async function runLighthouse(
     const metrics = Object.fromEntries(AUDITS.map((a) => [a, median(done.map((r) => r.metrics[a]))]))
     pages.push({ name: t.name, url, runs: done, median: med, metrics })
   }
-  const goals = pages.flatMap((p) =>
-    CATEGORIES.map((c) => ({
+  const goals = pages.flatMap((p) => [
+    ...CATEGORIES.map((c) => ({
       label: `${p.name} Lighthouse ${c} ≥ ${GOALS[c]}`,
       met: Number.isFinite(p.median[c]) ? p.median[c] >= GOALS[c] : null,
     })),
-  )
+    ...Object.entries(METRIC_GOALS).map(([audit, most]) => ({
+      label: `${p.name} Lighthouse ${audit} ≤ ${most}`,
+      met: Number.isFinite(p.metrics[audit]) ? p.metrics[audit] <= most : null,
+    })),
+  ])
   return { runs, pages, goals }
 }
 
@@ -183,7 +189,11 @@ export function lighthouseTable(r: LighthouseResult): string {
       '',
       '',
       '',
-      `FCP ${fixed(m['first-contentful-paint'])} ms, LCP ${fixed(m['largest-contentful-paint'])} ms, TBT ${fixed(m['total-blocking-time'])} ms, CLS ${fixed(m['cumulative-layout-shift'], 3)}`,
+      `FCP ${fixed(m['first-contentful-paint'])} ms, LCP ${fixed(m['largest-contentful-paint'])} ms, ` +
+        `TBT ${fixed(m['total-blocking-time'])} ms (≤ ${METRIC_GOALS['total-blocking-time']} ` +
+        `${verdict(Number.isFinite(m['total-blocking-time']) ? m['total-blocking-time'] <= METRIC_GOALS['total-blocking-time'] : null)}), ` +
+        `CLS ${fixed(m['cumulative-layout-shift'], 3)} (≤ ${METRIC_GOALS['cumulative-layout-shift']} ` +
+        `${verdict(Number.isFinite(m['cumulative-layout-shift']) ? m['cumulative-layout-shift'] <= METRIC_GOALS['cumulative-layout-shift'] : null)})`,
     ])
     const failing = [...new Set(p.runs.flatMap((run) => run.failing))]
     if (failing.length) rows.push(['', 'failing audits', '', '', '', failing.join(', ')])

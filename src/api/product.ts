@@ -1,4 +1,4 @@
-import { request } from '@/utils/request'
+import { request, requestAhead } from '@/utils/request'
 import type { NoData, Paged } from './types/common'
 import type {
   BrowseDay,
@@ -28,11 +28,16 @@ export const getSearchKeywords = (data: KeywordRequest) => request<KeywordRecord
 
 export const analyzeScanCode = (data: ScanCodeRequest) => request<ScanTarget>('/index/index/img-analyz', 'GET', data)
 
-export const getProductList = (data: ProductListRequest) =>
-  request<Paged<ProductListItem>>('/product/sku/list', 'GET', data)
+const PRODUCT_LIST = '/product/sku/list'
+const PRODUCT_DETAIL = '/product/primary/detail'
 
-export const getProductDetail = (data: ProductDetailRequest) =>
-  request<ProductRecord>('/product/primary/detail', 'GET', data)
+export const getProductList = (data: ProductListRequest) => request<Paged<ProductListItem>>(PRODUCT_LIST, 'GET', data)
+
+export const getProductDetail = (data: ProductDetailRequest) => request<ProductRecord>(PRODUCT_DETAIL, 'GET', data)
+
+/** The same requests sent ahead of their page; the page's own call takes the answer. */
+export const askProductListAhead = (data: ProductListRequest) => requestAhead(PRODUCT_LIST, data)
+export const askProductDetailAhead = (data: ProductDetailRequest) => requestAhead(PRODUCT_DETAIL, data)
 
 export const getSkuDetail = (data: SkuDetailRequest) => request<SkuRecord>('/product/sku/detail', 'GET', data)
 

@@ -85,16 +85,21 @@ export function onLaunch(): void {
     .catch((err) => console.debug('network type failed', err))
 }
 
+/** The environment snapshots every request carries, read afresh. */
+export function refreshSnapshots(): void {
+  void store.dispatch('device/setInit')
+  void store.dispatch('window/setInit')
+  void store.dispatch('appBase/setInit')
+  void store.dispatch('appAuthorizeSetting/setInit')
+  void store.dispatch('systemSetting/setInit')
+}
+
 /** Runs on every entry to the foreground, with the path of the page being shown. */
 export function onShow(currentPath: string): void {
   try {
     clearAppBadgeNumber()
     void store.dispatch('user/initQuickLogin')
-    void store.dispatch('device/setInit')
-    void store.dispatch('window/setInit')
-    void store.dispatch('appBase/setInit')
-    void store.dispatch('appAuthorizeSetting/setInit')
-    void store.dispatch('systemSetting/setInit')
+    refreshSnapshots()
     if (store.getters.session !== '') {
       store.dispatch('user/getAccountInfo').catch((err) => console.debug('account reload failed', err))
     }

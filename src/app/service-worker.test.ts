@@ -5,7 +5,7 @@ import { startServiceWorker } from './web-app'
 const m = vi.hoisted(() => ({ whenSettled: vi.fn(), isNativeShell: vi.fn(() => false) }))
 vi.mock('workbox-window', () => ({ Workbox: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ ui: { showModal: vi.fn() } }))
-vi.mock('@/platform', () => ({ isNativeShell: m.isNativeShell }))
+vi.mock('@/platform/init', () => ({ isNativeShell: m.isNativeShell }))
 vi.mock('./when-settled', () => ({ whenSettled: m.whenSettled }))
 
 function fakeWorker(register: () => Promise<unknown> = () => Promise.resolve()) {

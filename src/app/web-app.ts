@@ -1,6 +1,6 @@
 // Kept out of the entry's critical path: the registration and workbox-window load after the first
 // page has settled.
-import { isNativeShell } from '@/platform'
+import { isNativeShell } from '@/platform/init'
 import { whenSettled } from './when-settled'
 
 /** Only the built web app in a browser that has service workers; the phone's files are local already. */

@@ -6,7 +6,7 @@ vi.mock('@/platform/http', () => ({ http: { request: vi.fn(), upload: vi.fn() } 
 vi.mock('@/config', () => ({ apiBase: () => 'https://shop.example/api/v1', config: { timeout: 60000 } }))
 
 const { http } = await import('@/platform/http')
-const { request, upload } = await import('./request')
+const { AHEAD_MS, request, requestAhead, upload } = await import('./request')
 
 const reply = (data: unknown, statusCode = 200): HttpResponse => ({ statusCode, data, header: {} })
 const sent = () => vi.mocked(http.request).mock.calls[0][0] as HttpRequestOptions
@@ -73,6 +73,54 @@ describe('request', () => {
     })
     const pending = request('/x', 'GET')
     await expect(pending).rejects.toMatchObject({ kind: 'transport' })
+  })
+})
+
+describe('a request sent ahead of its page', () => {
+  const feed = { page: 1, pageSize: 10 }
+  const ok = reply({ code: 0, message: 'ok', data: { list: [] } })
+
+  it('answers the first identical request without asking the server again', async () => {
+    vi.mocked(http.request).mockResolvedValue(ok)
+    requestAhead('/product/sku/list', feed)
+    await expect(request('/product/sku/list', 'GET', { ...feed })).resolves.toMatchObject({ code: 0 })
+    expect(http.request).toHaveBeenCalledTimes(1)
+    // Taken once: a later refresh asks the server.
+    await request('/product/sku/list', 'GET', { ...feed })
+    expect(http.request).toHaveBeenCalledTimes(2)
+  })
+
+  it.each([
+    ['other data', '/product/sku/list', { page: 2, pageSize: 10 }, 'GET'],
+    ['another endpoint', '/product/primary/detail', feed, 'GET'],
+    ['a POST', '/product/sku/list', feed, 'POST'],
+  ] as const)('leaves %s to its own request', async (_, path, data, method) => {
+    vi.mocked(http.request).mockResolvedValue(ok)
+    requestAhead('/product/sku/list', feed)
+    await request(path, method, data)
+    expect(http.request).toHaveBeenCalledTimes(2)
+    await request('/product/sku/list', 'GET', feed)
+    expect(http.request).toHaveBeenCalledTimes(2)
+  })
+
+  it('hands its failure to the page that takes it', async () => {
+    vi.mocked(http.request).mockResolvedValue(reply({ code: -1, message: '参数错误', data: null }))
+    requestAhead('/product/primary/detail', { product_id: '7' })
+    await expect(request('/product/primary/detail', 'GET', { product_id: '7' })).rejects.toMatchObject({ code: -1 })
+    expect(http.request).toHaveBeenCalledTimes(1)
+  })
+
+  it('is not kept for a page that comes too late', async () => {
+    vi.useFakeTimers()
+    try {
+      vi.mocked(http.request).mockResolvedValue(ok)
+      requestAhead('/product/sku/list', feed)
+      await vi.advanceTimersByTimeAsync(AHEAD_MS)
+      await request('/product/sku/list', 'GET', feed)
+      expect(http.request).toHaveBeenCalledTimes(2)
+    } finally {
+      vi.useRealTimers()
+    }
   })
 })
 

@@ -55,6 +55,27 @@ export function parseEnvelopeText(text: unknown): Envelope | undefined {
 
 const isStale = (envelope: unknown): envelope is Envelope => isEnvelope(envelope) && envelope.code === CODE_STALE_REQUEST
 
+/** How long an answer asked for ahead waits for its page. */
+export const AHEAD_MS = 10_000
+const ahead = new Map<string, Promise<Envelope>>()
+const aheadKey = (path: string, data?: object) => path + ' ' + JSON.stringify(data ?? {})
+
+/**
+ * Sends a GET before the page that needs it is drawn (the first page's main data while the app
+ * mounts). The first identical request within AHEAD_MS takes this answer instead of asking again.
+ */
+export function requestAhead(path: string, data?: object): void {
+  const key = aheadKey(path, data)
+  if (ahead.has(key)) return
+  const answer = request(path, 'GET', data)
+  // A failure is the taker's to handle; untaken, it was reported by the request layer already.
+  answer.catch(() => undefined)
+  ahead.set(key, answer)
+  setTimeout(() => {
+    if (ahead.get(key) === answer) ahead.delete(key)
+  }, AHEAD_MS)
+}
+
 /**
  * Sends, and once more when the reply refuses the request as stale (signed with a time far from
  * the server's, or already used): the server did nothing, and the interceptor has learnt the
@@ -95,6 +116,14 @@ async function sendOnce(path: string, method: HttpMethod, data?: object): Promis
  * envelope when it is negative, or with a RequestFailure when there is no envelope.
  */
 export async function request<T = unknown>(path: string, method: HttpMethod, data?: object): Promise<Envelope<T>> {
+  if (method === 'GET' && ahead.size) {
+    const key = aheadKey(path, data)
+    const answer = ahead.get(key)
+    if (answer) {
+      ahead.delete(key)
+      return answer as Promise<Envelope<T>>
+    }
+  }
   const { body, status } = await freshly(() => sendOnce(path, method, data), (r) => r.body)
   if (!isEnvelope(body)) {
     console.debug('reply without envelope', path, status)

@@ -1,7 +1,6 @@
 import { computed, reactive, ref, watch } from 'vue'
 import { useStore, type RootGetters } from '@/store'
 import { getProductList } from '@/api/product'
-import type { ProductListRequest } from '@/api/types/product'
 import { useFeed } from '@/composables/use-feed'
 import { useSearchKeywords } from '@/composables/use-search-keywords'
 import { navigation } from '@/platform/navigation'
@@ -12,27 +11,9 @@ import { getDownloadFlag } from '@/storage/download-flag'
 import { LOADER_TEXT } from '@/utils/paging'
 import { config } from '@/config'
 import { CHANNELS, channelRows, openEquityPackage, topage } from './channels'
+import { homeFeedParams } from './feed-params'
 
-export type HomeFeedParams = ProductListRequest & {
-  pager: true
-  pageCount: number
-  total: number
-}
-
-export function homeFeedParams(): HomeFeedParams {
-  return {
-    industry_id: '',
-    brand_id: '',
-    multi_sort: '',
-    price_sort: 0,
-    keywords: '',
-    pager: true,
-    page: 1,
-    pageSize: 10,
-    pageCount: 0,
-    total: 0,
-  }
-}
+export { homeFeedParams, type HomeFeedParams } from './feed-params'
 
 /** Width of the scroll indicator's track and of its bar, in px. */
 export const INDICATOR = { track: 50, bar: 20 }

@@ -1,0 +1,19 @@
+import { createApp } from 'vue'
+import App from '@/App.vue'
+import { askAheadFor } from '@/app/first-requests'
+import { setUpNavigation } from '@/app/navigator'
+import { store, key } from '@/store'
+import { installRequestInterceptor } from '@/utils/interceptor/request'
+import { installRouterGuard } from '@/utils/verify/router'
+
+/** Mounts the app: everything a consent prompt does not need, in a chunk of its own. */
+export function startApp(): void {
+  // Both hooks are in place before the first request and the first navigation.
+  setUpNavigation()
+  installRequestInterceptor()
+  installRouterGuard()
+  askAheadFor(location)
+  const app = createApp(App)
+  app.use(store, key)
+  app.mount('#app')
+}

@@ -1,0 +1,23 @@
+import type { ProductListRequest } from '@/api/types/product'
+
+export type HomeFeedParams = ProductListRequest & {
+  pager: true
+  pageCount: number
+  total: number
+}
+
+// Its own module: the entry asks for the feed's first page with it while the app mounts.
+export function homeFeedParams(): HomeFeedParams {
+  return {
+    industry_id: '',
+    brand_id: '',
+    multi_sort: '',
+    price_sort: 0,
+    keywords: '',
+    pager: true,
+    page: 1,
+    pageSize: 10,
+    pageCount: 0,
+    total: 0,
+  }
+}
