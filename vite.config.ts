@@ -6,7 +6,7 @@ import { compression } from 'vite-plugin-compression2'
 import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { webApp } from './vite.pwa.ts'
-import { iconCodepoints, pruneIconRules, subsetIcons, usedIconNames } from './scripts/icon-font.ts'
+import { iconCodepoints, splitIconFont, usedIconNames } from './scripts/icon-font.ts'
 import type { Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
@@ -16,29 +16,27 @@ type OutputChunk = Rolldown.OutputChunk
 const apiTarget = process.env.QN_SERVER_ORIGIN ?? 'http://127.0.0.1:8787'
 
 // Vant inlines its icon font into the CSS and names a remote fallback. The build moves the font
-// into its own file (fetched only when an icon is drawn), keeps only the glyphs and rules of the
-// icons the app can draw, and drops the remote address.
+// into files of its own, fetched only when an icon is drawn: the icons the app's code can draw,
+// and the rest (names a server may send), and drops the remote address.
 function vantIconFont(): Plugin {
-  const inline =
-    /url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)/
   return {
     name: 'vant-icon-font',
     apply: 'build',
     async transform(code, id) {
       const path = id.replace(/\\/g, '/')
       if (!path.includes('/vant/es/icon/index.css')) return
-      const match = inline.exec(code)
-      if (!match) return
       const codepoints = iconCodepoints(code)
       const used = usedIconNames(
         fileURLToPath(new URL('./src', import.meta.url)),
         path.slice(0, path.indexOf('/icon/index.css')),
         codepoints,
       )
-      const font = await subsetIcons(Buffer.from(match[1], 'base64'), used, codepoints)
-      this.emitFile({ type: 'asset', fileName: 'assets/vant-icon.woff2', source: font })
-      const css = pruneIconRules(code, used).replace(inline, 'url("/assets/vant-icon.woff2") format("woff2")')
-      return { code: css, map: null }
+      const urls = { used: '/assets/vant-icon.woff2', rest: '/assets/vant-icon-more.woff2' }
+      const split = await splitIconFont(code, used, codepoints, urls)
+      if (!split) return
+      this.emitFile({ type: 'asset', fileName: urls.used.slice(1), source: split.used })
+      this.emitFile({ type: 'asset', fileName: urls.rest.slice(1), source: split.rest })
+      return { code: split.css, map: null }
     },
   }
 }
@@ -60,21 +58,21 @@ export function pageChunks(bundle: OutputBundle): {
     return index.get(file)!
   }
   // A chunk with the chunks it imports and their styles, the entry left out (it is loaded already).
-  const closure = (chunk: OutputChunk) => {
+  // `depsFirst`: styles of what a chunk imports before its own, as one stylesheet holds them (the
+  // app's start: Vant's base hairline rules before the tab bar that overrides them).
+  const closure = (chunk: OutputChunk, depsFirst: boolean) => {
     const seen = new Set<string>()
     const css = new Set<string>()
-    // Styles of what a chunk imports before its own, so that its rules win over theirs as in one
-    // stylesheet (Vant's base hairline rules before the tab bar that overrides them).
     const walk = (c: OutputChunk) => {
       if (seen.has(c.fileName) || c.isEntry) return
       seen.add(c.fileName)
+      const own = (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata?.importedCss ?? []
+      if (!depsFirst) for (const f of own) css.add(f)
       for (const dep of c.imports) {
         const next = chunks.get(dep)
         if (next) walk(next)
       }
-      for (const f of (c as OutputChunk & { viteMetadata?: { importedCss: Set<string> } }).viteMetadata
-        ?.importedCss ?? [])
-        css.add(f)
+      if (depsFirst) for (const f of own) css.add(f)
     }
     walk(chunk)
     return [...css, ...seen].map(numberOf)
@@ -82,13 +80,13 @@ export function pageChunks(bundle: OutputBundle): {
   const moduleOf = (chunk: OutputChunk) => (chunk.facadeModuleId ?? '').replace(/\\/g, '/')
   // The app's start, imported by the entry beside the consent prompt: wanted on every address.
   const start = [...chunks.values()].find((c) => c.isDynamicEntry && moduleOf(c).endsWith('/src/app/start.ts'))
-  const always = start ? closure(start) : []
+  const always = start ? closure(start, true) : []
 
   const pages: Record<string, number[]> = {}
   for (const chunk of chunks.values()) {
     const page = /\/src\/pages\/(.+)\.vue$/.exec(moduleOf(chunk))?.[1]
     if (!page || !chunk.isDynamicEntry) continue
-    pages[page] = closure(chunk).filter((n) => !always.includes(n))
+    pages[page] = closure(chunk, false).filter((n) => !always.includes(n))
   }
   return { files, pages, always }
 }
@@ -111,7 +109,7 @@ function preloadFirstPage(homePath: string): Plugin {
     apply: 'build',
     transformIndexHtml: {
       order: 'post',
-      handler(_html, ctx) {
+      handler(html, ctx) {
         if (!ctx.bundle) return
         const { files, pages, always } = pageChunks(ctx.bundle)
         // Styles as stylesheets (Vite's loader finds them by address and does not add them twice),
@@ -119,11 +117,14 @@ function preloadFirstPage(homePath: string): Plugin {
         const code =
           `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)};` +
           `var p=location.pathname.replace(/^\\/(pages\\/)?|\\/+$/g,'').replace(/^index\\.html$/,'')||${JSON.stringify(homePath)};` +
-          `var l=a.concat(m[p]||[]);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
+          `var l=(m[p]||[]).concat(a);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
           `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
           `e.href='/assets/'+h;document.head.appendChild(e)}})()`
-        // First in the head: an inline script after a stylesheet would wait for it.
-        return [{ tag: 'script', children: code, injectTo: 'head-prepend' }]
+        // Before any stylesheet (an inline script after one would wait for it), but after the page's
+        // own inline style: the styles it adds must win over that, as the entry's stylesheet does
+        // (Vant's base font over the page's fallback font).
+        const script = `<script>${code}</script>`
+        return html.includes('</style>') ? html.replace('</style>', `</style>\n    ${script}`) : html.replace('<head>', `<head>${script}`)
       },
     },
   }

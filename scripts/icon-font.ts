@@ -97,10 +97,8 @@ export function usedIconNames(
   return used
 }
 
-/** The stylesheet without the rules of icons nobody uses. */
-export function pruneIconRules(css: string, used: ReadonlySet<string>): string {
-  return css.replace(RULE, (rule, name: string) => (used.has(name) ? rule : ''))
-}
+const FACE =
+  /@font-face\{([^}]*?)src:url\(data:font\/woff2;charset=utf-8;base64,([A-Za-z0-9+/=]+)\) format\("woff2"\),url\([^)]*\) format\("woff"\)\}/
 
 /** The font with the glyphs of the given names only, as WOFF2. */
 export async function subsetIcons(
@@ -110,4 +108,32 @@ export async function subsetIcons(
 ): Promise<Buffer> {
   const text = [...names].map((n) => String.fromCodePoint(codepoints.get(n)!)).join('')
   return subsetFont(font, text, { targetFormat: 'woff2' })
+}
+
+const range = (names: Iterable<string>, codepoints: ReadonlyMap<string, number>) =>
+  [...names].map((n) => 'U+' + codepoints.get(n)!.toString(16).toUpperCase()).join(',')
+
+/**
+ * Splits the inline font in two faces of one family: the icons the app's code names, fetched when
+ * the first is drawn, and all others (a server may name any icon), fetched only if one is drawn.
+ * Every icon rule stays. Null when the stylesheet holds no inline font.
+ */
+export async function splitIconFont(
+  css: string,
+  used: ReadonlySet<string>,
+  codepoints: ReadonlyMap<string, number>,
+  urls: { used: string; rest: string },
+): Promise<{ css: string; used: Buffer; rest: Buffer } | null> {
+  const face = FACE.exec(css)
+  if (!face) return null
+  const font = Buffer.from(face[2], 'base64')
+  const rest = [...codepoints.keys()].filter((n) => !used.has(n))
+  const rule = (url: string, ranges: string) => `@font-face{${face[1]}src:url("${url}") format("woff2");unicode-range:${ranges}}`
+  // The space in the first face's range keeps it the family's first font, whose metrics set an
+  // icon's line box as the single face did.
+  return {
+    css: css.replace(face[0], rule(urls.used, 'U+20,' + range(used, codepoints)) + rule(urls.rest, range(rest, codepoints))),
+    used: await subsetIcons(font, used, codepoints),
+    rest: await subsetIcons(font, rest, codepoints),
+  }
 }

@@ -17,9 +17,13 @@ function startApp(): void {
 async function main() {
   // The brand colours are in place before the first prompt or page is drawn.
   applyTheme()
-  // The network page must draw its icons after the connection is gone, so the icon font is
-  // fetched in any case; after the first page, which it would otherwise hold up.
-  whenSettled(() => void document.fonts?.load('16px vant-icon').catch(() => undefined))
+  // The network page must draw its icons after the connection is gone, so the icon font (both its
+  // faces) is fetched in any case; after the first page, which it would otherwise hold up.
+  whenSettled(() =>
+    document.fonts?.forEach((face) => {
+      if (face.family.replace(/["']/g, '') === 'vant-icon') face.load().catch(() => undefined)
+    }),
+  )
   // Before the app's modules run: on a phone it puts the plugin services (storage among them) in place.
   await initPlatform()
   startServiceWorker()

@@ -63,7 +63,8 @@ test.describe('dialogs and popups look as before', () => {
       .getByRole('button', { name: /立即支付并开始发货/ })
       .click()
     await expect(page.getByText('模拟支付')).toBeVisible()
-    await compare(page, 'cashier', { mask: orderMasks(page), spinner: true })
+    // The provider's own page, served by the development server: its order number is masked too.
+    await compare(page, 'cashier', { mask: [page.getByText(/QN\d{20}/)] })
 
     await page.getByRole('button', { name: '取消支付' }).click()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/details/view')

@@ -7,7 +7,7 @@ import { describe, expect, it } from 'vitest'
 import {
   iconCodepoints,
   namesIn,
-  pruneIconRules,
+  splitIconFont,
   subsetIcons,
   usedIconNames,
   vantComponentsIn,
@@ -83,13 +83,23 @@ describe('the icon font the build ships', () => {
     expect(named.size).toBeGreaterThan(10)
   })
 
-  it('leaves out icons nobody draws, glyphs and rules alike', async () => {
+  it('puts the other icons in a second face, fetched only for a name the code does not hold', async () => {
     expect(used.has('wechat-moments')).toBe(false)
-    const glyphs = await glyphsOf(await subsetIcons(fullFont(), used, codepoints))
-    expect(glyphs.has(codepoints.get('wechat-moments')!)).toBe(false)
-    const pruned = pruneIconRules(css, used)
-    expect(pruned).not.toContain('.van-icon-wechat-moments:before')
-    expect(pruned).toContain('.van-icon-arrow-left:before')
-    expect(pruned).toContain('.van-icon{')
+    const urls = { used: '/assets/a.woff2', rest: '/assets/b.woff2' }
+    const split = (await splitIconFont(css, used, codepoints, urls))!
+    const [first, second] = [await glyphsOf(split.used), await glyphsOf(split.rest)]
+    const hex = (n: string) => 'U+' + codepoints.get(n)!.toString(16).toUpperCase()
+    expect(first.has(codepoints.get('arrow-left')!)).toBe(true)
+    expect(first.has(codepoints.get('wechat-moments')!)).toBe(false)
+    // A server may name any icon (search keywords do): every icon is in one of the two faces.
+    for (const cp of codepoints.values()) expect(first.has(cp) || second.has(cp)).toBe(true)
+    const faces = split.css.match(/@font-face\{[^}]*\}/g) ?? []
+    expect(faces).toHaveLength(2)
+    expect(faces[0]).toContain(urls.used)
+    expect(faces[0]).toContain(hex('arrow-left'))
+    expect(faces[1]).toContain(urls.rest)
+    expect(faces[1]).toContain(hex('wechat-moments'))
+    expect(split.css).not.toContain('base64')
+    expect(split.css).toContain('.van-icon-wechat-moments:before')
   })
 })

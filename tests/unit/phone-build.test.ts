@@ -1,4 +1,5 @@
 // @vitest-environment node
+import { readFileSync } from 'node:fs'
 import { describe, expect, it } from 'vitest'
 import { phoneServerUrl } from '../../vite.config'
 
@@ -16,4 +17,15 @@ describe('the API origin of the phone build', () => {
       expect(() => phoneServerUrl(url)).toThrow(/VITE_SERVER_URL.*\.env\.phone/)
     },
   )
+})
+
+describe('the return from an outside payment', () => {
+  it('opens the app on both phones: the scheme the payment service returns by is registered', async () => {
+    const { RETURN_SCHEME } = await import('../../src/platform/phone/payment')
+    const scheme = RETURN_SCHEME.replace(/:$/, '')
+    const manifest = readFileSync('android/app/src/main/AndroidManifest.xml', 'utf8')
+    expect(manifest).toMatch(new RegExp(`<data android:scheme="${scheme}"\\s*/>`))
+    const plist = readFileSync('ios/App/App/Info.plist', 'utf8')
+    expect(plist).toMatch(new RegExp(`<key>CFBundleURLSchemes</key>\\s*<array>\\s*<string>${scheme}</string>`))
+  })
 })

@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { ref } from 'vue'
 import { shallowMount } from '@vue/test-utils'
-import { product } from '../../../../tests/unit/factories'
+import { product, sku } from '../../../../tests/unit/factories'
 import type { ProductRecord } from '@/api/types/product'
 import View from './view.vue'
 
@@ -10,13 +10,13 @@ vi.mock('./script', () => ({
   useProductDetailsPage: () => ({
     form: ref({ buy_num: 1, specs: '', payment_type: '' }),
     father: father.value,
-    child: ref({ is_collect: 0, id: 0 }),
+    child: ref(sku({ id: 0 })),
     sku_unusable_value: ref([]),
     payment_channel_list: ref([]),
     product_thumbs_current: ref(0),
     scroll_top: ref(0),
     sku_popup_show: ref(false),
-    createOrder: vi.fn(),
+    createOrder: ref(false),
     dialogvisible: ref(false),
   }),
 }))
