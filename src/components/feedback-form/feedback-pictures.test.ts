@@ -126,9 +126,15 @@ describe('choosing files that are not pictures', () => {
     expect(p.accept([png, file('b.jpg', 'image/jpeg')])).toBe(true)
     expect(notify).not.toHaveBeenCalled()
 
+    // Named after the kept picture's upload, whose own message would replace the notice at once.
     expect(await p.accept([file('n.txt', 'text/plain'), png, file('m.txt', 'text/plain')])).toEqual([png])
-    expect(notify).toHaveBeenCalledTimes(1)
-    expect(notify).toHaveBeenCalledWith('请选择图片')
+    p.add(picked('a'))
+    expect(notify).not.toHaveBeenCalled()
+    await u.finish('a')
+    expect(notify.mock.calls.map(([m]) => m)).toEqual(['上传成功', '请选择图片'])
+
+    notify.mockClear()
     expect(p.accept(file('n.txt', 'text/plain'))).toBe(false)
+    expect(notify.mock.calls).toEqual([['请选择图片']])
   })
 })

@@ -56,6 +56,10 @@ export function usePictureList(options: {
     }
   }
 
+  // A choice that mixed pictures with other files: its notice waits for the pictures' uploads,
+  // whose own message would otherwise replace it at once.
+  let refusedWithPictures = false
+
   /** Adds picked pictures up to the limit and starts one upload for each. */
   function add(picked: UploaderFileListItem | UploaderFileListItem[]): void {
     const room = Math.max(0, limit - list.value.length)
@@ -64,15 +68,23 @@ export function usePictureList(options: {
     list.value = [...list.value, ...accepted]
     // Through the list's own (reactive) items, so that status changes reach the screen.
     for (const item of list.value.slice(start)) item.task = send(item)
+    if (refusedWithPictures) {
+      refusedWithPictures = false
+      void Promise.all(list.value.slice(start).map((p) => p.task)).then(() => options.notify(NOT_A_PICTURE))
+    }
   }
 
   /** Lets only pictures through to the list; a chosen file that is none is named once. */
   function accept(picked: File | File[]): boolean | Promise<File[]> {
     const files = Array.isArray(picked) ? picked : [picked]
     const pictures = files.filter(isPictureFile)
-    if (pictures.length < files.length) options.notify(NOT_A_PICTURE)
-    if (pictures.length === 0) return false
-    return pictures.length === files.length ? true : Promise.resolve(pictures)
+    if (pictures.length === 0) {
+      options.notify(NOT_A_PICTURE)
+      return false
+    }
+    if (pictures.length === files.length) return true
+    refusedWithPictures = true
+    return Promise.resolve(pictures)
   }
 
   function remove(item: FeedbackPicture): void {
