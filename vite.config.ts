@@ -17,7 +17,8 @@ const apiTarget = process.env.QN_SERVER_ORIGIN ?? 'http://127.0.0.1:8787'
 
 // Vant inlines its icon font into the CSS and names a remote fallback. The build moves the font
 // into files of its own, fetched only when an icon is drawn: the icons the app's code can draw,
-// and the rest (names a server may send), and drops the remote address.
+// and the rest (names a server may send), whose rules move to a stylesheet of their own; the
+// remote address is dropped.
 function vantIconFont(): Plugin {
   return {
     name: 'vant-icon-font',
@@ -36,6 +37,8 @@ function vantIconFont(): Plugin {
       if (!split) return
       this.emitFile({ type: 'asset', fileName: urls.used.slice(1), source: split.used })
       this.emitFile({ type: 'asset', fileName: urls.rest.slice(1), source: split.rest })
+      // Added by the app at start (src/main.ts), outside the stylesheets the first page waits for.
+      this.emitFile({ type: 'asset', fileName: 'assets/vant-icon-more.css', source: split.restCss })
       return { code: split.css, map: null }
     },
   }

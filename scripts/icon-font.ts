@@ -114,26 +114,34 @@ const range = (names: Iterable<string>, codepoints: ReadonlyMap<string, number>)
   [...names].map((n) => 'U+' + codepoints.get(n)!.toString(16).toUpperCase()).join(',')
 
 /**
- * Splits the inline font in two faces of one family: the icons the app's code names, fetched when
- * the first is drawn, and all others (a server may name any icon), fetched only if one is drawn.
- * Every icon rule stays. Null when the stylesheet holds no inline font.
+ * Splits the inline font in two faces of one family: the icons the app's code names, in the
+ * stylesheet, fetched when the first is drawn; and all others (a server may name any icon), with
+ * their rules in a stylesheet of their own that the app adds later. Null when the stylesheet holds
+ * no inline font.
  */
 export async function splitIconFont(
   css: string,
   used: ReadonlySet<string>,
   codepoints: ReadonlyMap<string, number>,
   urls: { used: string; rest: string },
-): Promise<{ css: string; used: Buffer; rest: Buffer } | null> {
+): Promise<{ css: string; restCss: string; used: Buffer; rest: Buffer } | null> {
   const face = FACE.exec(css)
   if (!face) return null
   const font = Buffer.from(face[2], 'base64')
-  const rest = [...codepoints.keys()].filter((n) => !used.has(n))
+  const rest = new Set([...codepoints.keys()].filter((n) => !used.has(n)))
   const rule = (url: string, ranges: string) => `@font-face{${face[1]}src:url("${url}") format("woff2");unicode-range:${ranges}}`
+  const restRules = [...css.matchAll(RULE)].filter((m) => rest.has(m[1])).map((m) => m[0])
   // The space in the first face's range keeps it the family's first font, whose metrics set an
   // icon's line box as the single face did.
   return {
-    css: css.replace(face[0], rule(urls.used, 'U+20,' + range(used, codepoints)) + rule(urls.rest, range(rest, codepoints))),
+    css: pruneIconRules(css, used).replace(face[0], rule(urls.used, 'U+20,' + range(used, codepoints))),
+    restCss: rule(urls.rest, range(rest, codepoints)) + restRules.join(''),
     used: await subsetIcons(font, used, codepoints),
     rest: await subsetIcons(font, rest, codepoints),
   }
+}
+
+/** The stylesheet without the rules of the icons not named. */
+export function pruneIconRules(css: string, keep: ReadonlySet<string>): string {
+  return css.replace(RULE, (rule, name: string) => (keep.has(name) ? rule : ''))
 }

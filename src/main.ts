@@ -14,9 +14,20 @@ function startApp(): void {
     .catch((err) => console.error('the app did not start', err))
 }
 
+function addStylesheet(href: string): void {
+  const link = document.createElement('link')
+  link.rel = 'stylesheet'
+  link.href = href
+  link.setAttribute('fetchpriority', 'low')
+  document.head.appendChild(link)
+}
+
 async function main() {
   // The brand colours are in place before the first prompt or page is drawn.
   applyTheme()
+  // Icons a server may name beyond those the code draws (see the build's icon font), in a
+  // stylesheet the first page does not wait for.
+  if (import.meta.env.PROD) addStylesheet('/assets/vant-icon-more.css')
   // The network page must draw its icons after the connection is gone, so the icon font (both its
   // faces) is fetched in any case; after the first page, which it would otherwise hold up.
   whenSettled(() =>

@@ -93,13 +93,19 @@ describe('the icon font the build ships', () => {
     expect(first.has(codepoints.get('wechat-moments')!)).toBe(false)
     // A server may name any icon (search keywords do): every icon is in one of the two faces.
     for (const cp of codepoints.values()) expect(first.has(cp) || second.has(cp)).toBe(true)
+    // The first page's stylesheet: the first face and the rules of the code's icons.
     const faces = split.css.match(/@font-face\{[^}]*\}/g) ?? []
-    expect(faces).toHaveLength(2)
+    expect(faces).toHaveLength(1)
     expect(faces[0]).toContain(urls.used)
     expect(faces[0]).toContain(hex('arrow-left'))
-    expect(faces[1]).toContain(urls.rest)
-    expect(faces[1]).toContain(hex('wechat-moments'))
     expect(split.css).not.toContain('base64')
-    expect(split.css).toContain('.van-icon-wechat-moments:before')
+    expect(split.css).toContain('.van-icon-arrow-left:before')
+    expect(split.css).not.toContain('.van-icon-wechat-moments:before')
+    // The stylesheet added later: the second face and the rules of all other icons.
+    expect(split.restCss.startsWith('@font-face{')).toBe(true)
+    expect(split.restCss.slice(0, split.restCss.indexOf('}'))).toContain(urls.rest)
+    expect(split.restCss.slice(0, split.restCss.indexOf('}'))).toContain(hex('wechat-moments'))
+    expect(split.restCss).toContain('.van-icon-wechat-moments:before')
+    expect(split.restCss).not.toContain('.van-icon-arrow-left:before')
   })
 })
