@@ -1,7 +1,7 @@
 import { http } from '@/platform/http'
 import type { HeaderValue, HttpMethod } from '@/platform/types'
 import { apiBase, config } from '@/config'
-import { CODE_STALE_REQUEST } from '@/utils/interceptor/clock'
+import { CODE_STALE_REQUEST } from '@/shared/clock'
 import { CODE_MESSAGE, handleResult } from '@/utils/verify/request'
 
 /** The body of every server reply. */

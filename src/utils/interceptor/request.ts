@@ -5,8 +5,8 @@ import { store, type RootState } from '@/store'
 import { getters } from '@/store/getters'
 import { handleResult } from '@/utils/verify/request'
 import { isEnvelope, parseEnvelopeText } from '@/utils/request'
-import { CODE_STALE_REQUEST, createSignClock } from './clock'
-import { computeSign } from './sign'
+import { CODE_STALE_REQUEST, createSignClock } from '@/shared/clock'
+import { computeSign } from '@/shared/sign'
 
 const DEVICE_TYPES: ReadonlyMap<string, number> = new Map([
   ['phone', 1],

@@ -7,7 +7,7 @@ import { NOT_A_PICTURE } from '@/utils/picture'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad, onPageUnload } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { isEmail } from '@/utils/account-rules'
+import { isEmail } from '@/shared/account-rules'
 import { textOf } from '@/utils/text'
 
 type Details = Pick<AccountDetail, 'name' | 'email' | 'avatar'>
