@@ -35,7 +35,7 @@ import type { Settings } from './settings.ts'
 import { SmsCodes } from './sms.ts'
 import { removeUnusedUploads } from './uploads.ts'
 import { CLIENT_HEADERS, SeenSignatures, verifyRequest, type Snapshots } from './verify.ts'
-import { parseQuery } from '../src/utils/interceptor/query.ts'
+import { parseQuery } from '../src/shared/query.ts'
 
 // One route file per server area; each is registered under the API prefix behind the verify hook.
 const SIGNED_AREAS = [

@@ -1,4 +1,4 @@
-import { CODE_STALE_REQUEST } from '../src/utils/interceptor/clock.ts'
+import { CODE_STALE_REQUEST } from '../src/shared/clock.ts'
 
 // Every API reply is the envelope { code, message, data }; business failures travel with HTTP 200.
 

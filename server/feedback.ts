@@ -2,7 +2,7 @@ import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { choice, text, type Fields } from './fields.ts'
 import { DEMO_MOBILE } from './settings.ts'
-import { cleanFreeText } from '../src/utils/text-rules.ts'
+import { cleanFreeText } from '../src/shared/text-rules.ts'
 
 // Feedback of an account and the shop's handling of it.
 

@@ -5,7 +5,7 @@ import { optionalText, text, type Fields } from './fields.ts'
 import { hashPassword } from './password.ts'
 import type { SmsCodes } from './sms.ts'
 import { SMS_MODE } from './sms.ts'
-import { isEmail, isMobileNumber, nicknameProblem, passwordProblem } from '../src/utils/account-rules.ts'
+import { isEmail, isMobileNumber, nicknameProblem, passwordProblem } from '../src/shared/account-rules.ts'
 
 /** The shop's contact details shown on the about page. */
 export const CONTACT = {

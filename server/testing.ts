@@ -1,9 +1,9 @@
 // Helpers for the server tests: a fresh in-memory app, and requests signed the way the client
 // signs them (the same header set, JSON snapshots encoded with encodeURIComponent, computeSign).
 import type { FastifyInstance } from 'fastify'
-import { createSignClock } from '../src/utils/interceptor/clock.ts'
-import { buildQuery } from '../src/utils/interceptor/query.ts'
-import { computeSign } from '../src/utils/interceptor/sign.ts'
+import { createSignClock } from '../src/shared/clock.ts'
+import { buildQuery } from '../src/shared/query.ts'
+import { computeSign } from '../src/shared/sign.ts'
 import { buildApp } from './app.ts'
 import { nowSeconds } from './db.ts'
 import type { Envelope } from './envelope.ts'

@@ -1,7 +1,7 @@
 import { applyTheme } from '@/styles/theme'
 import { initPlatform } from '@/platform/init'
 import { splash } from '@/platform/splash'
-import { hasConsent } from '@/app/consent'
+import { hasConsent } from '@/components/privacy-consent/consent'
 import { withConsent } from '@/app/bootstrap'
 import { whenSettled } from '@/app/when-settled'
 import { startServiceWorker } from '@/app/web-app'

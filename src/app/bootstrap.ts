@@ -1,6 +1,6 @@
 import { createApp, type App } from 'vue'
 import PrivacyConsent from '@/components/privacy-consent/privacy-consent.vue'
-import { hasConsent, recordConsent } from './consent'
+import { hasConsent, recordConsent } from '@/components/privacy-consent/consent'
 
 /** Shows the consent prompt on a fresh installation; the app itself starts only after consent. */
 export function withConsent(host: HTMLElement, startApp: () => void): void {

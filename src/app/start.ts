@@ -1,7 +1,9 @@
 import { createApp } from 'vue'
 import App from '@/App.vue'
 import { askAheadFor } from '@/app/first-requests'
+import { PAGE_LINKS } from '@/components/rich-text/page-links'
 import { setUpNavigation } from '@/app/navigator'
+import { pageUrlOf } from '@/pages/registry'
 import { store, key } from '@/store'
 import { installRequestInterceptor } from '@/utils/interceptor/request'
 import { installRouterGuard } from '@/utils/verify/router'
@@ -15,5 +17,6 @@ export function startApp(): void {
   askAheadFor(location)
   const app = createApp(App)
   app.use(store, key)
+  app.provide(PAGE_LINKS, (href) => pageUrlOf(href))
   app.mount('#app')
 }

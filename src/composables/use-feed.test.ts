@@ -1,7 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
 import { reactive } from 'vue'
 import { useFeed } from './use-feed'
-import { specString, rechargeWayTag } from '@/utils/catalogue'
+import { specString, rechargeWayTag } from '@/composables/catalogue'
 import { ok, paged } from '../../tests/unit/factories'
 
 const item = (id: number) => ({ id })

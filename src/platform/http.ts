@@ -1,5 +1,5 @@
 import { config } from '@/config'
-import { buildQuery } from '@/utils/interceptor/query'
+import { buildQuery } from '@/shared/query'
 import type {
   DownloadOptions,
   DownloadResponse,

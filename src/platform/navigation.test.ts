@@ -1,5 +1,7 @@
 import { describe, expect, it, vi } from 'vitest'
-import { navigateTo, navigation } from './navigation'
+import { fetchPageAhead, installNavigator, navigateTo, navigation } from './navigation'
+import type { Navigator } from './page-stack/navigator'
+import type { PageUrl } from './types'
 import { queryValue } from './page'
 
 describe('navigateTo', () => {
@@ -18,6 +20,22 @@ describe('navigateTo', () => {
     const spy = vi.spyOn(navigation, 'back').mockResolvedValue()
     await navigateTo('pages/anything', 'back')
     expect(spy).toHaveBeenCalledWith()
+  })
+})
+
+describe('fetchPageAhead', () => {
+  it('fetches a registered page through the installed navigator, and fails quietly', async () => {
+    // before the app has installed its navigator nothing happens
+    expect(() => fetchPageAhead('pages/product/details/view')).not.toThrow()
+    const component = vi.fn().mockRejectedValueOnce(new Error('offline')).mockResolvedValue({})
+    const def = vi.fn((path: string) => (path === 'pages/product/details/view' ? { component } : undefined))
+    installNavigator({ def } as unknown as Navigator<PageUrl>)
+    const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
+    fetchPageAhead('pages/product/details/view')
+    fetchPageAhead('pages/product/details/view')
+    await vi.waitFor(() => expect(debug).toHaveBeenCalledTimes(1))
+    expect(component).toHaveBeenCalledTimes(2)
+    expect(def).toHaveBeenCalledWith('pages/product/details/view')
   })
 })
 

@@ -30,6 +30,14 @@ export const navigation: NavigationService<PageUrl> = {
   showTabBar: async (options) => appNavigator().showTabBar(options),
 }
 
+/** Fetches a registered page's code ahead of its first opening; nothing when it cannot. */
+export function fetchPageAhead(path: PagePath): void {
+  installed
+    ?.def(path)
+    ?.component()
+    .catch((err) => console.debug('page not fetched ahead', path, err))
+}
+
 /** A page named by its registered path (with or without leading slash), or a built target. */
 export type PageTarget = PagePath | `/${PagePath}` | PageUrl
 

@@ -1,8 +1,7 @@
 import { http } from '@/platform/http'
 import type { HeaderValue, HttpMethod } from '@/platform/types'
 import { apiBase, config } from '@/config'
-import { CODE_STALE_REQUEST } from '@/utils/interceptor/clock'
-import { CODE_MESSAGE, handleResult } from '@/utils/verify/request'
+import { CODE_STALE_REQUEST } from '@/shared/clock'
 
 /** The body of every server reply. */
 export interface Envelope<T = unknown> {
@@ -53,6 +52,13 @@ export function parseEnvelopeText(text: unknown): Envelope | undefined {
   }
 }
 
+// The app's result handling shows a refusal that stands; it is handed in when the interceptor is
+// installed, so that this operation reads no store and opens no page.
+let showStandingRefusal: (envelope: Envelope) => void = () => undefined
+export function onStandingRefusal(show: (envelope: Envelope) => void): void {
+  showStandingRefusal = show
+}
+
 const isStale = (envelope: unknown): envelope is Envelope => isEnvelope(envelope) && envelope.code === CODE_STALE_REQUEST
 
 /** How long an answer asked for ahead waits for its page. */
@@ -87,7 +93,7 @@ async function freshly<R>(send: () => Promise<R>, envelopeOf: (reply: R) => unkn
   if (isStale(envelopeOf(reply))) {
     reply = await send()
     const again = envelopeOf(reply)
-    if (isStale(again)) handleResult({ ...again, code: CODE_MESSAGE })
+    if (isStale(again)) showStandingRefusal(again)
   }
   return reply
 }

@@ -1,6 +1,6 @@
 import { test as base, expect, type Page } from '@playwright/test'
 import { anonymousHeaders } from './headers'
-import { computeSign } from '../../src/utils/interceptor/sign'
+import { computeSign } from '../../src/shared/sign'
 
 export const API = '/api/v1'
 

@@ -3,7 +3,7 @@
 import { uploadPicture } from '@/api/user'
 import type { UploadedFile } from '@/api/types/user'
 import type { Outcome } from '@/platform/types'
-import { isPictureFile } from '@/utils/picture'
+import { isPictureFile } from '@/platform/picture'
 import { parseEnvelopeText } from '@/utils/request'
 
 /** The middle square of a picture of `width` × `height`. */

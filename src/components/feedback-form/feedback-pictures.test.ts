@@ -1,7 +1,7 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises } from '@vue/test-utils'
 import type { UploaderFileListItem } from 'vant'
-import { isPictureFile } from '@/utils/picture'
+import { isPictureFile } from '@/platform/picture'
 import { usePictureList } from './feedback-pictures'
 
 // Uploads that the test finishes one by one, in any order.

@@ -1,7 +1,7 @@
 import { computed, ref, toRaw, type Ref } from 'vue'
 import type { UploaderFileListItem } from 'vant'
 import type { UploadedFile } from '@/api/types/user'
-import { isPictureFile, NOT_A_PICTURE } from '@/utils/picture'
+import { isPictureFile, NOT_A_PICTURE } from '@/platform/picture'
 import { parseEnvelopeText } from '@/utils/request'
 
 // The pictures of the feedback form. Each shown picture keeps its own upload's address, so the

@@ -4,8 +4,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import type { ProductListItem } from '@/api/types/product'
 import { productItem as product } from '../../../tests/unit/factories'
 
-const m = vi.hoisted(() => ({ navigateTo: vi.fn(), showToast: vi.fn() }))
-vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo }))
+const m = vi.hoisted(() => ({ navigateTo: vi.fn(), fetchPageAhead: vi.fn(), showToast: vi.fn() }))
+vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo, fetchPageAhead: m.fetchPageAhead }))
 vi.mock('@/platform/ui', () => ({ ui: { showToast: m.showToast } }))
 
 const { default: ProductWaterfallList } = await import('./product-waterfall-list.vue')
@@ -151,6 +151,8 @@ describe('two lanes', () => {
     const now = drawn(w)
     expect(now.length).toBeGreaterThan(2)
     for (const c of now) expect(c.lane).toBe(plain.get(c.index))
+    // someone scrolling is likely to open a card: its page is fetched then
+    expect(m.fetchPageAhead).toHaveBeenCalledWith('pages/product/details/view')
   })
 })
 

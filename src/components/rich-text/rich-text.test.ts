@@ -4,6 +4,8 @@ import { flushPromises, mount } from '@vue/test-utils'
 import { showImagePreview } from 'vant'
 import { navigateTo } from '@/platform/navigation'
 import { open } from '@/platform/open'
+import { pageUrlOf } from '@/pages/registry'
+import { PAGE_LINKS } from './page-links'
 import { sanitizeHtml } from './sanitize'
 import RichText from './rich-text.vue'
 
@@ -78,8 +80,8 @@ describe('rich text', () => {
     '<a id="none" href="/pages/not/registered">none</a><a id="rel" href="//evil.example/x">rel</a>'
 
   /** Mounted, with the sanitiser loaded and the markup shown. */
-  async function shown(markup: string) {
-    const w = mount(RichText, { props: { html: markup } })
+  async function shown(markup: string, provide: Record<symbol, unknown> = { [PAGE_LINKS]: pageUrlOf }) {
+    const w = mount(RichText, { props: { html: markup }, global: { provide } })
     await vi.waitFor(() => expect(w.find('.rich-text').element.childNodes.length).toBeGreaterThan(0))
     return w
   }
@@ -117,5 +119,11 @@ describe('rich text', () => {
     if (link.exists()) await link.trigger('click')
     check()
     if (selector !== '#app') expect(navigateTo).not.toHaveBeenCalled()
+  })
+
+  it('opens no app page when the app has handed down no reader of its pages', async () => {
+    const w = await shown(html, {})
+    await w.get('#app').trigger('click')
+    expect(navigateTo).not.toHaveBeenCalled()
   })
 })

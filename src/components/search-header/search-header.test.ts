@@ -1,9 +1,8 @@
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { mount } from '@vue/test-utils'
 
-const m = vi.hoisted(() => ({ push: vi.fn(), scanAndOpen: vi.fn() }))
+const m = vi.hoisted(() => ({ push: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigation: { push: m.push } }))
-vi.mock('@/utils/scan', () => ({ scanAndOpen: m.scanAndOpen }))
 
 const { default: SearchHeader } = await import('./search-header.vue')
 
@@ -61,11 +60,11 @@ describe('search header', () => {
     w.unmount()
   })
 
-  it('shows the scan icon only when asked, which scans', async () => {
+  it('shows the scan icon only when asked, whose tap asks the host to scan', async () => {
     expect(mount(SearchHeader, { props: { keywords: KEYWORDS } }).find('.search-header__scan').exists()).toBe(false)
     const w = mount(SearchHeader, { props: { keywords: KEYWORDS, scan: true } })
     await w.get('.search-header__scan').trigger('click')
-    expect(m.scanAndOpen).toHaveBeenCalledTimes(1)
+    expect(w.emitted('scan')).toEqual([[]])
   })
 
   it('stops turning when it is removed', () => {

@@ -9,10 +9,13 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo }))
 
 const { PAGE_CHANNEL, PageChannel } = await import('@/platform/page-stack/channel')
 const { default: Details } = await import('./details.vue')
+// what the app hands down to the markup's links
+const { PAGE_LINKS } = await import('@/components/rich-text/page-links')
+const { pageUrlOf } = await import('@/pages/registry')
 
 async function open(query: Record<string, string>) {
   const channel = new PageChannel(1, 'pages/details/details', query, '')
-  const w = mount(Details, { attachTo: document.body, global: { provide: { [PAGE_CHANNEL as symbol]: channel } } })
+  const w = mount(Details, { attachTo: document.body, global: { provide: { [PAGE_CHANNEL as symbol]: channel, [PAGE_LINKS as symbol]: pageUrlOf } } })
   channel.markReady()
   channel.emit('load')
   await flushPromises()

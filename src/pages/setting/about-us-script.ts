@@ -4,7 +4,7 @@ import { getAboutUs } from '@/api/user'
 import type { AboutUs } from '@/api/types/user'
 import { open } from '@/platform/open'
 import { onPageShow } from '@/platform/page'
-import { isEmail } from '@/utils/account-rules'
+import { isEmail } from '@/shared/account-rules'
 
 /** The mail composer's address for one recipient, or '' when the text is not an address. */
 export function mailtoOf(address: string): string {

@@ -4,7 +4,7 @@ import { setPassword } from '@/api/user'
 import { navigateTo } from '@/platform/navigation'
 import { onPageUnload } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { passwordProblem } from '@/utils/account-rules'
+import { passwordProblem } from '@/shared/account-rules'
 
 const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
 

@@ -1,6 +1,6 @@
 // The steps of moving the account to a new number: the server confirms the current number's code
 // first, then the new number's code moves the account.
-import { isMobileNumber } from '@/utils/account-rules'
+import { isMobileNumber } from '@/shared/account-rules'
 
 export const COUNTDOWN_SECONDS = 60
 

@@ -3,7 +3,7 @@ import { updateProfile } from '@/api/user'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { nicknameProblem } from '@/utils/account-rules'
+import { nicknameProblem } from '@/shared/account-rules'
 
 const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
 

@@ -31,7 +31,7 @@ const { system } = await import('@/platform/system')
 const { handleResult } = await import('@/utils/verify/request')
 const { createAppStore, store } = await import('@/store')
 const { buildHeaders, installRequestInterceptor } = await import('./request')
-const { computeSign } = await import('./sign')
+const { computeSign } = await import('@/shared/sign')
 
 const HEADER_ORDER = [
   'qn-timestamp',

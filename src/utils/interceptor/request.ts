@@ -3,10 +3,10 @@ import { system } from '@/platform/system'
 import type { HeaderValue } from '@/platform/types'
 import { store, type RootState } from '@/store'
 import { getters } from '@/store/getters'
-import { handleResult } from '@/utils/verify/request'
-import { isEnvelope, parseEnvelopeText } from '@/utils/request'
-import { CODE_STALE_REQUEST, createSignClock } from './clock'
-import { computeSign } from './sign'
+import { CODE_MESSAGE, handleResult } from '@/utils/verify/request'
+import { isEnvelope, onStandingRefusal, parseEnvelopeText } from '@/utils/request'
+import { CODE_STALE_REQUEST, createSignClock } from '@/shared/clock'
+import { computeSign } from '@/shared/sign'
 
 const DEVICE_TYPES: ReadonlyMap<string, number> = new Map([
   ['phone', 1],
@@ -86,6 +86,7 @@ let installed = false
 export function installRequestInterceptor(): void {
   if (installed) return
   installed = true
+  onStandingRefusal((envelope) => handleResult({ ...envelope, code: CODE_MESSAGE }))
   http.addInterceptor('request', {
     invoke(options) {
       options.header = headersNow(options.data, options.header, options.method !== 'GET')

@@ -5,7 +5,7 @@ import type { KeywordRecord } from '@/api/types/product'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageLoad, onPageShow } from '@/platform/page'
 import { useStore } from '@/store'
-import { scanAndOpen } from '@/utils/scan'
+import { scanAndOpen } from '@/pages/product/search/scan'
 
 export const DEFAULT_PLACEHOLDER = '腾讯'
 

@@ -3,7 +3,7 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { createStore, type Store } from 'vuex'
 import { getSearchKeywords } from '@/api/product'
 import { navigateTo } from '@/platform/navigation'
-import { scanAndOpen } from '@/utils/scan'
+import { scanAndOpen } from '@/pages/product/search/scan'
 import { historicalSearchModule } from '@/store/modules/historical-search'
 import type { RootState } from '@/store'
 import View from './view.vue'
@@ -28,7 +28,7 @@ vi.mock('@/platform/storage', () => ({
 vi.mock('@/store', () => ({ useStore: () => page.store }))
 vi.mock('@/api/product', () => ({ getSearchKeywords: vi.fn() }))
 vi.mock('@/platform/navigation', () => ({ navigateTo: vi.fn(() => Promise.resolve()), navigation: { back: vi.fn() } }))
-vi.mock('@/utils/scan', () => ({ scanAndOpen: vi.fn(() => Promise.resolve()) }))
+vi.mock('@/pages/product/search/scan', () => ({ scanAndOpen: vi.fn(() => Promise.resolve()) }))
 
 let store: Store<RootState>
 

@@ -1,7 +1,7 @@
 // What the user centre shows, as plain functions of the store's values and the server's counts.
 import type { OrderCount } from '@/api/types/order'
 import type { StatusBarText } from '@/platform/status-bar'
-import { maskMobile } from '@/utils/account-rules'
+import { maskMobile } from '@/shared/account-rules'
 import { textOf } from '@/utils/text'
 
 export interface OrderShortcut {

@@ -3,11 +3,11 @@ import { useStore } from '@/store'
 import { getAccountDetail, updateProfile } from '@/api/user'
 import type { AccountDetail, ProfileRequest } from '@/api/types/user'
 import { pickAvatar, uploadAvatar } from '@/components/avatar-picker/pick-avatar'
-import { NOT_A_PICTURE } from '@/utils/picture'
+import { NOT_A_PICTURE } from '@/platform/picture'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad, onPageUnload } from '@/platform/page'
 import { ui } from '@/platform/ui'
-import { isEmail } from '@/utils/account-rules'
+import { isEmail } from '@/shared/account-rules'
 import { textOf } from '@/utils/text'
 
 type Details = Pick<AccountDetail, 'name' | 'email' | 'avatar'>
