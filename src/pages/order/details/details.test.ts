@@ -141,16 +141,13 @@ describe('payment deadline', () => {
 })
 
 describe('loading by serial', () => {
-  it('without a serial retries every second, asks nothing, and stops retrying when the page closes', async () => {
+  it('without a serial asks nothing and keeps no timer running', async () => {
     vi.useFakeTimers()
     const { page } = mountDetails({})
     await show(page)
-    expect(vi.getTimerCount()).toBe(1)
     await vi.advanceTimersByTimeAsync(3000)
-    expect(vi.getTimerCount()).toBe(1)
-    expect(m.getOrderDetail).not.toHaveBeenCalled()
-    page.emit('unload')
     expect(vi.getTimerCount()).toBe(0)
+    expect(m.getOrderDetail).not.toHaveBeenCalled()
   })
 
   it('asks by the serial and keeps what it showed when a reload fails', async () => {

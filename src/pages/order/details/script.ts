@@ -1,4 +1,4 @@
-// State and handlers of the order details: loading by serial (with a retry while it is missing),
+// State and handlers of the order details: loading by serial (once it is known),
 // the payment deadline, product line details, copying, closing and paying an unpaid order.
 import { computed, ref } from 'vue'
 import { closeOrder, getOrderDetail } from '@/api/order'
@@ -7,15 +7,13 @@ import type { OrderDetail } from '@/api/types/order'
 import type { PaymentChannel } from '@/api/types/payment'
 import { useCountdown } from '@/composables/use-countdown'
 import { usePayment } from '@/composables/use-payment'
-import { useRetry } from '@/composables/use-retry'
+import { useWhenSet } from '@/composables/use-when-set'
 import { onPageLoad, onPageShow, onPullDownRefresh } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { toCents } from '@/utils/money'
 import { detailsLayout, payCountdownText, stepAfterLoad } from '@/utils/order'
 import { BALANCE } from '@/utils/payment'
-
-const RETRY_MS = 1000
 
 export function emptyOrder(): OrderDetail {
   return {
@@ -49,8 +47,8 @@ export function useOrderDetailsPage() {
   const lineOpen = ref<boolean[]>([])
   // A type chosen while the order carries no payment record yet.
   const looseSign = ref('')
-  // Both stop with the page.
-  const retry = useRetry(() => loadOrder(), RETRY_MS)
+  // The load waits for the serial; the wait and the countdown stop with the page.
+  const serialWait = useWhenSet(() => ordersn.value, () => loadOrder())
   const countdown = useCountdown({ wallClock: true, onFinish: () => void loadOrder() })
   let closing = false
   let latest = 0
@@ -90,10 +88,10 @@ export function useOrderDetailsPage() {
 
   async function loadOrder(): Promise<void> {
     if (!ordersn.value) {
-      retry.schedule()
+      serialWait.wait()
       return
     }
-    retry.stop()
+    serialWait.stop()
     // Show, refresh and the deadline can overlap; only the latest answer is shown.
     const ticket = ++latest
     try {
