@@ -7,7 +7,7 @@ import { getProductDetail, getSkuDetail } from '@/api/product'
 import type { CreateOrderRequest } from '@/api/types/order'
 import type { PaymentChannel } from '@/api/types/payment'
 import type { ProductRecord, SkuRecord } from '@/api/types/product'
-import { usePayment } from '@/composables/use-payment'
+import { usePayCode } from '@/composables/use-pay-code'
 import { useWhenSet } from '@/composables/use-when-set'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageLoad, onPageShow, queryValue } from '@/platform/page'
@@ -99,9 +99,7 @@ export function useOrderConfirm() {
   const childWait = useWhenSet(() => form.id, () => getProductChildDetail())
   // Covers creating, the pay request and the outside payment: repeated taps make one order.
   let busy = false
-  let consenting = false
 
-  const usermobile = computed(() => String(store.getters.usermobile ?? ''))
   const normalBalanceCents = computed(() => toCents(store.getters.total_normal_balance))
 
   const amounts = computed(() =>
@@ -130,12 +128,11 @@ export function useOrderConfirm() {
     Object.entries(father.value.fields ?? {}).map(([key, label]) => ({ key, label })),
   )
 
-  const payment = usePayment({
-    onCodeComplete: () => {
-      payment.codeshow.value = false
-      void createOrder()
-    },
+  const payCode = usePayCode(() => {
+    payment.codeshow.value = false
+    void createOrder()
   })
+  const { payment } = payCode
 
   // ---- loading -------------------------------------------------------------
   async function getProductFatherDetail(): Promise<void> {
@@ -225,7 +222,7 @@ export function useOrderConfirm() {
   }
 
   async function onSubmitForm(): Promise<void> {
-    if (busy || consenting || submit_status.value) return
+    if (busy || payCode.isAsking() || submit_status.value) return
     const message = firstInvalid(form, rules())
     if (message) {
       ui.showToast({ title: message })
@@ -236,12 +233,7 @@ export function useOrderConfirm() {
       await createOrder()
       return
     }
-    consenting = true
-    try {
-      await payment.startBalancePayment()
-    } finally {
-      consenting = false
-    }
+    await payCode.askCode()
   }
 
   function orderPayload(): CreateOrderRequest {
@@ -329,9 +321,8 @@ export function useOrderConfirm() {
     totalHint,
     remainingSpecial,
     accountFields,
-    usermobile,
     normalBalanceCents,
-    payment,
+    payCode,
     onSubmitForm,
     createOrder,
     validateField,

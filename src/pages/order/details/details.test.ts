@@ -260,6 +260,21 @@ describe('closing and paying', () => {
     expect(button(w, '支付订单')).toBeUndefined()
   })
 
+  it('balance: a second tap while the consent is open asks once and sends one SMS', async () => {
+    m.getOrderDetail.mockResolvedValue(ok(order({ pay_info: payInfo({ sign: 'balance' }) })))
+    m.sendSmsCode.mockResolvedValue(ok(null))
+    let consent: (answer: { confirm: boolean; cancel: boolean }) => void = () => {}
+    m.ui.showModal.mockReturnValue(new Promise((resolve) => (consent = resolve)))
+    const { w, page } = mountDetails()
+    await show(page)
+    await button(w, '支付订单')!.trigger('click')
+    await button(w, '支付订单')!.trigger('click')
+    consent({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(m.ui.showModal).toHaveBeenCalledTimes(1)
+    expect(m.sendSmsCode).toHaveBeenCalledTimes(1)
+  })
+
   it('a failed balance payment reloads the order', async () => {
     m.getOrderDetail.mockResolvedValue(ok(order({ pay_info: payInfo({ sign: 'balance' }) })))
     m.sendSmsCode.mockResolvedValue(ok(null))

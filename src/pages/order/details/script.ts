@@ -6,7 +6,7 @@ import { getPaymentChannels } from '@/api/payment'
 import type { OrderDetail } from '@/api/types/order'
 import type { PaymentChannel } from '@/api/types/payment'
 import { useCountdown } from '@/composables/use-countdown'
-import { usePayment } from '@/composables/use-payment'
+import { usePayCode } from '@/composables/use-pay-code'
 import { useWhenSet } from '@/composables/use-when-set'
 import { onPageLoad, onPageShow, onPullDownRefresh } from '@/platform/page'
 import { ui } from '@/platform/ui'
@@ -57,7 +57,6 @@ export function useOrderDetailsPage() {
   const countdownText = computed(() => payCountdownText(countdown.current.value))
   const amountCents = computed(() => toCents(order.value.order_total_price))
   const balanceCents = computed(() => toCents(store.getters.total_normal_balance))
-  const usermobile = computed(() => String(store.getters.usermobile ?? ''))
 
   /** The chosen payment type, kept in the order's payment record as the server sent it. */
   const paySign = computed<string>({
@@ -127,7 +126,7 @@ export function useOrderDetailsPage() {
   }
 
   async function onBalanceCode(code: string): Promise<void> {
-    const result = await payment.pay({ rsn: order.value.rsn, type: BALANCE, sms_code: code })
+    const result = await payCode.payWithCode(order.value.rsn, code)
     if (result === 'balance-paid') {
       payment.codeshow.value = false
       ui.hideLoading()
@@ -138,7 +137,8 @@ export function useOrderDetailsPage() {
     }
   }
 
-  const payment = usePayment({ onCodeComplete: (code) => void onBalanceCode(code) })
+  const payCode = usePayCode((code) => void onBalanceCode(code))
+  const { payment } = payCode
 
   async function onPayOrder(): Promise<void> {
     if (payment.pending.value) return
@@ -148,7 +148,7 @@ export function useOrderDetailsPage() {
       return
     }
     if (type === BALANCE) {
-      await payment.startBalancePayment()
+      await payCode.askCode()
       return
     }
     const result = await payment.pay({ rsn: order.value.rsn, type })
@@ -198,9 +198,8 @@ export function useOrderDetailsPage() {
     countdownText,
     amountCents,
     balanceCents,
-    usermobile,
     paySign,
-    payment,
+    payCode,
     loadOrder,
     toggleLine,
     copy,
