@@ -1,7 +1,8 @@
 /**
  * A page that pays an order by balance through the payment-code popup: the consent and the SMS,
- * the popup's bindings and the pay request with the typed code. The order confirmation and the
- * order details use it; what follows the sixth digit is the page's own.
+ * the popup's bindings and the pay request with the typed code. The order confirmation, the
+ * order details and the pay dialog (which shows the code in its own step) use it; what follows
+ * the sixth digit is the caller's own.
  *
  *   const payCode = usePayCode((code) => …)     the sixth digit was typed
  *   <payment-code-popup v-bind="payCode.popup" />
