@@ -18,7 +18,7 @@
  * The loading indicators belong to the page too: they go when it closes, and an outside payment
  * whose request comes back after that is not started.
  */
-import { reactive, ref } from 'vue'
+import { ref } from 'vue'
 import { sendSmsCode } from '@/api/login'
 import { getOrderDetail } from '@/api/order'
 import { pay as payRequest } from '@/api/payment'
@@ -28,14 +28,7 @@ import { payment as paymentService } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { BALANCE } from '@/utils/payment'
-import { useCountdown } from './use-countdown'
-
-export interface CodeState {
-  /** True while the resend control is inactive. */
-  status: boolean
-  text: string
-  second: number
-}
+import { useSmsResend } from './use-sms-resend'
 
 export type PayResult = 'balance-paid' | 'request-failed' | 'outside-paid' | 'outside-failed' | 'busy' | 'left'
 
@@ -48,7 +41,6 @@ export interface UsePaymentOptions {
 }
 
 const SMS_MODE_PAYMENT = 3
-const COUNTDOWN_SECONDS = 60
 /** Order states from paid on (paid, completed). */
 const PAID_STATES = new Set([2, 3])
 
@@ -58,14 +50,9 @@ async function orderIsPaid(rsn: string): Promise<boolean> {
   return PAID_STATES.has(Number(res.data?.status))
 }
 
-export function initialCodeState(): CodeState {
-  return { status: true, text: '获取验证码', second: COUNTDOWN_SECONDS }
-}
-
 export function usePayment(options: UsePaymentOptions = {}) {
   const store = useStore()
   const sms_code = ref('')
-  const code = reactive<CodeState>(initialCodeState())
   const codeshow = ref(false)
   const pending = ref(false)
   let sending = false
@@ -86,26 +73,20 @@ export function usePayment(options: UsePaymentOptions = {}) {
     ui.hideLoading()
   }
   // One timer per payer: a second send restarts the count instead of adding a second timer.
-  const countdown = useCountdown({
-    onTick: (second) => {
-      code.second = second
-      code.text = `${second}S后重新获取`
-    },
-    onFinish: () => {
-      code.status = false
-      code.text = '重新获取验证码'
-      code.second = COUNTDOWN_SECONDS
-    },
+  // The count shows from its first tick; until then the control keeps its text.
+  const smsResend = useSmsResend({
+    countingText: (second) => `${second}S后重新获取`,
+    againText: '重新获取验证码',
+    showFirst: false,
   })
+  const code = smsResend.code
 
   function stopCountdown(): void {
-    countdown.pause()
+    smsResend.pause()
   }
 
   function startCountdown(): void {
-    code.status = true
-    code.second = COUNTDOWN_SECONDS
-    countdown.start(COUNTDOWN_SECONDS)
+    smsResend.start()
   }
 
   /** Empties the code and sends the payment SMS; on success opens the popup and starts the countdown. */

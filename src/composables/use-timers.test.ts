@@ -1,9 +1,9 @@
 /* eslint-disable vue/one-component-per-file -- each case mounts its own throw-away host */
 import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
-import { defineComponent, h } from 'vue'
+import { defineComponent, h, nextTick, ref } from 'vue'
 import { mount } from '@vue/test-utils'
 import { useCountdown, type Countdown, type CountdownOptions } from './use-countdown'
-import { useRetry } from './use-retry'
+import { useWhenSet } from './use-when-set'
 
 beforeEach(() => vi.useFakeTimers())
 afterEach(() => vi.useRealTimers())
@@ -80,33 +80,43 @@ describe('countdown', () => {
   })
 })
 
-describe('retry', () => {
-  it('retries every interval with one timer until stopped', () => {
-    const attempt = vi.fn()
-    const r = useRetry(attempt, 1000)
-    r.schedule()
-    r.schedule()
-    vi.advanceTimersByTime(3000)
-    expect(attempt).toHaveBeenCalledTimes(3)
-    r.stop()
-    expect(r.active).toBe(false)
-    vi.advanceTimersByTime(3000)
-    expect(attempt).toHaveBeenCalledTimes(3)
+describe('waiting for a value', () => {
+  it('runs once when the value is set, with no timer, and a second wait adds nothing', async () => {
+    const id = ref(0)
+    const action = vi.fn()
+    const w = useWhenSet(() => id.value, action)
+    w.wait()
+    w.wait()
+    expect(vi.getTimerCount()).toBe(0)
+    id.value = 0
+    await nextTick()
+    expect(action).not.toHaveBeenCalled()
+    id.value = 7
+    await nextTick()
+    expect(action).toHaveBeenCalledTimes(1)
+    expect(w.waiting).toBe(false)
+    id.value = 8
+    await nextTick()
+    expect(action).toHaveBeenCalledTimes(1)
   })
 
-  it('stops with its component', () => {
-    const attempt = vi.fn()
-    vi.spyOn(console, 'debug').mockImplementation(() => {})
-    const w = mount(
+  it('does not run once stopped, nor after its component is gone', async () => {
+    const id = ref('')
+    const action = vi.fn()
+    const stopped = useWhenSet(() => id.value, action)
+    stopped.wait()
+    stopped.stop()
+    const host = mount(
       defineComponent({
         setup: () => {
-          useRetry(attempt).schedule()
+          useWhenSet(() => id.value, action).wait()
           return () => h('i')
         },
       }),
     )
-    w.unmount()
-    vi.advanceTimersByTime(5000)
-    expect(attempt).not.toHaveBeenCalled()
+    host.unmount()
+    id.value = 'R1'
+    await nextTick()
+    expect(action).not.toHaveBeenCalled()
   })
 })

@@ -8,7 +8,6 @@ export const getters = {
   usermobile: (s: RootState) => s.user.mobile,
   username: (s: RootState) => s.user.name,
   useravatar: (s: RootState) => s.user.avatar,
-  userbalance: (s: RootState) => s.user.balance,
   balance: (s: RootState) => s.user.balance,
   is_vip: (s: RootState) => s.user.is_vip,
   newuser_status: (s: RootState) => s.user.newuser_status,

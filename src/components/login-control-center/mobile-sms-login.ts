@@ -1,31 +1,14 @@
-import { computed, reactive, readonly } from 'vue'
 import { sendSmsCode } from '@/api/login'
-import { useCountdown } from '@/composables/use-countdown'
+import { useSmsResend } from '@/composables/use-sms-resend'
 import { firstError, mobileRules, smsCodeRules } from './rules'
 import { useLoginForm } from './use-login-form'
 import { openAgreement, toast, type AgreementKind } from './login-feedback'
-
-export const IDLE_TEXT = '获取验证码'
-const SECONDS = 60
 
 /**
  * The resend countdown of the code control: 60 down to 0 is shown, the step below 0 ends it,
  * about 61 s after the tap. It runs on while the sheet is closed; the timer goes with the form.
  */
-function useResendCountdown() {
-  const countdown = useCountdown({ end: -1, onFinish: () => countdown.reset(SECONDS) })
-  countdown.reset(SECONDS)
-  const code = reactive({
-    status: countdown.running,
-    second: countdown.current,
-    text: computed(() => (countdown.running.value ? `${countdown.current.value}S后重新获取` : IDLE_TEXT)),
-  })
-  return {
-    code: readonly(code),
-    start: () => countdown.start(SECONDS),
-    stop: () => countdown.reset(SECONDS),
-  }
-}
+const useResendCountdown = () => useSmsResend({ end: -1, countingText: (left) => `${left}S后重新获取` })
 
 export function useMobileSmsLogin() {
   const base = useLoginForm({

@@ -3,7 +3,8 @@
 import { computed, ref, watch } from 'vue'
 import { getPaymentChannels } from '@/api/payment'
 import type { PaymentChannel } from '@/api/types/payment'
-import { usePayment, type PayResult } from '@/composables/use-payment'
+import { usePayCode } from '@/composables/use-pay-code'
+import type { PayResult } from '@/composables/use-payment'
 import { navigateTo } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
@@ -35,11 +36,10 @@ export function usePayDialog(props: PayDialogProps, setOpen: (open: boolean) => 
   // the host's buy button lands there while it is still opening.
   const overlayCloses = ref(false)
   let ticket = 0
-  let consenting = false
   let ended = false
 
-  const payment = usePayment({ onCodeComplete: () => void pay() })
-  const usermobile = computed(() => String(store.getters.usermobile ?? ''))
+  const payCode = usePayCode(() => void pay())
+  const { payment, mobile: usermobile } = payCode
   const priceCents = computed(() => toCents(props.price))
   const balanceCents = computed(() => toCents(store.getters.total_normal_balance))
 
@@ -92,14 +92,9 @@ export function usePayDialog(props: PayDialogProps, setOpen: (open: boolean) => 
   }
 
   async function onPayTap(): Promise<void> {
-    if (ended || consenting || payment.pending.value) return
+    if (ended || payCode.isAsking() || payment.pending.value) return
     if (paytype.value === BALANCE) {
-      consenting = true
-      try {
-        if (await payment.startBalancePayment()) smscodeshow.value = false
-      } finally {
-        consenting = false
-      }
+      if (await payCode.askCode()) smscodeshow.value = false
       return
     }
     if (!paytype.value) {

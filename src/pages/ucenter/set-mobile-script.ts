@@ -1,7 +1,7 @@
 import { computed, reactive, ref } from 'vue'
 import { sendSmsCode } from '@/api/login'
 import { changeMobile, verifyCurrentMobile } from '@/api/user'
-import { useCountdown } from '@/composables/use-countdown'
+import { useSmsResend } from '@/composables/use-sms-resend'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad } from '@/platform/page'
 import { ui } from '@/platform/ui'
@@ -14,8 +14,7 @@ const messageOf = (err: unknown): string => {
 }
 
 function useCodeButton(purpose: CodePurpose, target: () => string) {
-  const countdown = useCountdown({ wallClock: true })
-  const text = computed(() => codeButtonText(countdown.current.value))
+  const countdown = useSmsResend({ wallClock: true, countingText: codeButtonText })
 
   function resume(): void {
     const left = secondsLeft(purpose)
@@ -42,7 +41,7 @@ function useCodeButton(purpose: CodePurpose, target: () => string) {
     }
   }
 
-  return { text, running: countdown.running, send, resume }
+  return { text: computed(() => countdown.code.text), running: countdown.running, send, resume }
 }
 
 export function useSetMobile() {

@@ -86,6 +86,20 @@ describe('fresh store', () => {
   })
 })
 
+describe('user mutations', () => {
+  it('each sets exactly its own field; the token is also stored', async () => {
+    const { MUTATIONS } = await import('@/store/modules/user')
+    for (const [field, type] of Object.entries(MUTATIONS)) {
+      const s = createAppStore()
+      const before = { ...s.state.user }
+      const value = typeof before[field as keyof typeof before] === 'boolean' ? !before[field as keyof typeof before] : 7
+      s.commit(`user/${type}`, value)
+      expect({ ...s.state.user }, type).toEqual({ ...before, [field]: value })
+    }
+    expect(memory.data.get('user-session')).toBe(7)
+  })
+})
+
 describe('login actions', () => {
   it('SMS login trims the form, commits session, gift and coin in order and sets the download flag', async () => {
     vi.mocked(loginApi.smsLogin).mockResolvedValue(loginReply(1))

@@ -9,6 +9,7 @@ import { setDownloadFlag } from '@/storage/download-flag'
 import { getUserSession, removeUserSession, setUserSession } from '@/storage/user-session'
 import type { Envelope } from '@/utils/request'
 import type { RootState } from '@/store'
+import { fieldMutations } from './field-mutations'
 
 export interface UserState {
   /** Empty means logged out. */
@@ -75,6 +76,27 @@ export const OPEN_BALANCE = 'OPEN_BALANCE'
 export const RADIO_NUM = 'RADIO_NUM'
 export const NEWUSER_STATUS = 'NEWUSER_STATUS'
 
+export const MUTATIONS = {
+  session: SET_SESSION,
+  status: SET_STATUS,
+  mobile: SET_MOBILE,
+  name: SET_NAME,
+  email: SET_EMAIL,
+  avatar: SET_AVATAR,
+  balance: SET_BALANCE,
+  is_vip: SET_IS_VIP,
+  vip_end_time: SET_VIP_END_TIME,
+  can_quick_login: SET_CAN_QUICK_LOGIN,
+  popup_show_login: SET_POPUP_SHOW_LOGIN,
+  login_gift_amount: LOGIN_GIFT_AMOUNT,
+  total_normal_balance: TOTAL_NORMAL_BALANCE,
+  total_special_balance: TOTAL_SPECIAL_BALANCE,
+  open_coin: OPEN_COIN,
+  open_balance: OPEN_BALANCE,
+  radio_num: RADIO_NUM,
+  newuser_status: NEWUSER_STATUS,
+} as const satisfies Record<keyof UserState, string>
+
 type Context = ActionContext<UserState, RootState>
 
 const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
@@ -98,60 +120,11 @@ export const userModule: Module<UserState, RootState> = {
   namespaced: true,
   state,
   mutations: {
+    ...fieldMutations<UserState>(MUTATIONS),
+    // The token also goes to persistent storage.
     [SET_SESSION](state, session: string) {
       setUserSession(session)
       state.session = session
-    },
-    [SET_STATUS](state, value: number) {
-      state.status = value
-    },
-    [SET_MOBILE](state, value: string) {
-      state.mobile = value
-    },
-    [SET_NAME](state, value: string) {
-      state.name = value
-    },
-    [SET_EMAIL](state, value: string) {
-      state.email = value
-    },
-    [SET_AVATAR](state, value: string) {
-      state.avatar = value
-    },
-    [SET_BALANCE](state, value: string) {
-      state.balance = value
-    },
-    [SET_IS_VIP](state, value: boolean) {
-      state.is_vip = value
-    },
-    [SET_VIP_END_TIME](state, value: string) {
-      state.vip_end_time = value
-    },
-    [SET_CAN_QUICK_LOGIN](state, value: boolean) {
-      state.can_quick_login = value
-    },
-    [SET_POPUP_SHOW_LOGIN](state, value: boolean) {
-      state.popup_show_login = value
-    },
-    [LOGIN_GIFT_AMOUNT](state, value: number) {
-      state.login_gift_amount = value
-    },
-    [TOTAL_NORMAL_BALANCE](state, value: string) {
-      state.total_normal_balance = value
-    },
-    [TOTAL_SPECIAL_BALANCE](state, value: string) {
-      state.total_special_balance = value
-    },
-    [OPEN_COIN](state, value: boolean) {
-      state.open_coin = value
-    },
-    [OPEN_BALANCE](state, value: boolean) {
-      state.open_balance = value
-    },
-    [RADIO_NUM](state, value: number) {
-      state.radio_num = value
-    },
-    [NEWUSER_STATUS](state, value: number) {
-      state.newuser_status = value
     },
   },
   actions: {

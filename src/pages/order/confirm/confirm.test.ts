@@ -158,14 +158,25 @@ describe('order confirmation: loading', () => {
     expect(navigateTo).not.toHaveBeenCalled()
   })
 
-  it('waits for a missing product id with retry timers that stop when the page closes', async () => {
+  it('waits for a missing product id without a timer, and loads once when it arrives', async () => {
     vi.useFakeTimers()
     await open({ specs: '月卡' })
     await vi.advanceTimersByTimeAsync(3000)
     expect(getProductDetail).not.toHaveBeenCalled()
-    expect(vi.getTimerCount()).toBe(2)
-    page.unload.forEach((cb) => cb())
+    expect(getSkuDetail).not.toHaveBeenCalled()
     expect(vi.getTimerCount()).toBe(0)
+    page.load.forEach((cb) => cb({ product_id: '7', specs: '月卡' }))
+    await flushPromises()
+    expect(getProductDetail).toHaveBeenCalledTimes(1)
+    expect(getSkuDetail).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page closed while waiting for the product id loads nothing later', async () => {
+    await open({ specs: '月卡' })
+    page.unload.forEach((cb) => cb())
+    page.load.forEach((cb) => cb({ specs: '月卡' }))
+    await flushPromises()
+    expect(getProductDetail).not.toHaveBeenCalled()
   })
 
   it('a short balance as the only channel chooses nothing and submitting says so', async () => {

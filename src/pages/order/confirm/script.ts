@@ -7,13 +7,13 @@ import { getProductDetail, getSkuDetail } from '@/api/product'
 import type { CreateOrderRequest } from '@/api/types/order'
 import type { PaymentChannel } from '@/api/types/payment'
 import type { ProductRecord, SkuRecord } from '@/api/types/product'
-import { usePayment } from '@/composables/use-payment'
-import { useRetry } from '@/composables/use-retry'
+import { usePayCode } from '@/composables/use-pay-code'
+import { useWhenSet } from '@/composables/use-when-set'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageLoad, onPageShow, queryValue } from '@/platform/page'
 import { pageUrl } from '@/platform/page-stack/url'
 import { ui } from '@/platform/ui'
-import { useStore, type RootGetters } from '@/store'
+import { useStore } from '@/store'
 import { toCents } from '@/utils/money'
 import { BALANCE, defaultChannel } from '@/utils/payment'
 import {
@@ -39,7 +39,6 @@ export const STEPS = [
 
 export const VIP_CENTRE = '/pages/ucenter/vipcenter/vipcenter'
 const DETAILS = 'pages/order/details/view'
-const RETRY_MS = 1000
 
 export interface OrderForm {
   id: number
@@ -74,7 +73,6 @@ const emptyChild = (): ChildPrices => ({
 
 export function useOrderConfirm() {
   const store = useStore()
-  const getter = <T>(name: keyof RootGetters) => store.getters[name] as T
 
   const form = reactive<OrderForm>({
     id: 0,
@@ -96,15 +94,13 @@ export function useOrderConfirm() {
   const submit_status = ref(false)
   const paymentTypeMessage = ref(PAYMENT_TYPE_MESSAGE)
   const fieldRules = ref<FormRule[]>([])
-  // Until the product id is known; both stop with the page.
-  const fatherRetry = useRetry(() => getProductFatherDetail(), RETRY_MS)
-  const childRetry = useRetry(() => getProductChildDetail(), RETRY_MS)
+  // Both loads wait for the product id; the waits end with the page.
+  const fatherWait = useWhenSet(() => form.id, () => getProductFatherDetail())
+  const childWait = useWhenSet(() => form.id, () => getProductChildDetail())
   // Covers creating, the pay request and the outside payment: repeated taps make one order.
   let busy = false
-  let consenting = false
 
-  const usermobile = computed(() => String(getter<string>('usermobile') ?? ''))
-  const normalBalanceCents = computed(() => toCents(getter<string>('total_normal_balance')))
+  const normalBalanceCents = computed(() => toCents(store.getters.total_normal_balance))
 
   const amounts = computed(() =>
     orderAmounts({
@@ -113,9 +109,9 @@ export function useOrderConfirm() {
       vip_sale_price: child.value.vip_sale_price,
       balance_discount_price: child.value.balance_discount_price,
       buy_num: form.buy_num,
-      is_vip: Boolean(getter<boolean>('is_vip')),
-      newuser_status: getter<number>('newuser_status') ?? 0,
-      total_special_balance: String(getter<string>('total_special_balance') ?? '0.00'),
+      is_vip: Boolean(store.getters.is_vip),
+      newuser_status: store.getters.newuser_status ?? 0,
+      total_special_balance: String(store.getters.total_special_balance ?? '0.00'),
       is_balance_discount: form.is_balance_discount,
     }),
   )
@@ -126,26 +122,25 @@ export function useOrderConfirm() {
   const remainingSpecial = computed(() =>
     form.is_balance_discount
       ? amounts.value.discount_balance
-      : String(getter<string>('total_special_balance') ?? '0.00'),
+      : String(store.getters.total_special_balance ?? '0.00'),
   )
   const accountFields = computed(() =>
     Object.entries(father.value.fields ?? {}).map(([key, label]) => ({ key, label })),
   )
 
-  const payment = usePayment({
-    onCodeComplete: () => {
-      payment.codeshow.value = false
-      void createOrder()
-    },
+  const payCode = usePayCode(() => {
+    payment.codeshow.value = false
+    void createOrder()
   })
+  const { payment } = payCode
 
   // ---- loading -------------------------------------------------------------
   async function getProductFatherDetail(): Promise<void> {
     if (!form.id) {
-      fatherRetry.schedule()
+      fatherWait.wait()
       return
     }
-    fatherRetry.stop()
+    fatherWait.stop()
     try {
       const res = await getProductDetail({ product_id: form.id })
       const fields = res.data?.fields ?? {}
@@ -159,10 +154,10 @@ export function useOrderConfirm() {
 
   async function getProductChildDetail(): Promise<void> {
     if (!form.id) {
-      childRetry.schedule()
+      childWait.wait()
       return
     }
-    childRetry.stop()
+    childWait.stop()
     try {
       const res = await getSkuDetail({ product_id: form.id, specs: form.specs })
       child.value = {
@@ -206,7 +201,7 @@ export function useOrderConfirm() {
   })
 
   onPageShow(() => {
-    if (getter<string>('session')) {
+    if (store.getters.session) {
       store
         .dispatch('user/getAccountInfo')
         .catch((err: unknown) => console.debug('account not refreshed', err))
@@ -227,7 +222,7 @@ export function useOrderConfirm() {
   }
 
   async function onSubmitForm(): Promise<void> {
-    if (busy || consenting || submit_status.value) return
+    if (busy || payCode.isAsking() || submit_status.value) return
     const message = firstInvalid(form, rules())
     if (message) {
       ui.showToast({ title: message })
@@ -238,12 +233,7 @@ export function useOrderConfirm() {
       await createOrder()
       return
     }
-    consenting = true
-    try {
-      await payment.startBalancePayment()
-    } finally {
-      consenting = false
-    }
+    await payCode.askCode()
   }
 
   function orderPayload(): CreateOrderRequest {
@@ -331,9 +321,8 @@ export function useOrderConfirm() {
     totalHint,
     remainingSpecial,
     accountFields,
-    usermobile,
     normalBalanceCents,
-    payment,
+    payCode,
     onSubmitForm,
     createOrder,
     validateField,

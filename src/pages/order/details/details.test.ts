@@ -141,16 +141,13 @@ describe('payment deadline', () => {
 })
 
 describe('loading by serial', () => {
-  it('without a serial retries every second, asks nothing, and stops retrying when the page closes', async () => {
+  it('without a serial asks nothing and keeps no timer running', async () => {
     vi.useFakeTimers()
     const { page } = mountDetails({})
     await show(page)
-    expect(vi.getTimerCount()).toBe(1)
     await vi.advanceTimersByTimeAsync(3000)
-    expect(vi.getTimerCount()).toBe(1)
-    expect(m.getOrderDetail).not.toHaveBeenCalled()
-    page.emit('unload')
     expect(vi.getTimerCount()).toBe(0)
+    expect(m.getOrderDetail).not.toHaveBeenCalled()
   })
 
   it('asks by the serial and keeps what it showed when a reload fails', async () => {
@@ -261,6 +258,21 @@ describe('closing and paying', () => {
     expect(w.get('.od-steps .van-step--process .od-step__title').text()).toBe('已支付')
     expect(w.find('.od-countdown').exists()).toBe(false)
     expect(button(w, '支付订单')).toBeUndefined()
+  })
+
+  it('balance: a second tap while the consent is open asks once and sends one SMS', async () => {
+    m.getOrderDetail.mockResolvedValue(ok(order({ pay_info: payInfo({ sign: 'balance' }) })))
+    m.sendSmsCode.mockResolvedValue(ok(null))
+    let consent: (answer: { confirm: boolean; cancel: boolean }) => void = () => {}
+    m.ui.showModal.mockReturnValue(new Promise((resolve) => (consent = resolve)))
+    const { w, page } = mountDetails()
+    await show(page)
+    await button(w, '支付订单')!.trigger('click')
+    await button(w, '支付订单')!.trigger('click')
+    consent({ confirm: true, cancel: false })
+    await flushPromises()
+    expect(m.ui.showModal).toHaveBeenCalledTimes(1)
+    expect(m.sendSmsCode).toHaveBeenCalledTimes(1)
   })
 
   it('a failed balance payment reloads the order', async () => {

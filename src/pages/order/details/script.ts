@@ -1,4 +1,4 @@
-// State and handlers of the order details: loading by serial (with a retry while it is missing),
+// State and handlers of the order details: loading by serial (once it is known),
 // the payment deadline, product line details, copying, closing and paying an unpaid order.
 import { computed, ref } from 'vue'
 import { closeOrder, getOrderDetail } from '@/api/order'
@@ -6,16 +6,14 @@ import { getPaymentChannels } from '@/api/payment'
 import type { OrderDetail } from '@/api/types/order'
 import type { PaymentChannel } from '@/api/types/payment'
 import { useCountdown } from '@/composables/use-countdown'
-import { usePayment } from '@/composables/use-payment'
-import { useRetry } from '@/composables/use-retry'
+import { usePayCode } from '@/composables/use-pay-code'
+import { useWhenSet } from '@/composables/use-when-set'
 import { onPageLoad, onPageShow, onPullDownRefresh } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { toCents } from '@/utils/money'
 import { detailsLayout, payCountdownText, stepAfterLoad } from '@/utils/order'
 import { BALANCE } from '@/utils/payment'
-
-const RETRY_MS = 1000
 
 export function emptyOrder(): OrderDetail {
   return {
@@ -49,8 +47,8 @@ export function useOrderDetailsPage() {
   const lineOpen = ref<boolean[]>([])
   // A type chosen while the order carries no payment record yet.
   const looseSign = ref('')
-  // Both stop with the page.
-  const retry = useRetry(() => loadOrder(), RETRY_MS)
+  // The load waits for the serial; the wait and the countdown stop with the page.
+  const serialWait = useWhenSet(() => ordersn.value, () => loadOrder())
   const countdown = useCountdown({ wallClock: true, onFinish: () => void loadOrder() })
   let closing = false
   let latest = 0
@@ -59,7 +57,6 @@ export function useOrderDetailsPage() {
   const countdownText = computed(() => payCountdownText(countdown.current.value))
   const amountCents = computed(() => toCents(order.value.order_total_price))
   const balanceCents = computed(() => toCents(store.getters.total_normal_balance))
-  const usermobile = computed(() => String(store.getters.usermobile ?? ''))
 
   /** The chosen payment type, kept in the order's payment record as the server sent it. */
   const paySign = computed<string>({
@@ -90,10 +87,10 @@ export function useOrderDetailsPage() {
 
   async function loadOrder(): Promise<void> {
     if (!ordersn.value) {
-      retry.schedule()
+      serialWait.wait()
       return
     }
-    retry.stop()
+    serialWait.stop()
     // Show, refresh and the deadline can overlap; only the latest answer is shown.
     const ticket = ++latest
     try {
@@ -129,7 +126,7 @@ export function useOrderDetailsPage() {
   }
 
   async function onBalanceCode(code: string): Promise<void> {
-    const result = await payment.pay({ rsn: order.value.rsn, type: BALANCE, sms_code: code })
+    const result = await payCode.payWithCode(order.value.rsn, code)
     if (result === 'balance-paid') {
       payment.codeshow.value = false
       ui.hideLoading()
@@ -140,7 +137,8 @@ export function useOrderDetailsPage() {
     }
   }
 
-  const payment = usePayment({ onCodeComplete: (code) => void onBalanceCode(code) })
+  const payCode = usePayCode((code) => void onBalanceCode(code))
+  const { payment } = payCode
 
   async function onPayOrder(): Promise<void> {
     if (payment.pending.value) return
@@ -150,7 +148,7 @@ export function useOrderDetailsPage() {
       return
     }
     if (type === BALANCE) {
-      await payment.startBalancePayment()
+      await payCode.askCode()
       return
     }
     const result = await payment.pay({ rsn: order.value.rsn, type })
@@ -200,9 +198,8 @@ export function useOrderDetailsPage() {
     countdownText,
     amountCents,
     balanceCents,
-    usermobile,
     paySign,
-    payment,
+    payCode,
     loadOrder,
     toggleLine,
     copy,

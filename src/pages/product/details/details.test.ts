@@ -98,7 +98,7 @@ describe('details page loading', () => {
     expect(recordBrowse).toHaveBeenCalledWith({ sku_product_id: 11 })
   })
 
-  it('waits for a product answer 2.5 s late, then checks within 1000 ms: get-spec before the SKU detail', async () => {
+  it('waits for a product answer 2.5 s late, then checks at once: get-spec before the SKU detail', async () => {
     vi.mocked(getProductDetail).mockImplementation(() => later(2500, ok(product())))
     const order: string[] = []
     vi.mocked(getUnusableSpecs).mockImplementation(async () => (order.push('spec'), ok([])))
@@ -106,9 +106,8 @@ describe('details page loading', () => {
     open({ product_id: '7', specs: '月卡' })
     await vi.advanceTimersByTimeAsync(2499)
     expect(getUnusableSpecs).not.toHaveBeenCalled()
-    await vi.advanceTimersByTimeAsync(1001)
+    await vi.advanceTimersByTimeAsync(1)
     expect(order).toEqual(['spec', 'detail'])
-    // the poll has stopped
     await vi.advanceTimersByTimeAsync(5000)
     expect(getUnusableSpecs).toHaveBeenCalledTimes(1)
   })
@@ -124,13 +123,12 @@ describe('details page loading', () => {
     expect(getUnusableSpecs).toHaveBeenCalledTimes(2)
   })
 
-  it('stops waiting for a product that never arrives when the page unloads', async () => {
+  it('waits for a product that never arrives without a timer, and not after the page unloads', async () => {
     vi.mocked(getProductDetail).mockRejectedValue({ code: -1, message: 'x', data: null })
     open({ product_id: '7', specs: '月卡' })
     await vi.advanceTimersByTimeAsync(3000)
-    expect(vi.getTimerCount()).toBe(1)
-    fire('unload')
     expect(vi.getTimerCount()).toBe(0)
+    fire('unload')
     await vi.advanceTimersByTimeAsync(5000)
     expect(getUnusableSpecs).not.toHaveBeenCalled()
   })

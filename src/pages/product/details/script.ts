@@ -5,15 +5,13 @@ import { getProductDetail, getSkuDetail, getUnusableSpecs, recordBrowse } from '
 import { getPaymentChannels } from '@/api/payment'
 import type { ProductRecord, PurchaseForm, SkuRecord } from '@/api/types/product'
 import type { PaymentChannel } from '@/api/types/payment'
-import { useRetry } from '@/composables/use-retry'
+import { useWhenSet } from '@/composables/use-when-set'
 import { onPageLoad, onPageScroll, onPageShow, onPageUnload, queryValue } from '@/platform/page'
 import { useStore } from '@/store'
 import { EMPTY_UNUSABLE, unusableTable } from './rules'
 
 /** Further SKU loads within this window after one are dropped. */
 export const SKU_LOAD_WINDOW_MS = 300
-/** While the product record is missing, the SKU check is retried this often. */
-export const SKU_READY_POLL_MS = 1000
 
 export function emptyProduct(): ProductRecord {
   return { id: 0, industry_id: 0, brand_id: 0, name: '', thumbs: [], sku_num: 0, attr_list: [], fields: {}, details: '', ctime: '' }
@@ -64,8 +62,8 @@ export function useProductDetailsPage() {
   const createOrder = ref(false)
   const dialogvisible = ref(false)
 
-  // Waits for the product record; stops with the page.
-  const poll = useRetry(() => checkSkuLawful(), SKU_READY_POLL_MS)
+  // A check waits for the product record; the wait ends with the page.
+  const productWait = useWhenSet(() => father.value.id, () => checkSkuLawful())
   let windowTimer: ReturnType<typeof setTimeout> | null = null
   let unloaded = false
   // Only the answer to the latest check may fill the table and the SKU record.
@@ -89,10 +87,8 @@ export function useProductDetailsPage() {
       if (unloaded || !res.data) return
       father.value = res.data
       matchPicture(form.specs)
-      // A check waiting for this record need not wait for the poll's next round.
-      if (poll.active) void checkSkuLawful()
     } catch {
-      // The empty record stays and the readiness poll keeps waiting.
+      // The empty record stays and a check keeps waiting for the product.
     }
   }
 
@@ -113,10 +109,10 @@ export function useProductDetailsPage() {
   async function checkSkuLawful(): Promise<void> {
     if (unloaded) return
     if (!father.value.id) {
-      poll.schedule()
+      productWait.wait()
       return
     }
-    poll.stop()
+    productWait.stop()
     const mine = ++ticket
     let entries
     try {

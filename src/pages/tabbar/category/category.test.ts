@@ -21,6 +21,25 @@ vi.mock('@/components/search-header/search-header.vue', () => ({
 // Section tops in the right pane's content; the panes are 200 px (left) and 600 px (right) high.
 const SECTION_TOPS = [0, 300, 450, 800, 1000]
 const layout = { ready: true }
+
+/** Stands in for the browser's ResizeObserver: the test says when the panes have been laid out. */
+const observers = new Set<FakeResizeObserver>()
+class FakeResizeObserver {
+  targets: Element[] = []
+  constructor(private readonly callback: () => void) {
+    observers.add(this)
+  }
+  observe(el: Element) {
+    this.targets.push(el)
+  }
+  disconnect() {
+    observers.delete(this)
+  }
+  fire() {
+    this.callback()
+  }
+}
+const laidOut = () => [...observers].forEach((o) => o.fire())
 const scrolls: { pane: string; top: number }[] = []
 
 const brand = (id: number, industry_id: number, name: string) => ({ id, industry_id, name, logo: '' })
@@ -66,6 +85,8 @@ beforeEach(() => {
   page.show.length = 0
   scrolls.length = 0
   layout.ready = true
+  observers.clear()
+  vi.stubGlobal('ResizeObserver', FakeResizeObserver)
   vi.spyOn(HTMLElement.prototype, 'getBoundingClientRect').mockImplementation(function (this: HTMLElement) {
     return rect(this)
   })
@@ -80,6 +101,7 @@ beforeEach(() => {
 afterEach(() => {
   w?.unmount()
   vi.useRealTimers()
+  vi.unstubAllGlobals()
 })
 
 describe('category tab', () => {
@@ -97,11 +119,14 @@ describe('category tab', () => {
     await vi.advanceTimersByTimeAsync(50)
     expect(scrolls).toEqual([])
 
+    expect(vi.getTimerCount()).toBe(0)
     layout.ready = true
+    laidOut()
     await vi.advanceTimersByTimeAsync(10)
     expect(scrollsOf('right').at(-1)).toBe(1000)
     expect(scrollsOf('left')).toEqual([4 * 50 + 25 - 100])
     expect(activeIndustry()).toBe('行业4')
+    expect(observers.size).toBe(0)
 
     const before = scrolls.length
     await w.findAll('.category-menu__item')[4].trigger('click')

@@ -7,8 +7,6 @@ import { navigateTo } from '@/platform/navigation'
 import { onPageShow, onPageUnload } from '@/platform/page'
 import { activeSection, centredScrollTop } from './sections'
 
-/** Retry interval of a measurement while the panes are not laid out. */
-const MEASURE_RETRY_MS = 10
 /** Scroll events within this window are folded into one check. */
 const CHECK_DELAY_MS = 10
 
@@ -40,16 +38,40 @@ export function useCategoryPage() {
     return id
   }
 
-  /** Reads a layout value, again every 10 ms until the elements are laid out. */
+  // Measurements waiting for the panes to be laid out; each says whether it is done.
+  const waiting = new Set<() => boolean>()
+  let resize: ResizeObserver | null = null
+
+  function measureAgain(): void {
+    for (const attempt of [...waiting]) if (attempt()) waiting.delete(attempt)
+    if (waiting.size === 0) stopObserving()
+  }
+
+  function stopObserving(): void {
+    resize?.disconnect()
+    resize = null
+  }
+
+  // A pane changes size once it is laid out (also when a hidden page shows again).
+  function observePanes(): void {
+    if (resize || typeof ResizeObserver === 'undefined') return
+    resize = new ResizeObserver(measureAgain)
+    for (const pane of [leftPane.value, rightPane.value]) if (pane) resize.observe(pane)
+  }
+
+  /** Reads a layout value now, or once the elements are laid out. */
   function measure<T>(read: () => T | null): Promise<T> {
     return new Promise((resolve) => {
-      const attempt = () => {
-        if (unloaded) return
+      const attempt = (): boolean => {
+        if (unloaded) return true
         const value = read()
-        if (value !== null) resolve(value)
-        else later(attempt, MEASURE_RETRY_MS)
+        if (value === null) return false
+        resolve(value)
+        return true
       }
-      attempt()
+      if (attempt()) return
+      waiting.add(attempt)
+      observePanes()
     })
   }
 
@@ -144,6 +166,8 @@ export function useCategoryPage() {
     if (typeof el.scrollTo === 'function') el.scrollTo({ top, behavior: 'smooth' })
     else el.scrollTop = top
   }
+  // The sections and menu items of a new tree are there once it has rendered.
+  watch(tabbar, () => waiting.size > 0 && measureAgain(), { flush: 'post' })
   watch(scrollTop, (top) => scrollPane(leftPane.value, top))
   watch(scrollRightTop, (top) => scrollPane(rightPane.value, top))
 
@@ -151,6 +175,8 @@ export function useCategoryPage() {
     unloaded = true
     timers.forEach(clearTimeout)
     timers.clear()
+    waiting.clear()
+    stopObserving()
   }
   onPageUnload(stopTimers)
   onBeforeUnmount(stopTimers)
