@@ -8,6 +8,9 @@ export const getters = {
   usermobile: (s: RootState) => s.user.mobile,
   username: (s: RootState) => s.user.name,
   useravatar: (s: RootState) => s.user.avatar,
+  // Both names are the store's own: the user centre reads `userbalance`; the account security
+  // page and the wallet read `balance`.
+  userbalance: (s: RootState) => s.user.balance,
   balance: (s: RootState) => s.user.balance,
   is_vip: (s: RootState) => s.user.is_vip,
   newuser_status: (s: RootState) => s.user.newuser_status,

@@ -40,7 +40,7 @@ export function useUcenterPage() {
       name: store.getters.username,
       mobile: store.getters.usermobile,
       avatar: store.getters.useravatar,
-      balance: store.getters.balance,
+      balance: store.getters.userbalance,
       open_balance: store.getters.open_balance,
       radio_num: store.state.user.radio_num,
       is_vip: store.getters.is_vip,
