@@ -2,7 +2,7 @@ import { createHash } from 'node:crypto'
 import { mkdir, readFile, readdir, rename, writeFile } from 'node:fs/promises'
 import { join } from 'node:path'
 import { fileURLToPath } from 'node:url'
-import sharp from 'sharp'
+import sharp, { type Sharp } from 'sharp'
 
 // The catalogue's pictures are PNGs; browsers that say they take AVIF or WebP get that instead, at
 // the same address, made once and kept on disk.
@@ -11,8 +11,8 @@ export type VariantType = 'image/avif' | 'image/webp'
 export type PictureType = VariantType | 'image/png'
 
 const VARIANTS = [
-  { mime: 'image/avif', ext: 'avif', encode: (s: sharp.Sharp) => s.avif() },
-  { mime: 'image/webp', ext: 'webp', encode: (s: sharp.Sharp) => s.webp() },
+  { mime: 'image/avif', ext: 'avif', encode: (s: Sharp) => s.avif() },
+  { mime: 'image/webp', ext: 'webp', encode: (s: Sharp) => s.webp() },
 ] as const
 
 /**
