@@ -84,7 +84,7 @@ describe('catalogue pictures served by Accept', () => {
     }
   })
 
-  it('sizes a picture for how it is shown: payment icons at 24 px × 3, brand logos kept at 120', async () => {
+  it('sizes a picture for how it is shown: payment icons at 24 px × 3, brand logos not enlarged', async () => {
     const icon = await sharp((await get(app, 'payment/alipay.png', CHROMIUM)).rawPayload).metadata()
     expect([icon.width, icon.height]).toEqual([72, 72])
     const logo = await sharp((await get(app, 'brands/134.png', 'image/webp')).rawPayload).metadata()

@@ -16,11 +16,11 @@ const VARIANTS = [
 ] as const
 
 /**
- * Widest the app draws each folder's pictures, in device pixels (CSS width × 3): brand logos at
- * 40 px, product cards about 180 px, payment icons 24 px, the share poster across the screen.
- * Narrower pictures keep their width.
+ * Widest the app draws each folder's pictures, in device pixels (CSS width × 3): brand logos up to
+ * 52 px (the category page), product pictures across the screen (the details page, 390 px), payment
+ * icons at 24 px, the share poster across the screen. Narrower pictures keep their width.
  */
-const SHOWN_WIDTH: Record<string, number> = { brands: 120, products: 540, payment: 72, share: 1170 }
+const SHOWN_WIDTH: Record<string, number> = { brands: 156, products: 1170, payment: 72, share: 1170 }
 
 // Part of every cache key: change it when the encoding changes so old files are not served.
 const RECIPE = 'v1'
