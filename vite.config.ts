@@ -7,6 +7,7 @@ import { fileURLToPath, URL } from 'node:url'
 import type { Plugin } from 'vite'
 import { webApp } from './vite.pwa.ts'
 import { iconCodepoints, splitIconFont, usedIconNames } from './scripts/icon-font.ts'
+import { preconnectOrigins } from './scripts/preconnect.ts'
 import type { Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
@@ -161,6 +162,8 @@ const config = (phone: boolean) => ({
     vantIconFont(),
     noVueDevtools(),
     preloadFirstPage('tabbar/home/view'),
+    // Connections to the API server and the image host, opened early when they are other origins.
+    preconnectOrigins(),
     // .br and .gz beside each text file, served by the development server to clients that accept them.
     // Not in the phone build: the web view reads the files from the app itself.
     !phone && compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|map)$/, threshold: 512 }),

@@ -6,6 +6,7 @@ import type { Services } from './context.ts'
 import { fixClock, openDatabase, nowSeconds, type DB } from './db.ts'
 import { settleOrders, type Shop } from './orders.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
+import { PictureStore } from './pictures.ts'
 import { PushHub } from './push.ts'
 import accountCloseRoutes from './routes/account-close.ts'
 import agreementRoutes from './routes/agreement.ts'
@@ -123,6 +124,10 @@ export interface AppOptions {
    * reads them; off by default (reading orders settles them as well).
    */
   settleEveryMs?: number
+  /** The catalogue's pictures and their smaller encodings; by default those of server/assets/. */
+  pictures?: PictureStore
+  /** Make every picture's smaller encodings at start (in the background) rather than on first request. */
+  preparePictures?: boolean
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -219,7 +224,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   await app.register(devRoutes, { prefix: settings.apiPrefix })
   await app.register(agreementRoutes)
   await app.register(fileRoutes)
-  await app.register(catalogueImageRoutes)
+  const pictures = options.pictures ?? new PictureStore()
+  await app.register(catalogueImageRoutes(pictures))
   await app.register(clientRoutes)
 
   if (options.settleEveryMs) {
@@ -233,6 +239,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   }
+
+  if (options.preparePictures) pictures.prepareAll().catch((err) => console.error(err))
 
   // Pictures nobody used go after a while; looked for at start and then every hour at most.
   const sweepUploads = () =>

@@ -2,7 +2,7 @@ import { buildApp } from './app.ts'
 import { DEMO_MOBILE, exposureWarnings, loadSettings } from './settings.ts'
 
 const settings = loadSettings()
-const app = await buildApp(settings, { logger: true, settleEveryMs: 1000 })
+const app = await buildApp(settings, { logger: true, settleEveryMs: 1000, preparePictures: true })
 
 for (const line of exposureWarnings(settings)) console.warn(line)
 

@@ -15,6 +15,8 @@ export const config = {
   agreementHost: hostOrOrigin(import.meta.env.VITE_AGREEMENT_HOST),
   imageHost: hostOrOrigin(import.meta.env.VITE_IMAGE_HOST),
   shareHost: hostOrOrigin(import.meta.env.VITE_SHARE_HOST),
+  /** How the image host takes a width (`?w={w}` or a path with `{w}` and `{path}`); empty: off. */
+  imageSizeParam: (import.meta.env.VITE_IMAGE_SIZE_PARAM ?? '').trim(),
   hotline: import.meta.env.VITE_HOTLINE ?? '',
   simulateQuickLogin: import.meta.env.VITE_SIMULATE_QUICK_LOGIN === '1',
   /** Origins a payment form may be sent to (https only); empty: only the API server's own origin. */

@@ -5,6 +5,7 @@ interface ImportMetaEnv {
   readonly VITE_API_PREFIX: string
   readonly VITE_AGREEMENT_HOST: string
   readonly VITE_IMAGE_HOST: string
+  readonly VITE_IMAGE_SIZE_PARAM: string
   readonly VITE_SHARE_HOST: string
   readonly VITE_HOTLINE: string
   readonly VITE_SIMULATE_QUICK_LOGIN: string

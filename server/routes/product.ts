@@ -1,6 +1,4 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
-import { readFile } from 'node:fs/promises'
-import { fileURLToPath } from 'node:url'
 import {
   attrGroups,
   brandExists,
@@ -27,6 +25,7 @@ import { ApiError, ok } from '../envelope.ts'
 import { fieldWord, input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
 import { centsToText, textToCents } from '../money.ts'
 import { absoluteUrl, originOf } from '../origin.ts'
+import type { PictureStore } from '../pictures.ts'
 import { UntilChanged } from '../read-cache.ts'
 import { formatTime } from '../time.ts'
 import { isCollected } from './product-records.ts'
@@ -243,27 +242,29 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
   })
 }
 
-const ASSETS = fileURLToPath(new URL('../assets/', import.meta.url))
 const PICTURE_PATH = /^(brands|products|payment|share)\/[a-z0-9-]{1,40}\.png$/
 
 const notFound = { code: -1, message: '文件不存在', data: null }
 
-/** Product pictures and brand logos of the catalogue, at /images/… (outside the API). */
-export async function catalogueImageRoutes(app: FastifyInstance): Promise<void> {
-  app.get('/images/*', async (request: FastifyRequest<{ Params: { '*': string } }>, reply) => {
-    const path = request.params['*']
-    // Only the picture folders, only PNG names: no "..", no other files.
-    if (!PICTURE_PATH.test(path)) return reply.code(404).send(notFound)
-    let content: Buffer
-    try {
-      content = await readFile(ASSETS + path)
-    } catch {
-      return reply.code(404).send(notFound)
-    }
-    return reply
-      .type('image/png')
-      .header('x-content-type-options', 'nosniff')
-      .header('cache-control', 'public, max-age=86400')
-      .send(content)
-  })
+/**
+ * Product pictures and brand logos of the catalogue, at /images/… (outside the API). The address
+ * names the PNG; a browser that takes AVIF or WebP gets that encoding of it.
+ */
+export function catalogueImageRoutes(pictures: PictureStore) {
+  return async (app: FastifyInstance): Promise<void> => {
+    app.get('/images/*', async (request: FastifyRequest<{ Params: { '*': string } }>, reply) => {
+      const path = request.params['*']
+      // Only the picture folders, only PNG names: no "..", no other files.
+      if (!PICTURE_PATH.test(path)) return reply.code(404).send(notFound)
+      const picture = await pictures.get(path)
+      if (!picture) return reply.code(404).send(notFound)
+      const { type, content } = await pictures.negotiate(picture, request.headers.accept)
+      return reply
+        .type(type)
+        .header('vary', 'Accept')
+        .header('x-content-type-options', 'nosniff')
+        .header('cache-control', 'public, max-age=86400')
+        .send(content)
+    })
+  }
 }
