@@ -13,6 +13,7 @@ import {
 } from '../orders.ts'
 import { absoluteUrl } from '../origin.ts'
 import { buyerOf } from './product.ts'
+import { requireAccount } from '../verify.ts'
 
 const PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50
@@ -38,7 +39,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const auth = { config: { auth: 'required' as const } }
 
   app.post('/order/primary/create', auth, async (request) => {
-    const account = request.account!
+    const account = requireAccount(request)
     const created = createOrder(
       shop,
       { account, buyer: buyerOf(account), channels: shop.settings.paymentChannels },
@@ -58,7 +59,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       MAX_PAGE_SIZE,
       `每页数量应为 1 到 ${MAX_PAGE_SIZE}`,
     )
-    const { rows, total } = listOrders(shop, request.account!.id, {
+    const { rows, total } = listOrders(shop, requireAccount(request).id, {
       type: optionalInteger(fields, 'type'),
       status: optionalInteger(fields, 'status'),
       keywords: optionalText(fields, 'keywords', { max: 50 }).trim(),
@@ -76,19 +77,19 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/order/primary/detail', auth, async (request) => {
     settleOrders(shop)
-    const order = ownOrder(shop.db, request.account!.id, text(input(request), 'rsn', { max: 64 }).trim())
+    const order = ownOrder(shop.db, requireAccount(request).id, text(input(request), 'rsn', { max: 64 }).trim())
     return ok(orderDetail(shop, order, (ref) => absoluteUrl(request, ref)))
   })
 
   app.post('/order/primary/close', auth, async (request) => {
-    closeOrder(shop, request.account!.id, integer(input(request), 'order_id'))
+    closeOrder(shop, requireAccount(request).id, integer(input(request), 'order_id'))
     return ok(null, '订单已关闭')
   })
 
-  app.get('/order/primary/count', auth, async (request) => ok(countOrders(shop, request.account!.id)))
+  app.get('/order/primary/count', auth, async (request) => ok(countOrders(shop, requireAccount(request).id)))
 
   app.get('/order/primary/recent-order-list', auth, async (request) => {
-    const { rows } = listOrders(shop, request.account!.id, {
+    const { rows } = listOrders(shop, requireAccount(request).id, {
       type: null,
       status: null,
       keywords: '',

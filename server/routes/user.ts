@@ -8,6 +8,7 @@ import { centsToText } from '../money.ts'
 import { absoluteUrl } from '../origin.ts'
 import { formatTime } from '../time.ts'
 import { compareVersions } from '../version.ts'
+import { requireAccount } from '../verify.ts'
 
 interface VersionRow {
   version: string
@@ -28,32 +29,32 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const auth = { config: { auth: 'required' as const } }
 
   app.post('/user/primary/profile', auth, async (request) => {
-    applyProfileChange(db, st, request.account!.id, readProfileChange(input(request)))
+    applyProfileChange(db, st, requireAccount(request).id, readProfileChange(input(request)))
     return ok(null, '修改成功')
   })
 
   app.post('/user/primary/verify-mobile', auth, async (request) => {
-    verifyCurrentMobile(sms, proofs, { token: request.token, account: request.account! }, input(request))
+    verifyCurrentMobile(sms, proofs, { token: request.token, account: requireAccount(request) }, input(request))
     return ok(null, '验证成功')
   })
 
   app.post('/user/primary/change-mobile', auth, async (request) => {
-    changeMobile(st, sms, proofs, { token: request.token, account: request.account! }, input(request))
+    changeMobile(st, sms, proofs, { token: request.token, account: requireAccount(request) }, input(request))
     // Whoever else holds a session of this account (a stolen one) must prove it again.
-    sessions.endOthers(request.account!.id, request.token)
+    sessions.endOthers(requireAccount(request).id, request.token)
     return ok(null, '手机号修改成功')
   })
 
   app.post('/user/primary/password', auth, async (request) => {
-    await setPassword(st, request.account!.id, input(request))
-    sessions.endOthers(request.account!.id, request.token)
+    await setPassword(st, requireAccount(request).id, input(request))
+    sessions.endOthers(requireAccount(request).id, request.token)
     return ok(null, '密码设置成功')
   })
 
   app.post('/user/system/about-us', async () => ok({ version: newestVersion()?.version ?? '', ...CONTACT }))
 
   app.get('/user/primary/detail', { config: { auth: 'required' } }, async (request) => {
-    const a = request.account!
+    const a = requireAccount(request)
     return ok({
       status: a.status,
       mobile: a.mobile,
