@@ -3,15 +3,17 @@ import { ApiError } from './envelope.ts'
 import { integer, isMobile, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
 import {
+  AMOUNT_MISMATCH,
   amountCents,
   assertRoomForUnpaidOrder,
   settleOrders,
   specString,
   uniqueSerial,
   type CreateContext,
-  type OrderRow,
+  type CreatedOrder,
   type Shop,
-} from './orders.ts'
+} from './order-common.ts'
+import { ORDER_STATUS, ORDER_TYPE, type OrderRow } from './order-status.ts'
 import { formatTime } from './time.ts'
 
 // The equity package ("radio package"): bought as an order of type 4; a paid order holds the package
@@ -50,18 +52,18 @@ function statements(db: DB) {
     current: db.prepare('SELECT * FROM radio_packages WHERE on_sale = 1 ORDER BY sort, id LIMIT 1'),
     packageById: db.prepare('SELECT * FROM radio_packages WHERE id = ?'),
     held: db.prepare(
-      `SELECT * FROM orders WHERE account_id = ? AND order_type = 4 AND product_id = ? AND status IN (2, 3)
-         AND paid_at > ? ORDER BY paid_at DESC, id DESC LIMIT 1`,
+      `SELECT * FROM orders WHERE account_id = ? AND order_type = ${ORDER_TYPE.equity} AND product_id = ?
+         AND status IN (${ORDER_STATUS.paid}, ${ORDER_STATUS.completed}) AND paid_at > ? ORDER BY paid_at DESC, id DESC LIMIT 1`,
     ),
     // paid packages whose periods have not all run out yet
     heldCount: db.prepare(
       `SELECT COUNT(*) AS n FROM orders o JOIN radio_packages p ON p.id = o.product_id
-       WHERE o.account_id = ? AND o.order_type = 4 AND o.status IN (2, 3)
-         AND o.paid_at > ? - p.periods * p.period_seconds`,
+       WHERE o.account_id = ? AND o.order_type = ${ORDER_TYPE.equity}
+         AND o.status IN (${ORDER_STATUS.paid}, ${ORDER_STATUS.completed}) AND o.paid_at > ? - p.periods * p.period_seconds`,
     ),
     unpaid: db.prepare(
-      `SELECT * FROM orders WHERE account_id = ? AND order_type = 4 AND product_id = ? AND status = 1
-         ORDER BY id DESC LIMIT 1`,
+      `SELECT * FROM orders WHERE account_id = ? AND order_type = ${ORDER_TYPE.equity} AND product_id = ?
+         AND status = ${ORDER_STATUS.awaitingPayment} ORDER BY id DESC LIMIT 1`,
     ),
     claimedIn: db.prepare('SELECT * FROM radio_records WHERE order_id = ? AND period = ? AND receive_status = 1'),
     categories: db.prepare('SELECT id, name FROM radio_categories WHERE package_id = ? ORDER BY sort, id'),
@@ -80,7 +82,7 @@ function statements(db: DB) {
     insertOrder: db.prepare(
       `INSERT INTO orders (rsn, account_id, order_type, status, product_id, product_name, product_image, fields_json,
          buy_num, total_cents, discount_cents, payment_type, pay_deadline, created_at)
-       VALUES (?, ?, 4, 1, ?, ?, ?, '{}', 1, ?, 0, ?, ?, ?)`,
+       VALUES (?, ?, ${ORDER_TYPE.equity}, ${ORDER_STATUS.awaitingPayment}, ?, ?, ?, '{}', 1, ?, 0, ?, ?, ?)`,
     ),
     // A package is no SKU: sku 0 leaves stock and sales alone when the order closes or completes.
     insertLine: db.prepare(
@@ -242,10 +244,8 @@ export function receive(shop: Shop, account: AccountRow, recordId: number, mobil
   return `领取成功，权益将充值到${number}`
 }
 
-const AMOUNT_MISMATCH = '订单金额不一致，请刷新后重试'
-
 /** Checks an equity package order (order type 4) against the package and the account, and creates it. */
-export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields): { rsn: string; id: number } {
+export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields): CreatedOrder {
   const { db, settings } = shop
   const pkg = packageById(db, integer(fields, 'product_id'))
   if (pkg.on_sale !== 1) throw new ApiError('权益包已下架')

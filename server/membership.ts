@@ -2,17 +2,22 @@ import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { filledFields, integer, optionalInteger, optionalText, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
-import { amountCents, assertRoomForUnpaidOrder, uniqueSerial, type CreateContext, type OrderRow, type Shop } from './orders.ts'
+import {
+  AMOUNT_MISMATCH,
+  amountCents,
+  assertRoomForUnpaidOrder,
+  uniqueSerial,
+  type CreateContext,
+  type CreatedOrder,
+  type Shop,
+} from './order-common.ts'
+import { ORDER_STATUS, ORDER_TYPE, type OrderRow } from './order-status.ts'
 
 // Orders of the shop's own memberships: a VIP package (order type 2) and a joint-membership
 // package (order type 3). Both are paid like product orders; paying a VIP order extends the
 // account's membership, a joint order delivers one line per brand membership.
 
-export const ORDER_TYPE_VIP = 2
-export const ORDER_TYPE_MERGE = 3
-
 const DAY_SECONDS = 24 * 3600
-const AMOUNT_MISMATCH = '订单金额不一致，请刷新后重试'
 /** Picture of a VIP order in the order list and details; served with the client. */
 const VIP_ORDER_IMAGE = 'static/vip-badge.png'
 
@@ -124,7 +129,7 @@ interface NewOrder {
 }
 
 /** Writes an order awaiting payment with its lines; inside the caller's transaction. */
-function insertOrder(shop: Shop, ctx: CreateContext, orderType: number, o: NewOrder): { rsn: string; id: number } {
+function insertOrder(shop: Shop, ctx: CreateContext, orderType: number, o: NewOrder): CreatedOrder {
   const { db, settings } = shop
   const now = shop.now()
   assertRoomForUnpaidOrder(shop, ctx.account.id, now)
@@ -134,7 +139,7 @@ function insertOrder(shop: Shop, ctx: CreateContext, orderType: number, o: NewOr
     .prepare(
       `INSERT INTO orders (rsn, account_id, order_type, status, product_id, product_name, product_image, fields_json,
          buy_num, total_cents, discount_cents, payment_type, pay_deadline, created_at)
-       VALUES (?, ?, ?, 1, ?, ?, ?, ?, 1, ?, 0, '', ?, ?)`,
+       VALUES (?, ?, ?, ${ORDER_STATUS.awaitingPayment}, ?, ?, ?, ?, 1, ?, 0, '', ?, ?)`,
     )
     .run(rsn, ctx.account.id, orderType, o.productId, o.name, o.image, fieldsJson, o.totalCents, now + settings.payDeadlineSeconds, now)
   const id = Number(lastInsertRowid)
@@ -170,19 +175,19 @@ export function createMembershipOrder(
   shop: Shop,
   ctx: CreateContext,
   fields: Fields,
-  orderType: typeof ORDER_TYPE_VIP | typeof ORDER_TYPE_MERGE,
-): { rsn: string; id: number } {
+  orderType: typeof ORDER_TYPE.vip | typeof ORDER_TYPE.merge,
+): CreatedOrder {
   const store = membershipStore(shop.db)
   const id = integer(fields, 'product_id')
   // The remark is accepted but not kept: no order shows one.
   optionalText(fields, 'remark', { max: 200 })
   checkSingleUnit(fields)
-  if (orderType === ORDER_TYPE_VIP) {
+  if (orderType === ORDER_TYPE.vip) {
     const p = store.vipPackage(id)
     if (!p) throw new ApiError('会员套餐不存在')
     checkPrice(fields, p.price_cents)
     return shop.db.transaction(() => {
-      const created = insertOrder(shop, ctx, ORDER_TYPE_VIP, {
+      const created = insertOrder(shop, ctx, ORDER_TYPE.vip, {
         productId: p.id,
         name: p.name,
         image: VIP_ORDER_IMAGE,
@@ -201,7 +206,7 @@ export function createMembershipOrder(
   const brands = store.brands(p.id)
   const shares = splitCents(p.price_cents, brands.length)
   return shop.db.transaction(() =>
-    insertOrder(shop, ctx, ORDER_TYPE_MERGE, {
+    insertOrder(shop, ctx, ORDER_TYPE.merge, {
       productId: p.id,
       name: p.name,
       image: p.thumb,
@@ -224,7 +229,7 @@ export function createMembershipOrder(
  * stays without one. Joint memberships are delivered with the order's lines.
  */
 export function grantPaidMembership(db: DB, order: Pick<OrderRow, 'id' | 'order_type' | 'account_id'>, now: number): void {
-  if (order.order_type !== ORDER_TYPE_VIP) return
+  if (order.order_type !== ORDER_TYPE.vip) return
   const terms = db.prepare('SELECT days FROM vip_order_terms WHERE order_id = ?').get(order.id) as { days: number } | undefined
   if (!terms) return
   db.prepare(

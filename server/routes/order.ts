@@ -1,16 +1,9 @@
 import type { FastifyInstance } from 'fastify'
 import { ApiError, ok } from '../envelope.ts'
-import { input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
-import {
-  closeOrder,
-  countOrders,
-  createOrder,
-  listItem,
-  listOrders,
-  orderDetail,
-  ownOrder,
-  settleOrders,
-} from '../orders.ts'
+import { choice, input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
+import { settleOrders } from '../order-common.ts'
+import { ORDER_KINDS, ORDER_TYPES } from '../order-kinds.ts'
+import { closeOrder, countOrders, listItem, listOrders, orderDetail, ownOrder } from '../orders.ts'
 import { absoluteUrl } from '../origin.ts'
 import { buyerOf } from './product.ts'
 import { requireAccount } from '../verify.ts'
@@ -40,10 +33,12 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/order/primary/create', auth, async (request) => {
     const account = requireAccount(request)
-    const created = createOrder(
+    const fields = input(request)
+    const create = ORDER_KINDS[choice(fields, 'order_type', ORDER_TYPES)]
+    const created = create(
       shop,
       { account, buyer: buyerOf(account), channels: shop.settings.paymentChannels },
-      input(request),
+      fields,
     )
     return ok(created, '订单创建成功')
   })
