@@ -8,6 +8,9 @@ import { absoluteUrl } from './origin.ts'
 
 // Listing and removing an account's collections and browsing history.
 
+export const isCollected = (db: DB, accountId: number, skuId: number): boolean =>
+  !!db.prepare('SELECT 1 FROM collects WHERE account_id = ? AND sku_id = ?').get(accountId, skuId)
+
 export const MAX_PAGE_SIZE = 50
 
 export interface PageRequest {

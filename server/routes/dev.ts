@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { randomBytes } from 'node:crypto'
-import { nowSeconds, type DB } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { input, type Fields } from '../fields.ts'
 import { CASHIER_CSP, cashierPage, cashierPath, endedPage, returnAddress } from '../cashier.ts'
+import { PAYMENT_STATUS } from '../order-status.ts'
 import { originOf } from '../origin.ts'
 import {
   confirmOutsidePayment,
@@ -12,40 +11,7 @@ import {
   paymentByToken,
   type PayingClient,
 } from '../payments.ts'
-
-// The development server plays the carrier of one-click login: the browser has no carrier SDK,
-// so the client's simulated provider page asks here for the SIM's number and a login token.
-
-const TOKEN_TTL_SECONDS = 5 * 60
-const TOKEN_PATTERN = /^[0-9a-f]{64}$/
-const OPENID_PATTERN = /^[0-9a-f]{32}$/
-
-export const maskMobile = (mobile: string): string => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
-
-/** A one-time token for `mobile`, valid for five minutes. */
-export function issueQuickLoginToken(db: DB, mobile: string): { access_token: string; openid: string } {
-  const now = nowSeconds()
-  db.prepare('DELETE FROM quick_login_tokens WHERE expires_at <= ?').run(now)
-  const token = { access_token: randomBytes(32).toString('hex'), openid: randomBytes(16).toString('hex') }
-  db.prepare(
-    'INSERT INTO quick_login_tokens (access_token, openid, mobile, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(token.access_token, token.openid, mobile, now + TOKEN_TTL_SECONDS)
-  return token
-}
-
-/** Uses up the provider's result and returns its number; null when it is unknown, used or expired. */
-export function redeemQuickLoginToken(db: DB, fields: Fields): string | null {
-  const { access_token: token, openid } = fields
-  if (typeof token !== 'string' || typeof openid !== 'string') return null
-  if (!TOKEN_PATTERN.test(token) || !OPENID_PATTERN.test(openid)) return null
-  // Deleting it in the same statement makes a second use impossible, even for two requests at once.
-  const row = db
-    .prepare(
-      'DELETE FROM quick_login_tokens WHERE access_token = ? AND openid = ? AND expires_at > ? RETURNING mobile',
-    )
-    .get(token, openid, nowSeconds()) as { mobile: string } | undefined
-  return row?.mobile ?? null
-}
+import { issueQuickLoginToken, maskMobile } from '../quick-login.ts'
 
 // Unsigned: the simulated providers stand for the carrier's and the payment provider's own services,
 // which know nothing of the shop's headers.
@@ -94,7 +60,7 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     const client = clientOf(fields)
     const payment = paymentByToken(app.shop, fields.payment_token)
     if (!payment) return cashierReply(reply, 404, endedPage(INVALID_TOKEN, null))
-    if (payment.status !== 0)
+    if (payment.status !== PAYMENT_STATUS.pending)
       return cashierReply(reply, 410, endedPage('该笔支付已结束', backTo(request, payment.rsn, client)))
     return cashierReply(
       reply,

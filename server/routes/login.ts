@@ -4,8 +4,8 @@ import type { AccountRow } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { choice, input, mobile, text } from '../fields.ts'
 import { PasswordAttempts, verifyPassword } from '../password.ts'
+import { redeemQuickLoginToken } from '../quick-login.ts'
 import { SMS_MODE, type SmsMode } from '../sms.ts'
-import { redeemQuickLoginToken } from './dev.ts'
 import { requireAccount } from '../verify.ts'
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {

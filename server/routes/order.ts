@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { buyerOf } from '../accounts.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { choice, input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
 import { settleOrders } from '../order-common.ts'
 import { ORDER_KINDS, ORDER_TYPES } from '../order-kinds.ts'
 import { closeOrder, countOrders, listItem, listOrders, orderDetail, ownOrder } from '../orders.ts'
 import { absoluteUrl } from '../origin.ts'
-import { buyerOf } from './product.ts'
 import { requireAccount } from '../verify.ts'
 
 const PAGE_SIZE = 10

@@ -1,11 +1,11 @@
 import type { FastifyInstance } from 'fastify'
+import { buyerOf } from '../accounts.ts'
 import type { DB } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { choice, input, integer } from '../fields.ts'
 import { absoluteUrl } from '../origin.ts'
 import { deleteSign, idList, pageRequest, recordLists } from '../product-records.ts'
 import { formatTime } from '../time.ts'
-import { buyerOf } from './product.ts'
 import { requireAccount } from '../verify.ts'
 
 // Collections, views and shares of SKUs by the logged-in account; each keeps its SKU counter.
@@ -19,9 +19,6 @@ function existingSku(db: DB, id: number): number {
   if (!db.prepare('SELECT 1 FROM skus WHERE id = ?').get(id)) throw new ApiError('商品不存在')
   return id
 }
-
-export const isCollected = (db: DB, accountId: number, skuId: number): boolean =>
-  !!db.prepare('SELECT 1 FROM collects WHERE account_id = ? AND sku_id = ?').get(accountId, skuId)
 
 export default async function productRecordRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.shop

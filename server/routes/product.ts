@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { buyerOf } from '../accounts.ts'
 import { readFile } from 'node:fs/promises'
 import { fileURLToPath } from 'node:url'
 import {
@@ -16,30 +17,22 @@ import {
   unusableValues,
   valueNames,
   type AttrGroup,
-  type Buyer,
   type ProductRow,
   type SkuListQuery,
   type SkuListRow,
   type SortDirection,
 } from '../catalogue.ts'
-import type { AccountRow, DB } from '../db.ts'
+import type { DB } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { fieldWord, input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
 import { centsToText, textToCents } from '../money.ts'
 import { absoluteUrl, originOf } from '../origin.ts'
+import { isCollected } from '../product-records.ts'
 import { UntilChanged } from '../read-cache.ts'
 import { formatTime } from '../time.ts'
-import { isCollected } from './product-records.ts'
-import { isVipNow } from './user.ts'
 
 const PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50
-
-export function buyerOf(account: AccountRow | null): Buyer {
-  if (!account) return 'ordinary'
-  if (isVipNow(account)) return 'vip'
-  return account.is_new_people === 1 ? 'new' : 'ordinary'
-}
 
 const given = (fields: Fields, name: string) => {
   const v = fields[name]

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { nowSeconds, type AccountRow } from '../db.ts'
+import { isVipNow } from '../accounts.ts'
 import { ok } from '../envelope.ts'
 import { heldPackageCount } from '../equity.ts'
 import { choice, input } from '../fields.ts'
@@ -15,9 +15,6 @@ interface VersionRow {
   install_url_android: string
   install_url_ios: string
 }
-
-/** VIP counts while the flag is set and the end time, when there is one, lies ahead. */
-export const isVipNow = (a: AccountRow): boolean => a.is_vip === 1 && (a.vip_end_time === null || a.vip_end_time > nowSeconds())
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, sms, sessions } = app.qn
