@@ -1,10 +1,9 @@
 import type { AccountRow, DB } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { integer, isMobile, type Fields } from './fields.ts'
+import { integer, isMobile, optionalAmount, rawText, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
 import {
   AMOUNT_MISMATCH,
-  amountCents,
   assertRoomForUnpaidOrder,
   settleOrders,
   specString,
@@ -249,9 +248,9 @@ export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields
   const { db, settings } = shop
   const pkg = packageById(db, integer(fields, 'product_id'))
   if (pkg.on_sale !== 1) throw new ApiError('权益包已下架')
-  const asked = amountCents(fields.total_price)
+  const asked = optionalAmount(fields, 'total_price')
   if (asked === null || asked !== pkg.price_cents) throw new ApiError(AMOUNT_MISMATCH)
-  const given = typeof fields.payment_type === 'string' ? fields.payment_type : ''
+  const given = rawText(fields, 'payment_type') ?? ''
   // The pay dialog chooses the channel after the order exists; until then none is named.
   if (given && !(ctx.channels as readonly string[]).includes(given)) throw new ApiError('不支持该支付方式')
   settleOrders(shop)

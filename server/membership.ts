@@ -1,10 +1,9 @@
 import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { filledFields, integer, optionalInteger, optionalText, type Fields } from './fields.ts'
+import { filledFields, integer, optionalAmount, optionalInteger, optionalText, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
 import {
   AMOUNT_MISMATCH,
-  amountCents,
   assertRoomForUnpaidOrder,
   uniqueSerial,
   type CreateContext,
@@ -154,7 +153,7 @@ function insertOrder(shop: Shop, ctx: CreateContext, orderType: number, o: NewOr
 }
 
 function checkPrice(fields: Fields, priceCents: number): void {
-  const asked = amountCents(fields.total_price)
+  const asked = optionalAmount(fields, 'total_price')
   if (asked === null || asked !== priceCents) throw new ApiError(AMOUNT_MISMATCH)
 }
 

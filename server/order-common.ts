@@ -49,26 +49,6 @@ export function uniqueSerial(
   }
 }
 
-/**
- * An amount as the client sends it: a number, or a decimal text with at most two places that may
- * group its integer digits by commas ("1,234.50"); integer cents, or null when it is not one.
- */
-export function amountCents(v: unknown): number | null {
-  let text: string
-  if (typeof v === 'number') {
-    if (!Number.isFinite(v) || v < 0) return null
-    text = v.toFixed(2)
-    if (Math.abs(Number(text) - v) > 1e-9) return null
-  } else if (typeof v === 'string') {
-    text = v.trim()
-  } else {
-    return null
-  }
-  const m = /^(\d{1,3}(?:,\d{3})+|\d{1,12})(?:\.(\d{1,2}))?$/.exec(text)
-  if (!m) return null
-  return Number(m[1].replace(/,/g, '')) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
-}
-
 /** The spec string of a SKU: its value names in group order, joined with ",". */
 export function specString(db: DB, valueKey: string): string {
   return keyNames(valueKey, valueNames(db, [valueKey])).join(',')

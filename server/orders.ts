@@ -1,12 +1,21 @@
 import { buyerPriceCents, productById, type Buyer, type SkuRow } from './catalogue.ts'
 import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { bool, filledFields, integer, storedFields, type Fields } from './fields.ts'
+import {
+  bool,
+  filledFields,
+  integer,
+  isGiven,
+  optionalAmount,
+  rawText,
+  storedFields,
+  wholeNumber,
+  type Fields,
+} from './fields.ts'
 import { orderNotice } from './messages.ts'
 import { centsToText } from './money.ts'
 import {
   AMOUNT_MISMATCH,
-  amountCents,
   assertRoomForUnpaidOrder,
   linesOf,
   releaseOrder,
@@ -66,24 +75,16 @@ export function createProductOrder(shop: Shop, ctx: CreateContext, fields: Field
   if (!sku) throw new ApiError('规格不存在')
   if (sku.on_sale !== 1) throw new ApiError('该规格已下架')
   const specs = specString(db, sku.value_key)
-  const askedSpecs = fields.specs
-  if (askedSpecs !== undefined && askedSpecs !== null && askedSpecs !== '' && askedSpecs !== specs) {
+  if (isGiven(fields, 'specs') && rawText(fields, 'specs') !== specs) {
     throw new ApiError('规格已变化，请重新选择')
   }
 
-  const buyNum = fields.buy_num
-  const n =
-    typeof buyNum === 'number'
-      ? buyNum
-      : typeof buyNum === 'string' && /^\d{1,9}$/.test(buyNum.trim())
-        ? Number(buyNum)
-        : NaN
-  if (!Number.isSafeInteger(n) || n < 1) throw new ApiError('购买数量不正确')
+  const n = wholeNumber(fields, 'buy_num', { min: 1, message: '购买数量不正确' })
   if (n > sku.stock) throw new ApiError('库存不足')
 
   const filled = filledFields(storedFields(product.account_fields_json), fields)
 
-  const paymentType = typeof fields.payment_type === 'string' ? fields.payment_type : ''
+  const paymentType = rawText(fields, 'payment_type') ?? ''
   if (!paymentType) throw new ApiError('请选择支付方式')
   if (!(ctx.channels as readonly string[]).includes(paymentType)) throw new ApiError('不支持该支付方式')
 
@@ -91,7 +92,7 @@ export function createProductOrder(shop: Shop, ctx: CreateContext, fields: Field
   const { totalCents, discountCents } = orderAmount(sku, ctx.buyer, n, useDiscount)
   if (discountCents > ctx.account.special_balance_cents) throw new ApiError('余额不足，无法抵扣')
   if (totalCents < 0) throw new ApiError('该规格暂不支持余额抵扣')
-  const asked = amountCents(fields.total_price)
+  const asked = optionalAmount(fields, 'total_price')
   if (asked === null || asked !== totalCents) throw new ApiError(AMOUNT_MISMATCH)
 
   const now = shop.now()

@@ -1,6 +1,6 @@
 import { randomBytes } from 'node:crypto'
 import { nowSeconds, type DB } from './db.ts'
-import type { Fields } from './fields.ts'
+import { rawText, type Fields } from './fields.ts'
 
 // The development server plays the carrier of one-click login: the browser has no carrier SDK,
 // so the client's simulated provider page asks here for the SIM's number and a login token.
@@ -24,8 +24,9 @@ export function issueQuickLoginToken(db: DB, mobile: string): { access_token: st
 
 /** Uses up the provider's result and returns its number; null when it is unknown, used or expired. */
 export function redeemQuickLoginToken(db: DB, fields: Fields): string | null {
-  const { access_token: token, openid } = fields
-  if (typeof token !== 'string' || typeof openid !== 'string') return null
+  const token = rawText(fields, 'access_token')
+  const openid = rawText(fields, 'openid')
+  if (token === null || openid === null) return null
   if (!TOKEN_PATTERN.test(token) || !OPENID_PATTERN.test(openid)) return null
   // Deleting it in the same statement makes a second use impossible, even for two requests at once.
   const row = db

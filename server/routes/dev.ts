@@ -1,6 +1,6 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
 import { ApiError, ok } from '../envelope.ts'
-import { input, type Fields } from '../fields.ts'
+import { input, rawText, type Fields } from '../fields.ts'
 import { CASHIER_CSP, cashierPage, cashierPath, endedPage, returnAddress } from '../cashier.ts'
 import { PAYMENT_STATUS } from '../order-status.ts'
 import { originOf } from '../origin.ts'
@@ -50,7 +50,7 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   )
 
-  const clientOf = (fields: Fields): PayingClient => (fields.client === 'app' ? 'app' : 'web')
+  const clientOf = (fields: Fields): PayingClient => (rawText(fields, 'client') === 'app' ? 'app' : 'web')
   const backTo = (request: FastifyRequest, rsn: string, client: PayingClient) =>
     returnAddress(originOf(request), rsn, client)
 
@@ -58,7 +58,7 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     if (!settings.simulatePayment) return cashierReply(reply, 404, endedPage('模拟支付不可用', null))
     const fields = input(request)
     const client = clientOf(fields)
-    const payment = paymentByToken(app.shop, fields.payment_token)
+    const payment = paymentByToken(app.shop, rawText(fields, 'payment_token'))
     if (!payment) return cashierReply(reply, 404, endedPage(INVALID_TOKEN, null))
     if (payment.status !== PAYMENT_STATUS.pending)
       return cashierReply(reply, 410, endedPage('该笔支付已结束', backTo(request, payment.rsn, client)))
@@ -73,8 +73,9 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
   // later finds a page it can show again rather than a form to send once more.
   app.post('/dev/cashier', async (request, reply) => {
     const fields = input(request)
-    if (!isPaymentToken(fields.payment_token)) return showCashier(request, reply)
-    const query = new URLSearchParams({ payment_token: fields.payment_token, client: clientOf(fields) })
+    const token = rawText(fields, 'payment_token')
+    if (!isPaymentToken(token)) return showCashier(request, reply)
+    const query = new URLSearchParams({ payment_token: token, client: clientOf(fields) })
     return reply
       .header('cache-control', 'no-store')
       .redirect(`${cashierPath(settings.apiPrefix)}?${query}`, 303)
@@ -85,8 +86,8 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     if (!settings.simulatePayment) return cashierReply(reply, 404, endedPage('模拟支付不可用', null))
     const fields = input(request)
     const client = clientOf(fields)
-    const outcome = fields.outcome
-    const payment = paymentByToken(app.shop, fields.payment_token)
+    const outcome = rawText(fields, 'outcome')
+    const payment = paymentByToken(app.shop, rawText(fields, 'payment_token'))
     if (!payment) return cashierReply(reply, 404, endedPage(INVALID_TOKEN, null))
     const back = backTo(request, payment.rsn, client)
     if (outcome !== 'paid' && outcome !== 'cancelled')

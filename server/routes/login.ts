@@ -2,7 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { accountByMobile, assertActive, createAccount, grantNewUserGift } from '../accounts.ts'
 import type { AccountRow } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { choice, input, mobile, text } from '../fields.ts'
+import { choice, input, isTrue, mobile, text } from '../fields.ts'
 import { PasswordAttempts, verifyPassword } from '../password.ts'
 import { redeemQuickLoginToken } from '../quick-login.ts'
 import { SMS_MODE, type SmsMode } from '../sms.ts'
@@ -47,7 +47,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/login/account-login', async (request) => {
     const fields = input(request)
-    if (fields.agree !== true) throw new ApiError('请先同意用户协议')
+    if (!isTrue(fields, 'agree')) throw new ApiError('请先同意用户协议')
     const number = text(fields, 'mobile', { max: 20 })
     const password = text(fields, 'password', { max: 128 })
     const locked = attempts.lockedFor(number)
