@@ -20,6 +20,9 @@ import { formatTime } from './time.ts'
 
 export const EQUITY_STATE = { notBought: 1, ordered: 2, held: 3 } as const
 
+/** State of a benefit in a period (`receive_status`): open to claim, or claimed. */
+export const CLAIM_STATUS = { open: 0, claimed: 1 } as const
+
 const CLAIM_FIELDS = { mobile: '充值手机号' }
 
 export interface PackageRow {
@@ -64,7 +67,9 @@ function statements(db: DB) {
       `SELECT * FROM orders WHERE account_id = ? AND order_type = ${ORDER_TYPE.equity} AND product_id = ?
          AND status = ${ORDER_STATUS.awaitingPayment} ORDER BY id DESC LIMIT 1`,
     ),
-    claimedIn: db.prepare('SELECT * FROM radio_records WHERE order_id = ? AND period = ? AND receive_status = 1'),
+    claimedIn: db.prepare(
+      `SELECT * FROM radio_records WHERE order_id = ? AND period = ? AND receive_status = ${CLAIM_STATUS.claimed}`,
+    ),
     categories: db.prepare('SELECT id, name FROM radio_categories WHERE package_id = ? ORDER BY sort, id'),
     category: db.prepare('SELECT id, package_id FROM radio_categories WHERE id = ?'),
     benefits: db.prepare(
@@ -90,7 +95,8 @@ function statements(db: DB) {
     ),
     productFields: db.prepare('SELECT account_fields_json FROM products WHERE id = ?'),
     claim: db.prepare(
-      'UPDATE radio_records SET receive_status = 1, mobile = ?, receive_time = ? WHERE id = ? AND receive_status = 0',
+      `UPDATE radio_records SET receive_status = ${CLAIM_STATUS.claimed}, mobile = ?, receive_time = ?
+       WHERE id = ? AND receive_status = ${CLAIM_STATUS.open}`,
     ),
   }
 }
@@ -208,7 +214,7 @@ export function claimRecords(shop: Shop, accountId: number, pkg: PackageRow, cat
     name: b.name,
     sku_name: specString(db, b.value_key).split(',').join(' '),
     receive_time: formatTime(records[i]?.receive_time),
-    receive_status: records[i]?.receive_status ?? 0,
+    receive_status: records[i]?.receive_status ?? CLAIM_STATUS.open,
   }))
 }
 
