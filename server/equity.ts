@@ -5,9 +5,9 @@ import { centsToText } from './money.ts'
 import {
   AMOUNT_MISMATCH,
   assertRoomForUnpaidOrder,
+  insertOrder,
   settleOrders,
   specString,
-  uniqueSerial,
   type CreateContext,
   type CreatedOrder,
   type Shop,
@@ -83,16 +83,6 @@ function statements(db: DB) {
     recordOf: db.prepare('SELECT * FROM radio_records WHERE order_id = ? AND period = ? AND benefit_id = ?'),
     ownRecord: db.prepare('SELECT * FROM radio_records WHERE id = ? AND account_id = ?'),
     orderById: db.prepare('SELECT * FROM orders WHERE id = ?'),
-    insertOrder: db.prepare(
-      `INSERT INTO orders (rsn, account_id, order_type, status, product_id, product_name, product_image, fields_json,
-         buy_num, total_cents, discount_cents, payment_type, pay_deadline, created_at)
-       VALUES (?, ?, ${ORDER_TYPE.equity}, ${ORDER_STATUS.awaitingPayment}, ?, ?, ?, '{}', 1, ?, 0, ?, ?, ?)`,
-    ),
-    // A package is no SKU: sku 0 leaves stock and sales alone when the order closes or completes.
-    insertLine: db.prepare(
-      `INSERT INTO order_lines (order_id, sku_id, osn, thumb, name, face_price_cents, specs, buy_num, fields_json,
-         discount_cents, total_cents) VALUES (?, 0, ?, ?, ?, ?, ?, 1, '{}', 0, ?)`,
-    ),
     productFields: db.prepare('SELECT account_fields_json FROM products WHERE id = ?'),
     claim: db.prepare(
       `UPDATE radio_records SET receive_status = ${CLAIM_STATUS.claimed}, mobile = ?, receive_time = ?
@@ -251,7 +241,7 @@ export function receive(shop: Shop, account: AccountRow, recordId: number, mobil
 
 /** Checks an equity package order (order type 4) against the package and the account, and creates it. */
 export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields): CreatedOrder {
-  const { db, settings } = shop
+  const { db } = shop
   const pkg = packageById(db, integer(fields, 'product_id'))
   if (pkg.on_sale !== 1) throw new ApiError('权益包已下架')
   const asked = optionalAmount(fields, 'total_price')
@@ -266,13 +256,36 @@ export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields
     if (heldOrder(shop, ctx.account.id, pkg)) throw new ApiError('您已拥有权益包，无需重复购买')
     if (st(db).unpaid.get(ctx.account.id, pkg.id)) throw new ApiError('您有待支付的权益包订单，请先完成支付')
     assertRoomForUnpaidOrder(shop, ctx.account.id, now)
-    const rsn = uniqueSerial(db, 'orders', 'rsn', 'QN', now)
-    const s = st(db)
-    const { lastInsertRowid } = s.insertOrder.run(rsn, ctx.account.id, pkg.id, pkg.name, pkg.thumb, pkg.price_cents,
-      given, now + settings.payDeadlineSeconds, now)
-    const id = Number(lastInsertRowid)
-    s.insertLine.run(id, `${rsn}01`, pkg.thumb, pkg.name, pkg.price_cents, `${pkg.periods}期`, pkg.price_cents)
-    return { rsn, id }
+    // A package is no SKU: sku 0 leaves stock and sales alone when the order closes or completes.
+    return insertOrder(
+      shop,
+      now,
+      {
+        orderType: ORDER_TYPE.equity,
+        accountId: ctx.account.id,
+        productId: pkg.id,
+        name: pkg.name,
+        image: pkg.thumb,
+        fieldsJson: '{}',
+        buyNum: 1,
+        totalCents: pkg.price_cents,
+        discountCents: 0,
+        paymentType: given,
+      },
+      [
+        {
+          skuId: 0,
+          thumb: pkg.thumb,
+          name: pkg.name,
+          faceCents: pkg.price_cents,
+          specs: `${pkg.periods}期`,
+          buyNum: 1,
+          fieldsJson: '{}',
+          discountCents: 0,
+          totalCents: pkg.price_cents,
+        },
+      ],
+    )
   })()
 }
 

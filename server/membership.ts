@@ -5,12 +5,12 @@ import { centsToText } from './money.ts'
 import {
   AMOUNT_MISMATCH,
   assertRoomForUnpaidOrder,
-  uniqueSerial,
+  insertOrder,
   type CreateContext,
   type CreatedOrder,
   type Shop,
 } from './order-common.ts'
-import { ORDER_STATUS, ORDER_TYPE, type OrderRow } from './order-status.ts'
+import { ORDER_TYPE, type OrderRow, type OrderType } from './order-status.ts'
 
 // Orders of the shop's own memberships: a VIP package (order type 2) and a joint-membership
 // package (order type 3). Both are paid like product orders; paying a VIP order extends the
@@ -118,7 +118,7 @@ export function mergePackageDetail(store: MembershipStore, p: MergePackageRow, u
   }
 }
 
-interface NewOrder {
+interface MembershipOrder {
   productId: number
   name: string
   image: string
@@ -127,29 +127,28 @@ interface NewOrder {
   lines: { thumb: string; name: string; faceCents: number; specs: string; totalCents: number }[]
 }
 
-/** Writes an order awaiting payment with its lines; inside the caller's transaction. */
-function insertOrder(shop: Shop, ctx: CreateContext, orderType: number, o: NewOrder): CreatedOrder {
-  const { db, settings } = shop
+/** Writes a one-unit membership order awaiting payment with its lines; inside the caller's transaction. */
+function insertMembershipOrder(shop: Shop, ctx: CreateContext, orderType: OrderType, o: MembershipOrder): CreatedOrder {
   const now = shop.now()
   assertRoomForUnpaidOrder(shop, ctx.account.id, now)
-  const rsn = uniqueSerial(db, 'orders', 'rsn', 'QN', now)
   const fieldsJson = JSON.stringify(o.fields)
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO orders (rsn, account_id, order_type, status, product_id, product_name, product_image, fields_json,
-         buy_num, total_cents, discount_cents, payment_type, pay_deadline, created_at)
-       VALUES (?, ?, ?, ${ORDER_STATUS.awaitingPayment}, ?, ?, ?, ?, 1, ?, 0, '', ?, ?)`,
-    )
-    .run(rsn, ctx.account.id, orderType, o.productId, o.name, o.image, fieldsJson, o.totalCents, now + settings.payDeadlineSeconds, now)
-  const id = Number(lastInsertRowid)
-  const line = db.prepare(
-    `INSERT INTO order_lines (order_id, sku_id, osn, thumb, name, face_price_cents, specs, buy_num, fields_json,
-       discount_cents, total_cents) VALUES (?, 0, ?, ?, ?, ?, ?, 1, ?, 0, ?)`,
+  return insertOrder(
+    shop,
+    now,
+    {
+      orderType,
+      accountId: ctx.account.id,
+      productId: o.productId,
+      name: o.name,
+      image: o.image,
+      fieldsJson,
+      buyNum: 1,
+      totalCents: o.totalCents,
+      discountCents: 0,
+      paymentType: '',
+    },
+    o.lines.map((l) => ({ ...l, skuId: 0, buyNum: 1, fieldsJson, discountCents: 0 })),
   )
-  o.lines.forEach((l, i) =>
-    line.run(id, `${rsn}${String(i + 1).padStart(2, '0')}`, l.thumb, l.name, l.faceCents, l.specs, fieldsJson, l.totalCents),
-  )
-  return { rsn, id }
 }
 
 function checkPrice(fields: Fields, priceCents: number): void {
@@ -186,7 +185,7 @@ export function createMembershipOrder(
     if (!p) throw new ApiError('会员套餐不存在')
     checkPrice(fields, p.price_cents)
     return shop.db.transaction(() => {
-      const created = insertOrder(shop, ctx, ORDER_TYPE.vip, {
+      const created = insertMembershipOrder(shop, ctx, ORDER_TYPE.vip, {
         productId: p.id,
         name: p.name,
         image: VIP_ORDER_IMAGE,
@@ -205,7 +204,7 @@ export function createMembershipOrder(
   const brands = store.brands(p.id)
   const shares = splitCents(p.price_cents, brands.length)
   return shop.db.transaction(() =>
-    insertOrder(shop, ctx, ORDER_TYPE.merge, {
+    insertMembershipOrder(shop, ctx, ORDER_TYPE.merge, {
       productId: p.id,
       name: p.name,
       image: p.thumb,

@@ -3,7 +3,7 @@ import { keyNames, valueNames, type Buyer } from './catalogue.ts'
 import type { AccountRow, DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { orderNotice } from './messages.ts'
-import { ORDER_STATUS, PAYMENT_STATUS, type OrderLineRow } from './order-status.ts'
+import { ORDER_STATUS, PAYMENT_STATUS, type OrderLineRow, type OrderType } from './order-status.ts'
 import type { PaymentSign, Settings } from './settings.ts'
 
 // What every kind of order shares: numbering, the amount as sent, the unpaid cap, and the settling
@@ -129,4 +129,58 @@ export function assertRoomForUnpaidOrder(shop: Shop, accountId: number, now: num
     .prepare('SELECT COUNT(*) AS unpaid FROM orders WHERE account_id = ? AND status = ? AND pay_deadline > ?')
     .get(accountId, ORDER_STATUS.awaitingPayment, now) as { unpaid: number }
   if (unpaid >= shop.settings.maxUnpaidOrders) throw new ApiError(TOO_MANY_UNPAID)
+}
+
+/** An order to write; it starts awaiting payment, with the payment deadline from the settings. */
+export interface NewOrder {
+  orderType: OrderType
+  accountId: number
+  productId: number
+  name: string
+  image: string
+  fieldsJson: string
+  buyNum: number
+  totalCents: number
+  discountCents: number
+  paymentType: string
+}
+
+/** One line of a new order; `skuId` 0 for what is no SKU, which leaves stock and sales alone. */
+export interface NewOrderLine {
+  skuId: number
+  thumb: string
+  name: string
+  faceCents: number
+  specs: string
+  buyNum: number
+  fieldsJson: string
+  discountCents: number
+  totalCents: number
+}
+
+/**
+ * Writes an order under a new serial with its lines, numbered serial + 01, 02, …; inside the
+ * caller's transaction, after its checks (the unpaid cap among them).
+ */
+export function insertOrder(shop: Shop, now: number, o: NewOrder, lines: readonly NewOrderLine[]): CreatedOrder {
+  const { db, settings } = shop
+  const rsn = uniqueSerial(db, 'orders', 'rsn', 'QN', now)
+  const { lastInsertRowid } = db
+    .prepare(
+      `INSERT INTO orders (rsn, account_id, order_type, status, product_id, product_name, product_image, fields_json,
+         buy_num, total_cents, discount_cents, payment_type, pay_deadline, created_at)
+       VALUES (?, ?, ?, ${ORDER_STATUS.awaitingPayment}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+    )
+    .run(rsn, o.accountId, o.orderType, o.productId, o.name, o.image, o.fieldsJson, o.buyNum, o.totalCents,
+      o.discountCents, o.paymentType, now + settings.payDeadlineSeconds, now)
+  const id = Number(lastInsertRowid)
+  const line = db.prepare(
+    `INSERT INTO order_lines (order_id, sku_id, osn, thumb, name, face_price_cents, specs, buy_num, fields_json,
+       discount_cents, total_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
+  )
+  lines.forEach((l, i) =>
+    line.run(id, l.skuId, `${rsn}${String(i + 1).padStart(2, '0')}`, l.thumb, l.name, l.faceCents, l.specs, l.buyNum,
+      l.fieldsJson, l.discountCents, l.totalCents),
+  )
+  return { rsn, id }
 }

@@ -17,11 +17,11 @@ import { centsToText } from './money.ts'
 import {
   AMOUNT_MISMATCH,
   assertRoomForUnpaidOrder,
+  insertOrder,
   linesOf,
   releaseOrder,
   settleOrders,
   specString,
-  uniqueSerial,
   type CreateContext,
   type CreatedOrder,
   type Shop,
@@ -65,7 +65,7 @@ interface SkuForOrder extends SkuRow {
 
 /** Checks a product order against the catalogue and the account, and creates it. */
 export function createProductOrder(shop: Shop, ctx: CreateContext, fields: Fields): CreatedOrder {
-  const { db, settings } = shop
+  const { db } = shop
   const product = productById(db, integer(fields, 'id'))
   if (!product) throw new ApiError('商品不存在')
   if (product.on_sale !== 1) throw new ApiError('商品已下架')
@@ -103,49 +103,39 @@ export function createProductOrder(shop: Shop, ctx: CreateContext, fields: Field
       .prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ? AND on_sale = 1')
       .run(n, sku.id, n)
     if (reserved.changes === 0) throw new ApiError('库存不足')
-    const rsn = uniqueSerial(db, 'orders', 'rsn', 'QN', now)
     const thumb = sku.thumb || product.thumb
-    const name = `${product.name} ${specs.split(',').join(' ')}`.trim()
     const fieldsJson = JSON.stringify(filled)
-    const { lastInsertRowid } = db
-      .prepare(
-        `INSERT INTO orders (rsn, account_id, order_type, status, product_id, product_name, product_image, fields_json,
-           buy_num, total_cents, discount_cents, payment_type, pay_deadline, created_at)
-         VALUES (?, ?, ${ORDER_TYPE.product}, ${ORDER_STATUS.awaitingPayment}, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-      )
-      .run(
-        rsn,
-        ctx.account.id,
-        product.id,
-        product.name,
-        thumb,
+    const created = insertOrder(
+      shop,
+      now,
+      {
+        orderType: ORDER_TYPE.product,
+        accountId: ctx.account.id,
+        productId: product.id,
+        name: product.name,
+        image: thumb,
         fieldsJson,
-        n,
+        buyNum: n,
         totalCents,
         discountCents,
         paymentType,
-        now + settings.payDeadlineSeconds,
-        now,
-      )
-    const id = Number(lastInsertRowid)
-    db.prepare(
-      `INSERT INTO order_lines (order_id, sku_id, osn, thumb, name, face_price_cents, specs, buy_num, fields_json,
-         discount_cents, total_cents) VALUES (?, ?, ?, ?, ?, ?, ?, ?, ?, ?, ?)`,
-    ).run(
-      id,
-      sku.id,
-      `${rsn}01`,
-      thumb,
-      name,
-      sku.face_price_cents,
-      specs,
-      n,
-      fieldsJson,
-      discountCents,
-      totalCents,
+      },
+      [
+        {
+          skuId: sku.id,
+          thumb,
+          name: `${product.name} ${specs.split(',').join(' ')}`.trim(),
+          faceCents: sku.face_price_cents,
+          specs,
+          buyNum: n,
+          fieldsJson,
+          discountCents,
+          totalCents,
+        },
+      ],
     )
-    orderNotice(db, id, now)
-    return { rsn, id }
+    orderNotice(db, created.id, now)
+    return created
   })()
 }
 
