@@ -160,15 +160,6 @@ export function closeOrder(shop: Shop, accountId: number, orderId: number): void
   })()
 }
 
-/** Why an order cannot be paid now, or null while it awaits payment. */
-export function unpayableReason(order: Pick<OrderRow, 'status' | 'close_reason'>): string | null {
-  if (order.status === ORDER_STATUS.awaitingPayment) return null
-  if (order.status === ORDER_STATUS.paid || order.status === ORDER_STATUS.completed) return '订单已支付'
-  if (order.status === ORDER_STATUS.closed)
-    return order.close_reason === 'timeout' ? '订单已超时关闭' : '订单已关闭'
-  return '订单当前不可支付'
-}
-
 export interface ListQuery {
   type: number | null
   status: number | null

@@ -6,7 +6,6 @@ import { grantPaidMembership } from './membership.ts'
 import { paymentNotices } from './messages.ts'
 import { endPendingPayments, settleOrders, uniqueSerial, type Shop } from './order-common.ts'
 import { ORDER_STATUS, PAYMENT_STATUS, type OrderRow } from './order-status.ts'
-import { unpayableReason } from './orders.ts'
 import type { PaymentSign, Settings } from './settings.ts'
 import { SMS_MODE, type SmsCodes } from './sms.ts'
 
@@ -81,6 +80,15 @@ function markPaid(shop: Shop, order: OrderRow, how: Settlement): void {
   // Whatever else was started for this order can no longer complete it.
   endPendingPayments(db, order.id, now)
   paymentNotices(db, order.id, now)
+}
+
+/** Why an order cannot be paid now, or null while it awaits payment. */
+export function unpayableReason(order: Pick<OrderRow, 'status' | 'close_reason'>): string | null {
+  if (order.status === ORDER_STATUS.awaitingPayment) return null
+  if (order.status === ORDER_STATUS.paid || order.status === ORDER_STATUS.completed) return '订单已支付'
+  if (order.status === ORDER_STATUS.closed)
+    return order.close_reason === 'timeout' ? '订单已超时关闭' : '订单已关闭'
+  return '订单当前不可支付'
 }
 
 /** The order as it may be paid now: settled first, so an order past its deadline is refused as closed. */
