@@ -1,4 +1,5 @@
 import { recordBalanceChange } from './balance.ts'
+import type { Buyer } from './catalogue.ts'
 import { ACCOUNT_ACTIVE, nowSeconds, type AccountRow, type DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 
@@ -21,22 +22,18 @@ export function createAccount(db: DB, mobile: string): AccountRow {
   return accountById(db, Number(lastInsertRowid)) as AccountRow
 }
 
-export function assertActive(account: AccountRow): void {
-  if (account.status !== ACCOUNT_ACTIVE) throw new ApiError('账号已停用，请联系客服')
+/** VIP counts while the flag is set and the end time, when there is one, lies ahead. */
+export const isVipNow = (a: AccountRow): boolean => a.is_vip === 1 && (a.vip_end_time === null || a.vip_end_time > nowSeconds())
+
+/** Which price the account pays; an anonymous visitor pays the ordinary one. */
+export function buyerOf(account: AccountRow | null): Buyer {
+  if (!account) return 'ordinary'
+  if (isVipNow(account)) return 'vip'
+  return account.is_new_people === 1 ? 'new' : 'ordinary'
 }
 
-// Numbers that have had the gift. Closing an account frees its number for a new account, so the
-// account's own flag alone would hand the gift out again on every close and new login.
-export function ensureGiftNumbers(db: DB): void {
-  db.exec(`CREATE TABLE IF NOT EXISTS gift_numbers (
-  mobile TEXT PRIMARY KEY,
-  account_id INTEGER NOT NULL,
-  granted_at INTEGER NOT NULL
-)`)
-  // Gifts granted before the numbers were kept, under the number the account had then.
-  db.exec(`INSERT OR IGNORE INTO gift_numbers (mobile, account_id, granted_at)
-  SELECT COALESCE(c.mobile, a.mobile), a.id, 0 FROM accounts a LEFT JOIN account_closures c ON c.account_id = a.id
-  WHERE a.gift_granted = 1`)
+export function assertActive(account: AccountRow): void {
+  if (account.status !== ACCOUNT_ACTIVE) throw new ApiError('账号已停用，请联系客服')
 }
 
 /** Marks a number as having had the gift (an account that had it moved to that number). */

@@ -1,12 +1,12 @@
 import Database from 'better-sqlite3'
 import { mkdirSync } from 'node:fs'
 import { dirname } from 'node:path'
-import { ensureGiftNumbers } from './accounts.ts'
 import { ensureFeedback } from './feedback.ts'
 import { ensureEquitySchema } from './schema-equity.ts'
 import { ensureMembershipTables } from './schema-membership.ts'
 import { ensureMessageSchema } from './schema-messages.ts'
 import { ensureAccountCloseSchema } from './schema-account-close.ts'
+import { ensureGiftNumbers } from './schema-gift-numbers.ts'
 
 export type DB = Database.Database
 

@@ -1,23 +1,27 @@
 import type { AccountRow, DB } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { integer, isMobile, type Fields } from './fields.ts'
+import { integer, isMobile, optionalAmount, rawText, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
 import {
-  amountCents,
+  AMOUNT_MISMATCH,
   assertRoomForUnpaidOrder,
+  insertOrder,
   settleOrders,
   specString,
-  uniqueSerial,
   type CreateContext,
-  type OrderRow,
+  type CreatedOrder,
   type Shop,
-} from './orders.ts'
+} from './order-common.ts'
+import { ORDER_STATUS, ORDER_TYPE, type OrderRow } from './order-status.ts'
 import { formatTime } from './time.ts'
 
 // The equity package ("radio package"): bought as an order of type 4; a paid order holds the package
 // for its periods, and in each period one benefit may be claimed for a mobile number.
 
 export const EQUITY_STATE = { notBought: 1, ordered: 2, held: 3 } as const
+
+/** State of a benefit in a period (`receive_status`): open to claim, or claimed. */
+export const CLAIM_STATUS = { open: 0, claimed: 1 } as const
 
 const CLAIM_FIELDS = { mobile: '充值手机号' }
 
@@ -50,20 +54,22 @@ function statements(db: DB) {
     current: db.prepare('SELECT * FROM radio_packages WHERE on_sale = 1 ORDER BY sort, id LIMIT 1'),
     packageById: db.prepare('SELECT * FROM radio_packages WHERE id = ?'),
     held: db.prepare(
-      `SELECT * FROM orders WHERE account_id = ? AND order_type = 4 AND product_id = ? AND status IN (2, 3)
-         AND paid_at > ? ORDER BY paid_at DESC, id DESC LIMIT 1`,
+      `SELECT * FROM orders WHERE account_id = ? AND order_type = ${ORDER_TYPE.equity} AND product_id = ?
+         AND status IN (${ORDER_STATUS.paid}, ${ORDER_STATUS.completed}) AND paid_at > ? ORDER BY paid_at DESC, id DESC LIMIT 1`,
     ),
     // paid packages whose periods have not all run out yet
     heldCount: db.prepare(
       `SELECT COUNT(*) AS n FROM orders o JOIN radio_packages p ON p.id = o.product_id
-       WHERE o.account_id = ? AND o.order_type = 4 AND o.status IN (2, 3)
-         AND o.paid_at > ? - p.periods * p.period_seconds`,
+       WHERE o.account_id = ? AND o.order_type = ${ORDER_TYPE.equity}
+         AND o.status IN (${ORDER_STATUS.paid}, ${ORDER_STATUS.completed}) AND o.paid_at > ? - p.periods * p.period_seconds`,
     ),
     unpaid: db.prepare(
-      `SELECT * FROM orders WHERE account_id = ? AND order_type = 4 AND product_id = ? AND status = 1
-         ORDER BY id DESC LIMIT 1`,
+      `SELECT * FROM orders WHERE account_id = ? AND order_type = ${ORDER_TYPE.equity} AND product_id = ?
+         AND status = ${ORDER_STATUS.awaitingPayment} ORDER BY id DESC LIMIT 1`,
     ),
-    claimedIn: db.prepare('SELECT * FROM radio_records WHERE order_id = ? AND period = ? AND receive_status = 1'),
+    claimedIn: db.prepare(
+      `SELECT * FROM radio_records WHERE order_id = ? AND period = ? AND receive_status = ${CLAIM_STATUS.claimed}`,
+    ),
     categories: db.prepare('SELECT id, name FROM radio_categories WHERE package_id = ? ORDER BY sort, id'),
     category: db.prepare('SELECT id, package_id FROM radio_categories WHERE id = ?'),
     benefits: db.prepare(
@@ -77,19 +83,10 @@ function statements(db: DB) {
     recordOf: db.prepare('SELECT * FROM radio_records WHERE order_id = ? AND period = ? AND benefit_id = ?'),
     ownRecord: db.prepare('SELECT * FROM radio_records WHERE id = ? AND account_id = ?'),
     orderById: db.prepare('SELECT * FROM orders WHERE id = ?'),
-    insertOrder: db.prepare(
-      `INSERT INTO orders (rsn, account_id, order_type, status, product_id, product_name, product_image, fields_json,
-         buy_num, total_cents, discount_cents, payment_type, pay_deadline, created_at)
-       VALUES (?, ?, 4, 1, ?, ?, ?, '{}', 1, ?, 0, ?, ?, ?)`,
-    ),
-    // A package is no SKU: sku 0 leaves stock and sales alone when the order closes or completes.
-    insertLine: db.prepare(
-      `INSERT INTO order_lines (order_id, sku_id, osn, thumb, name, face_price_cents, specs, buy_num, fields_json,
-         discount_cents, total_cents) VALUES (?, 0, ?, ?, ?, ?, ?, 1, '{}', 0, ?)`,
-    ),
     productFields: db.prepare('SELECT account_fields_json FROM products WHERE id = ?'),
     claim: db.prepare(
-      'UPDATE radio_records SET receive_status = 1, mobile = ?, receive_time = ? WHERE id = ? AND receive_status = 0',
+      `UPDATE radio_records SET receive_status = ${CLAIM_STATUS.claimed}, mobile = ?, receive_time = ?
+       WHERE id = ? AND receive_status = ${CLAIM_STATUS.open}`,
     ),
   }
 }
@@ -207,7 +204,7 @@ export function claimRecords(shop: Shop, accountId: number, pkg: PackageRow, cat
     name: b.name,
     sku_name: specString(db, b.value_key).split(',').join(' '),
     receive_time: formatTime(records[i]?.receive_time),
-    receive_status: records[i]?.receive_status ?? 0,
+    receive_status: records[i]?.receive_status ?? CLAIM_STATUS.open,
   }))
 }
 
@@ -242,16 +239,14 @@ export function receive(shop: Shop, account: AccountRow, recordId: number, mobil
   return `领取成功，权益将充值到${number}`
 }
 
-const AMOUNT_MISMATCH = '订单金额不一致，请刷新后重试'
-
 /** Checks an equity package order (order type 4) against the package and the account, and creates it. */
-export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields): { rsn: string; id: number } {
-  const { db, settings } = shop
+export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields): CreatedOrder {
+  const { db } = shop
   const pkg = packageById(db, integer(fields, 'product_id'))
   if (pkg.on_sale !== 1) throw new ApiError('权益包已下架')
-  const asked = amountCents(fields.total_price)
+  const asked = optionalAmount(fields, 'total_price')
   if (asked === null || asked !== pkg.price_cents) throw new ApiError(AMOUNT_MISMATCH)
-  const given = typeof fields.payment_type === 'string' ? fields.payment_type : ''
+  const given = rawText(fields, 'payment_type') ?? ''
   // The pay dialog chooses the channel after the order exists; until then none is named.
   if (given && !(ctx.channels as readonly string[]).includes(given)) throw new ApiError('不支持该支付方式')
   settleOrders(shop)
@@ -261,13 +256,36 @@ export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields
     if (heldOrder(shop, ctx.account.id, pkg)) throw new ApiError('您已拥有权益包，无需重复购买')
     if (st(db).unpaid.get(ctx.account.id, pkg.id)) throw new ApiError('您有待支付的权益包订单，请先完成支付')
     assertRoomForUnpaidOrder(shop, ctx.account.id, now)
-    const rsn = uniqueSerial(db, 'orders', 'rsn', 'QN', now)
-    const s = st(db)
-    const { lastInsertRowid } = s.insertOrder.run(rsn, ctx.account.id, pkg.id, pkg.name, pkg.thumb, pkg.price_cents,
-      given, now + settings.payDeadlineSeconds, now)
-    const id = Number(lastInsertRowid)
-    s.insertLine.run(id, `${rsn}01`, pkg.thumb, pkg.name, pkg.price_cents, `${pkg.periods}期`, pkg.price_cents)
-    return { rsn, id }
+    // A package is no SKU: sku 0 leaves stock and sales alone when the order closes or completes.
+    return insertOrder(
+      shop,
+      now,
+      {
+        orderType: ORDER_TYPE.equity,
+        accountId: ctx.account.id,
+        productId: pkg.id,
+        name: pkg.name,
+        image: pkg.thumb,
+        fieldsJson: '{}',
+        buyNum: 1,
+        totalCents: pkg.price_cents,
+        discountCents: 0,
+        paymentType: given,
+      },
+      [
+        {
+          skuId: 0,
+          thumb: pkg.thumb,
+          name: pkg.name,
+          faceCents: pkg.price_cents,
+          specs: `${pkg.periods}期`,
+          buyNum: 1,
+          fieldsJson: '{}',
+          discountCents: 0,
+          totalCents: pkg.price_cents,
+        },
+      ],
+    )
   })()
 }
 

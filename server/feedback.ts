@@ -1,6 +1,6 @@
 import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { choice, text, type Fields } from './fields.ts'
+import { choice, optionalList, text, type Fields } from './fields.ts'
 import { DEMO_MOBILE } from './settings.ts'
 import { cleanFreeText } from '../src/shared/text-rules.ts'
 
@@ -54,8 +54,7 @@ export function readFeedback(db: DB, accountId: number, fields: Fields): Feedbac
   // Control characters (NUL, BEL, ESC...) show as nothing or break the page that lists them.
   const content = cleanFreeText(text(fields, 'content', { max: MAX_FEEDBACK_CONTENT, label: '问题描述' })).trim()
   if (!content) throw new ApiError('请填写问题描述')
-  const raw = fields.images ?? []
-  if (!Array.isArray(raw)) throw new ApiError('图片格式不正确，请重新上传')
+  const raw = optionalList(fields, 'images', '图片格式不正确，请重新上传')
   if (raw.length > MAX_FEEDBACK_IMAGES) throw new ApiError(`最多上传 ${MAX_FEEDBACK_IMAGES} 张图片`)
   const images: string[] = []
   const own = db.prepare('SELECT 1 FROM uploads WHERE name = ? AND account_id = ?')

@@ -2,7 +2,7 @@
 import { readdirSync, readFileSync } from 'node:fs'
 import { join } from 'node:path'
 import { describe, expect, it } from 'vitest'
-import { choice, hasFieldWord, integer, optionalObject, optionalText, text } from './fields.ts'
+import { choice, hasFieldWord, integer, optionalList, optionalObject, optionalText, text, wholeNumber } from './fields.ts'
 
 const messageOf = (read: () => unknown): string => {
   try {
@@ -40,5 +40,48 @@ describe('field messages speak the words of the form', () => {
     const unnamed = [...names].filter((n) => !n.startsWith('QN_') && !hasFieldWord(n))
     expect(names.size).toBeGreaterThan(30)
     expect(unnamed).toEqual([])
+  })
+})
+
+describe('whole numbers as the lists and orders read them', () => {
+  const page = { min: 1, max: 50, fallback: 10, message: '每页数量应为 1 到 50' }
+  it.each([
+    [{}, 10],
+    [{ pageSize: '' }, 10],
+    [{ pageSize: null }, 10],
+    [{ pageSize: 20 }, 20],
+    [{ pageSize: ' 20 ' }, 20],
+    [{ pageSize: '50' }, 50],
+  ])('%j reads as %i', (fields, n) => {
+    expect(wholeNumber(fields, 'pageSize', page)).toBe(n)
+  })
+
+  it.each([
+    { pageSize: 0 },
+    { pageSize: '51' },
+    { pageSize: 2.5 },
+    { pageSize: '-1' },
+    { pageSize: '1e1' },
+    { pageSize: true },
+    { pageSize: [5] },
+  ])('%j is refused in the caller\'s words', (fields) => {
+    expect(messageOf(() => wholeNumber(fields, 'pageSize', page))).toBe('每页数量应为 1 到 50')
+  })
+
+  it('refuses an absent field without a fallback, and numbers beyond exact integers', () => {
+    const count = { min: 1, message: '购买数量不正确' }
+    expect(messageOf(() => wholeNumber({}, 'buy_num', count))).toBe('购买数量不正确')
+    expect(messageOf(() => wholeNumber({ buy_num: '1234567890' }, 'buy_num', count))).toBe('购买数量不正确')
+    expect(messageOf(() => wholeNumber({ buy_num: 1e20 }, 'buy_num', count))).toBe('购买数量不正确')
+    expect(wholeNumber({ buy_num: '123456789' }, 'buy_num', count)).toBe(123456789)
+  })
+})
+
+describe('list fields', () => {
+  it('read absent as empty and refuse anything but a list', () => {
+    const message = '图片格式不正确，请重新上传'
+    expect(optionalList({}, 'images', message)).toEqual([])
+    expect(optionalList({ images: ['a'] }, 'images', message)).toEqual(['a'])
+    expect(messageOf(() => optionalList({ images: 'a' }, 'images', message))).toBe(message)
   })
 })

@@ -1,5 +1,6 @@
 import type { FastifyRequest } from 'fastify'
 import { ApiError } from './envelope.ts'
+import { amountCents } from './money.ts'
 
 // Readers of request fields. GET values arrive as texts, JSON bodies with their own types;
 // both are accepted where the meaning is the same ("1" and 1), and anything else is a -1.
@@ -87,13 +88,63 @@ const missing = (name: string, label?: string) =>
   new ApiError(FIELD_WORDS[name]?.fill || label ? `请填写${fieldWord(name, label)}` : `缺少${fieldWord(name, label)}`)
 const malformed = (name: string, label?: string) => new ApiError(`${fieldWord(name, label)}格式不正确`)
 
-function present(fields: Fields, name: string): boolean {
+/** Whether the field is there at all; an empty text counts. */
+export function isSent(fields: Fields, name: string): boolean {
+  return fields[name] !== undefined && fields[name] !== null
+}
+
+/** Whether the field is there with something in it. */
+export function isGiven(fields: Fields, name: string): boolean {
+  return isSent(fields, name) && fields[name] !== ''
+}
+
+/** The field as sent when it is a text, else null; neither trimmed nor limited. */
+export function rawText(fields: Fields, name: string): string | null {
   const v = fields[name]
-  return v !== undefined && v !== null && v !== ''
+  return typeof v === 'string' ? v : null
+}
+
+/** The field as a text when it is a text or a number, else null. */
+export function textOrNumber(fields: Fields, name: string): string | null {
+  const v = fields[name]
+  return typeof v === 'string' ? v : typeof v === 'number' ? String(v) : null
+}
+
+/** Whether the field is the JSON value true (an agreement ticked, not merely a truthy text). */
+export const isTrue = (fields: Fields, name: string): boolean => fields[name] === true
+
+/** An amount of money as the client sends it, in cents; null when absent or not an amount. */
+export const optionalAmount = (fields: Fields, name: string): number | null => amountCents(fields[name])
+
+/**
+ * A whole number from `min` to `max`, sent as a number or a text of up to nine digits; absent or
+ * empty gives `fallback` (or fails like anything else when there is none), anything else fails with
+ * the `message` the caller words.
+ */
+export function wholeNumber(
+  fields: Fields,
+  name: string,
+  { min, max = Number.MAX_SAFE_INTEGER, fallback, message }: { min: number; max?: number; fallback?: number; message: string },
+): number {
+  if (!isGiven(fields, name)) {
+    if (fallback === undefined) throw new ApiError(message)
+    return fallback
+  }
+  const v = fields[name]
+  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : NaN
+  if (!Number.isSafeInteger(n) || n < min || n > max) throw new ApiError(message)
+  return n
+}
+
+/** A list field; absent gives an empty list, anything but a list fails with `message`. */
+export function optionalList(fields: Fields, name: string, message: string): unknown[] {
+  const v = fields[name] ?? []
+  if (!Array.isArray(v)) throw new ApiError(message)
+  return v
 }
 
 export function text(fields: Fields, name: string, opts: { max?: number } & Labelled = {}): string {
-  if (!present(fields, name)) throw missing(name, opts.label)
+  if (!isGiven(fields, name)) throw missing(name, opts.label)
   return optionalText(fields, name, opts)
 }
 
@@ -106,7 +157,7 @@ export function optionalText(fields: Fields, name: string, { max = 500, label }:
 }
 
 export function integer(fields: Fields, name: string, { label }: Labelled = {}): number {
-  if (!present(fields, name)) throw missing(name, label)
+  if (!isGiven(fields, name)) throw missing(name, label)
   return optionalInteger(fields, name, { label }) as number
 }
 
@@ -171,4 +222,14 @@ export function mobile(fields: Fields, name = 'mobile'): string {
   const v = text(fields, name, { max: 20 }).trim()
   if (!isMobile(v)) throw new ApiError('手机号格式不正确')
   return v
+}
+
+/** Ids named by a field as one id or several joined with ","; at least one, at most `max`. */
+export function idList(fields: Fields, name: string, max = 200): number[] {
+  const value = typeof fields[name] === 'number' ? String(fields[name]) : text(fields, name, { max: 4000 })
+  const parts = value.split(',').map((p) => p.trim())
+  if (parts.some((p) => !/^\d{1,15}$/.test(p))) throw new ApiError(`${fieldWord(name)}格式不正确`)
+  const ids = [...new Set(parts.map(Number))]
+  if (ids.length > max) throw new ApiError(`参数错误：一次最多删除 ${max} 条`)
+  return ids
 }

@@ -1,18 +1,22 @@
 import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { filledFields, integer, optionalInteger, optionalText, type Fields } from './fields.ts'
+import { filledFields, integer, optionalAmount, optionalInteger, optionalText, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
-import { amountCents, assertRoomForUnpaidOrder, uniqueSerial, type CreateContext, type OrderRow, type Shop } from './orders.ts'
+import {
+  AMOUNT_MISMATCH,
+  assertRoomForUnpaidOrder,
+  insertOrder,
+  type CreateContext,
+  type CreatedOrder,
+  type Shop,
+} from './order-common.ts'
+import { ORDER_TYPE, type OrderRow, type OrderType } from './order-status.ts'
 
 // Orders of the shop's own memberships: a VIP package (order type 2) and a joint-membership
 // package (order type 3). Both are paid like product orders; paying a VIP order extends the
 // account's membership, a joint order delivers one line per brand membership.
 
-export const ORDER_TYPE_VIP = 2
-export const ORDER_TYPE_MERGE = 3
-
 const DAY_SECONDS = 24 * 3600
-const AMOUNT_MISMATCH = '订单金额不一致，请刷新后重试'
 /** Picture of a VIP order in the order list and details; served with the client. */
 const VIP_ORDER_IMAGE = 'static/vip-badge.png'
 
@@ -114,7 +118,7 @@ export function mergePackageDetail(store: MembershipStore, p: MergePackageRow, u
   }
 }
 
-interface NewOrder {
+interface MembershipOrder {
   productId: number
   name: string
   image: string
@@ -123,33 +127,32 @@ interface NewOrder {
   lines: { thumb: string; name: string; faceCents: number; specs: string; totalCents: number }[]
 }
 
-/** Writes an order awaiting payment with its lines; inside the caller's transaction. */
-function insertOrder(shop: Shop, ctx: CreateContext, orderType: number, o: NewOrder): { rsn: string; id: number } {
-  const { db, settings } = shop
+/** Writes a one-unit membership order awaiting payment with its lines; inside the caller's transaction. */
+function insertMembershipOrder(shop: Shop, ctx: CreateContext, orderType: OrderType, o: MembershipOrder): CreatedOrder {
   const now = shop.now()
   assertRoomForUnpaidOrder(shop, ctx.account.id, now)
-  const rsn = uniqueSerial(db, 'orders', 'rsn', 'QN', now)
   const fieldsJson = JSON.stringify(o.fields)
-  const { lastInsertRowid } = db
-    .prepare(
-      `INSERT INTO orders (rsn, account_id, order_type, status, product_id, product_name, product_image, fields_json,
-         buy_num, total_cents, discount_cents, payment_type, pay_deadline, created_at)
-       VALUES (?, ?, ?, 1, ?, ?, ?, ?, 1, ?, 0, '', ?, ?)`,
-    )
-    .run(rsn, ctx.account.id, orderType, o.productId, o.name, o.image, fieldsJson, o.totalCents, now + settings.payDeadlineSeconds, now)
-  const id = Number(lastInsertRowid)
-  const line = db.prepare(
-    `INSERT INTO order_lines (order_id, sku_id, osn, thumb, name, face_price_cents, specs, buy_num, fields_json,
-       discount_cents, total_cents) VALUES (?, 0, ?, ?, ?, ?, ?, 1, ?, 0, ?)`,
+  return insertOrder(
+    shop,
+    now,
+    {
+      orderType,
+      accountId: ctx.account.id,
+      productId: o.productId,
+      name: o.name,
+      image: o.image,
+      fieldsJson,
+      buyNum: 1,
+      totalCents: o.totalCents,
+      discountCents: 0,
+      paymentType: '',
+    },
+    o.lines.map((l) => ({ ...l, skuId: 0, buyNum: 1, fieldsJson, discountCents: 0 })),
   )
-  o.lines.forEach((l, i) =>
-    line.run(id, `${rsn}${String(i + 1).padStart(2, '0')}`, l.thumb, l.name, l.faceCents, l.specs, fieldsJson, l.totalCents),
-  )
-  return { rsn, id }
 }
 
 function checkPrice(fields: Fields, priceCents: number): void {
-  const asked = amountCents(fields.total_price)
+  const asked = optionalAmount(fields, 'total_price')
   if (asked === null || asked !== priceCents) throw new ApiError(AMOUNT_MISMATCH)
 }
 
@@ -170,19 +173,19 @@ export function createMembershipOrder(
   shop: Shop,
   ctx: CreateContext,
   fields: Fields,
-  orderType: typeof ORDER_TYPE_VIP | typeof ORDER_TYPE_MERGE,
-): { rsn: string; id: number } {
+  orderType: typeof ORDER_TYPE.vip | typeof ORDER_TYPE.merge,
+): CreatedOrder {
   const store = membershipStore(shop.db)
   const id = integer(fields, 'product_id')
   // The remark is accepted but not kept: no order shows one.
   optionalText(fields, 'remark', { max: 200 })
   checkSingleUnit(fields)
-  if (orderType === ORDER_TYPE_VIP) {
+  if (orderType === ORDER_TYPE.vip) {
     const p = store.vipPackage(id)
     if (!p) throw new ApiError('会员套餐不存在')
     checkPrice(fields, p.price_cents)
     return shop.db.transaction(() => {
-      const created = insertOrder(shop, ctx, ORDER_TYPE_VIP, {
+      const created = insertMembershipOrder(shop, ctx, ORDER_TYPE.vip, {
         productId: p.id,
         name: p.name,
         image: VIP_ORDER_IMAGE,
@@ -201,7 +204,7 @@ export function createMembershipOrder(
   const brands = store.brands(p.id)
   const shares = splitCents(p.price_cents, brands.length)
   return shop.db.transaction(() =>
-    insertOrder(shop, ctx, ORDER_TYPE_MERGE, {
+    insertMembershipOrder(shop, ctx, ORDER_TYPE.merge, {
       productId: p.id,
       name: p.name,
       image: p.thumb,
@@ -224,7 +227,7 @@ export function createMembershipOrder(
  * stays without one. Joint memberships are delivered with the order's lines.
  */
 export function grantPaidMembership(db: DB, order: Pick<OrderRow, 'id' | 'order_type' | 'account_id'>, now: number): void {
-  if (order.order_type !== ORDER_TYPE_VIP) return
+  if (order.order_type !== ORDER_TYPE.vip) return
   const terms = db.prepare('SELECT days FROM vip_order_terms WHERE order_id = ?').get(order.id) as { days: number } | undefined
   if (!terms) return
   db.prepare(

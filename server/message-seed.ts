@@ -1,7 +1,8 @@
 import type { DB } from './db.ts'
 import { orderNotice, paymentNotices, systemNotice } from './messages.ts'
 import { CHANNEL_TITLE } from './payments.ts'
-import { specString } from './orders.ts'
+import { specString } from './order-common.ts'
+import { ORDER_STATUS, ORDER_TYPE } from './order-status.ts'
 import { DEMO_MOBILE } from './settings.ts'
 import { formatTime } from './time.ts'
 
@@ -65,7 +66,7 @@ function seedPaidOrder(db: DB, accountId: number, o: (typeof DEMO_ORDERS)[number
       .prepare(
         `INSERT INTO orders (rsn, account_id, order_type, status, product_id, product_name, product_image, fields_json,
            buy_num, total_cents, discount_cents, payment_type, pay_deadline, created_at)
-         VALUES (?, ?, 1, 1, ?, ?, ?, ?, 1, ?, 0, 'alipay', ?, ?)`,
+         VALUES (?, ?, ${ORDER_TYPE.product}, ${ORDER_STATUS.awaitingPayment}, ?, ?, ?, ?, 1, ?, 0, 'alipay', ?, ?)`,
       )
       .run(rsn, accountId, product.id, product.name, thumb, fieldsJson, cents, created + 15 * MINUTE, created).lastInsertRowid,
   )
@@ -76,11 +77,11 @@ function seedPaidOrder(db: DB, accountId: number, o: (typeof DEMO_ORDERS)[number
   orderNotice(db, orderId, created)
 
   db.prepare(
-    `UPDATE orders SET status = 2, pay_sn = ?, transaction_id = ?, pay_type_name = ?, paid_cents = ?, paid_at = ? WHERE id = ?`,
+    `UPDATE orders SET status = ${ORDER_STATUS.paid}, pay_sn = ?, transaction_id = ?, pay_type_name = ?, paid_cents = ?, paid_at = ? WHERE id = ?`,
   ).run(paySn, `SIMDEMO${String(n).padStart(6, '0')}`, CHANNEL_TITLE.alipay, cents, paid, orderId)
   paymentNotices(db, orderId, paid)
 
-  db.prepare('UPDATE orders SET status = 3, completed_at = ? WHERE id = ?').run(completed, orderId)
+  db.prepare(`UPDATE orders SET status = ${ORDER_STATUS.completed}, completed_at = ? WHERE id = ?`).run(completed, orderId)
   orderNotice(db, orderId, completed)
 }
 

@@ -2,7 +2,7 @@ import type { Statement } from 'better-sqlite3'
 import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { centsToText } from './money.ts'
-import { STATUS_NAME, type OrderRow } from './orders.ts'
+import { ORDER_STATUS, STATUS_NAME, type OrderRow } from './order-status.ts'
 import { formatTime } from './time.ts'
 
 // The message centre: notices per account in three categories, plus broadcasts (account_id NULL)
@@ -61,11 +61,11 @@ function statement(db: DB, sql: string): Statement {
 }
 
 const ORDER_EVENT_TITLE: Record<number, string> = {
-  1: '订单已创建',
-  2: '订单已支付',
-  3: '订单已完成',
-  [-1]: '订单已关闭',
-  [-3]: '订单已退款',
+  [ORDER_STATUS.awaitingPayment]: '订单已创建',
+  [ORDER_STATUS.paid]: '订单已支付',
+  [ORDER_STATUS.completed]: '订单已完成',
+  [ORDER_STATUS.closed]: '订单已关闭',
+  [ORDER_STATUS.refunded]: '订单已退款',
 }
 
 function insertMessage(

@@ -12,3 +12,23 @@ export function textToCents(text: string): number | null {
   const cents = Number(m[2]) * 100 + Number((m[3] ?? '').padEnd(2, '0'))
   return m[1] ? -cents : cents
 }
+
+/**
+ * An amount as the client sends it: a number, or a decimal text with at most two places that may
+ * group its integer digits by commas ("1,234.50"); integer cents, or null when it is not one.
+ */
+export function amountCents(v: unknown): number | null {
+  let text: string
+  if (typeof v === 'number') {
+    if (!Number.isFinite(v) || v < 0) return null
+    text = v.toFixed(2)
+    if (Math.abs(Number(text) - v) > 1e-9) return null
+  } else if (typeof v === 'string') {
+    text = v.trim()
+  } else {
+    return null
+  }
+  const m = /^(\d{1,3}(?:,\d{3})+|\d{1,12})(?:\.(\d{1,2}))?$/.exec(text)
+  if (!m) return null
+  return Number(m[1].replace(/,/g, '')) * 100 + Number((m[2] ?? '').padEnd(2, '0'))
+}

@@ -13,7 +13,7 @@ import {
   type TestBuyer,
   type TestSku,
 } from './order-fixtures.ts'
-import { amountCents } from './orders.ts'
+import { amountCents } from './money.ts'
 import { call } from './testing.ts'
 
 interface Detail {

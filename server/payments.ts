@@ -4,7 +4,8 @@ import type { AccountRow } from './db.ts'
 import { ApiError } from './envelope.ts'
 import { grantPaidMembership } from './membership.ts'
 import { paymentNotices } from './messages.ts'
-import { settleOrders, uniqueSerial, unpayableReason, type OrderRow, type Shop } from './orders.ts'
+import { endPendingPayments, settleOrders, uniqueSerial, type Shop } from './order-common.ts'
+import { ORDER_STATUS, PAYMENT_STATUS, type OrderRow } from './order-status.ts'
 import type { PaymentSign, Settings } from './settings.ts'
 import { SMS_MODE, type SmsCodes } from './sms.ts'
 
@@ -38,8 +39,8 @@ function markPaid(shop: Shop, order: OrderRow, how: Settlement): void {
   const sn = uniqueSerial(db, 'orders', 'pay_sn', 'PAY', now)
   const moved = db
     .prepare(
-      `UPDATE orders SET status = 2, payment_type = ?, pay_sn = ?, transaction_id = ?, pay_type_name = ?, paid_cents = ?,
-         paid_at = ? WHERE id = ? AND status = 1 AND pay_deadline > ?`,
+      `UPDATE orders SET status = ${ORDER_STATUS.paid}, payment_type = ?, pay_sn = ?, transaction_id = ?, pay_type_name = ?, paid_cents = ?,
+         paid_at = ? WHERE id = ? AND status = ${ORDER_STATUS.awaitingPayment} AND pay_deadline > ?`,
     )
     .run(
       how.channel,
@@ -77,11 +78,17 @@ function markPaid(shop: Shop, order: OrderRow, how: Settlement): void {
   }
   grantPaidMembership(db, order, now)
   // Whatever else was started for this order can no longer complete it.
-  db.prepare('UPDATE payments SET status = -1, finished_at = ? WHERE order_id = ? AND status = 0').run(
-    now,
-    order.id,
-  )
+  endPendingPayments(db, order.id, now)
   paymentNotices(db, order.id, now)
+}
+
+/** Why an order cannot be paid now, or null while it awaits payment. */
+export function unpayableReason(order: Pick<OrderRow, 'status' | 'close_reason'>): string | null {
+  if (order.status === ORDER_STATUS.awaitingPayment) return null
+  if (order.status === ORDER_STATUS.paid || order.status === ORDER_STATUS.completed) return '订单已支付'
+  if (order.status === ORDER_STATUS.closed)
+    return order.close_reason === 'timeout' ? '订单已超时关闭' : '订单已关闭'
+  return '订单当前不可支付'
 }
 
 /** The order as it may be paid now: settled first, so an order past its deadline is refused as closed. */
@@ -129,7 +136,9 @@ export function startOutsidePayment(
         'INSERT INTO payments (order_id, channel, token, amount_cents, created_at) VALUES (?, ?, ?, ?, ?)',
       )
       .run(order.id, channel, token, order.total_cents, now)
-    shop.db.prepare('UPDATE orders SET payment_type = ? WHERE id = ? AND status = 1').run(channel, order.id)
+    shop.db
+      .prepare(`UPDATE orders SET payment_type = ? WHERE id = ? AND status = ${ORDER_STATUS.awaitingPayment}`)
+      .run(channel, order.id)
   })()
   return token
 }
@@ -176,9 +185,10 @@ export function confirmOutsidePayment(shop: Shop, token: unknown, outcome: 'paid
   db.transaction(() => {
     const payment = db
       .prepare(
-        'UPDATE payments SET status = ?, finished_at = ? WHERE token = ? AND status = 0 RETURNING order_id, channel',
+        `UPDATE payments SET status = ?, finished_at = ?
+         WHERE token = ? AND status = ${PAYMENT_STATUS.pending} RETURNING order_id, channel`,
       )
-      .get(outcome === 'paid' ? 1 : -1, now, token) as { order_id: number; channel: PaymentSign } | undefined
+      .get(outcome === 'paid' ? PAYMENT_STATUS.paid : PAYMENT_STATUS.ended, now, token) as { order_id: number; channel: PaymentSign } | undefined
     if (!payment) throw new ApiError(INVALID_TOKEN)
     if (outcome === 'cancelled') return
     const order = db.prepare('SELECT * FROM orders WHERE id = ?').get(payment.order_id) as OrderRow

@@ -2,11 +2,14 @@ import type { FastifyRequest } from 'fastify'
 import { buyerPriceCents, keyNames, pricePair, valueNames, type Buyer } from './catalogue.ts'
 import type { DB } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { choice, fieldWord, text, type Fields } from './fields.ts'
+import { choice, wholeNumber, type Fields } from './fields.ts'
 import { centsToText } from './money.ts'
 import { absoluteUrl } from './origin.ts'
 
 // Listing and removing an account's collections and browsing history.
+
+export const isCollected = (db: DB, accountId: number, skuId: number): boolean =>
+  !!db.prepare('SELECT 1 FROM collects WHERE account_id = ? AND sku_id = ?').get(accountId, skuId)
 
 export const MAX_PAGE_SIZE = 50
 
@@ -15,20 +18,15 @@ export interface PageRequest {
   pageSize: number
 }
 
-function wholeNumber(v: unknown): number | null {
-  if (typeof v === 'number') return Number.isInteger(v) ? v : null
-  if (typeof v === 'string' && /^\d{1,9}$/.test(v.trim())) return Number(v)
-  return null
-}
-
 /** `page` from 1 and `pageSize` from 1 to MAX_PAGE_SIZE; absent ones take the defaults. */
 export function pageRequest(fields: Fields, defaultSize: number): PageRequest {
-  const given = (name: string) => fields[name] !== undefined && fields[name] !== null && fields[name] !== ''
-  const page = given('page') ? wholeNumber(fields.page) : 1
-  if (page === null || page < 1) throw new ApiError('参数错误：页码不正确')
-  const pageSize = given('pageSize') ? wholeNumber(fields.pageSize) : defaultSize
-  if (pageSize === null || pageSize < 1 || pageSize > MAX_PAGE_SIZE)
-    throw new ApiError(`参数错误：每页数量应为 1 到 ${MAX_PAGE_SIZE}`)
+  const page = wholeNumber(fields, 'page', { min: 1, fallback: 1, message: '参数错误：页码不正确' })
+  const pageSize = wholeNumber(fields, 'pageSize', {
+    min: 1,
+    max: MAX_PAGE_SIZE,
+    fallback: defaultSize,
+    message: `参数错误：每页数量应为 1 到 ${MAX_PAGE_SIZE}`,
+  })
   return { page, pageSize }
 }
 
@@ -45,17 +43,6 @@ export const paged = <T>(list: T[], total: number, { pageSize }: PageRequest): P
   pageSize,
   total,
 })
-
-/** Ids named by a field as one id or several joined with ","; at least one, at most `max`. */
-export function idList(fields: Fields, name: string, max = 200): number[] {
-  const raw = fields[name]
-  const value = typeof raw === 'number' ? String(raw) : text(fields, name, { max: 4000 })
-  const parts = value.split(',').map((p) => p.trim())
-  if (parts.some((p) => !/^\d{1,15}$/.test(p))) throw new ApiError(`${fieldWord(name)}格式不正确`)
-  const ids = [...new Set(parts.map(Number))]
-  if (ids.length > max) throw new ApiError(`参数错误：一次最多删除 ${max} 条`)
-  return ids
-}
 
 /** Both delete endpoints carry `sign` = 1. */
 export const deleteSign = (fields: Fields) => choice(fields, 'sign', [1])

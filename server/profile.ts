@@ -1,7 +1,7 @@
 import { markGiftNumber } from './accounts.ts'
 import { nowSeconds, type DB } from './db.ts'
 import { ApiError } from './envelope.ts'
-import { optionalText, text, type Fields } from './fields.ts'
+import { isGiven, isSent, optionalText, text, type Fields } from './fields.ts'
 import { hashPassword } from './password.ts'
 import type { SmsCodes } from './sms.ts'
 import { SMS_MODE } from './sms.ts'
@@ -41,16 +41,16 @@ export type ProfileStatements = ReturnType<typeof profileStatements>
 /** Reads and checks the fields of a profile change; fields left out stay as they are. */
 export function readProfileChange(fields: Fields): ProfileChange {
   const change: ProfileChange = {}
-  if (fields.name !== undefined && fields.name !== null) {
+  if (isSent(fields, 'name')) {
     const name = optionalText(fields, 'name', { max: 100 })
     const problem = nicknameProblem(name)
     if (problem) throw new ApiError(problem)
     change.name = name.trim()
   }
-  if (fields.avatar !== undefined && fields.avatar !== null && fields.avatar !== '') {
+  if (isGiven(fields, 'avatar')) {
     change.avatar = optionalText(fields, 'avatar', { max: 200 })
   }
-  if (fields.email !== undefined && fields.email !== null) {
+  if (isSent(fields, 'email')) {
     const email = optionalText(fields, 'email', { max: 100 }).trim()
     if (email !== '' && !isEmail(email)) throw new ApiError('邮箱格式不正确')
     change.email = email

@@ -3,10 +3,18 @@ import { timingSafeEqual } from 'node:crypto'
 import { isMalformedQuery } from '../src/shared/query.ts'
 import { computeSign } from '../src/shared/sign.ts'
 import { unshowableField } from '../src/shared/text-rules.ts'
-import { nowSeconds } from './db.ts'
+import { nowSeconds, type AccountRow } from './db.ts'
 import { ApiError, CODE } from './envelope.ts'
 import { fieldWord } from './fields.ts'
 import { Recent } from './read-cache.ts'
+
+const loginExpired = () => new ApiError('登录已过期，请重新登录', CODE.loginExpired)
+
+/** The logged-in account of a request; without one, the same failure as a route that requires it. */
+export function requireAccount(request: FastifyRequest): AccountRow {
+  if (!request.account) throw loginExpired()
+  return request.account
+}
 
 // Every API request carries the client's qn- headers and, when logged in, an MD5 signature over
 // its fields, its headers and the token. This hook rebuilds exactly what the client signed.
@@ -194,9 +202,7 @@ export async function verifyRequest(request: FastifyRequest): Promise<void> {
 
   // On public routes a stale token simply means anonymous.
   request.account = token ? request.server.qn.sessions.account(token) : null
-  if (!request.account && request.routeOptions.config.auth === 'required') {
-    throw new ApiError('登录已过期，请重新登录', CODE.loginExpired)
-  }
+  if (!request.account && request.routeOptions.config.auth === 'required') throw loginExpired()
   // Only a live session's signature is worth replaying; anything else is anonymous already.
   if (request.account) assertFresh(request, sign)
 }

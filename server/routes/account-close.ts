@@ -1,7 +1,8 @@
 import type { FastifyInstance } from 'fastify'
 import { agreementBySlug, agreementContentHtml } from '../agreements.ts'
-import { nowSeconds } from '../db.ts'
+import { ACCOUNT_ACTIVE, nowSeconds } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
+import { requireAccount } from '../verify.ts'
 
 /** Status of a closed account: it cannot log in again, and its number is free for a new account. */
 export const ACCOUNT_CLOSED = -2
@@ -19,11 +20,11 @@ export default async function accountCloseRoutes(app: FastifyInstance): Promise<
   const { db } = app.qn
   const record = db.prepare('INSERT INTO account_closures (account_id, mobile, closed_at) VALUES (?, ?, ?)')
   // The row stays for its orders; the number moves aside so that it may register again.
-  const close = db.prepare('UPDATE accounts SET status = ?, mobile = ? WHERE id = ? AND status = 1')
+  const close = db.prepare(`UPDATE accounts SET status = ?, mobile = ? WHERE id = ? AND status = ${ACCOUNT_ACTIVE}`)
   const endSessions = db.prepare('DELETE FROM sessions WHERE account_id = ?')
 
   app.post('/user/primary/log-off', { config: { auth: 'required' } }, async (request) => {
-    const account = request.account!
+    const account = requireAccount(request)
     db.transaction(() => {
       const closed = close.run(ACCOUNT_CLOSED, `closed:${account.id}:${account.mobile}`, account.id)
       if (closed.changes === 0) throw new ApiError('账号已注销')

@@ -2,6 +2,7 @@ import type { FastifyInstance } from 'fastify'
 import { BALANCE_USE_RULES, balanceChangeReader, parseMonth } from '../balance.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { input, optionalInteger, text, type Fields } from '../fields.ts'
+import { requireAccount } from '../verify.ts'
 
 const PAGE_SIZE = 20
 const MAX_PAGE_SIZE = 50
@@ -22,7 +23,7 @@ export default async function balanceRoutes(app: FastifyInstance): Promise<void>
     const month = parseMonth(text(fields, 'search_time', { max: 20 }))
     const page = whole(fields, 'page', 1, 1_000_000, '参数错误：页码不正确')
     const pageSize = whole(fields, 'pageSize', PAGE_SIZE, MAX_PAGE_SIZE, `参数错误：每页数量应为 1 到 ${MAX_PAGE_SIZE}`)
-    return ok(readChanges(request.account!.id, month, page, pageSize))
+    return ok(readChanges(requireAccount(request).id, month, page, pageSize))
   })
 
   app.get('/user/primary/balance-use-rules', async () => ok({ balance_use_rules: BALANCE_USE_RULES }))

@@ -1,9 +1,8 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { randomBytes } from 'node:crypto'
-import { nowSeconds, type DB } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { input, type Fields } from '../fields.ts'
+import { input, rawText, type Fields } from '../fields.ts'
 import { CASHIER_CSP, cashierPage, cashierPath, endedPage, returnAddress } from '../cashier.ts'
+import { PAYMENT_STATUS } from '../order-status.ts'
 import { originOf } from '../origin.ts'
 import {
   confirmOutsidePayment,
@@ -12,40 +11,7 @@ import {
   paymentByToken,
   type PayingClient,
 } from '../payments.ts'
-
-// The development server plays the carrier of one-click login: the browser has no carrier SDK,
-// so the client's simulated provider page asks here for the SIM's number and a login token.
-
-const TOKEN_TTL_SECONDS = 5 * 60
-const TOKEN_PATTERN = /^[0-9a-f]{64}$/
-const OPENID_PATTERN = /^[0-9a-f]{32}$/
-
-export const maskMobile = (mobile: string): string => `${mobile.slice(0, 3)}****${mobile.slice(-4)}`
-
-/** A one-time token for `mobile`, valid for five minutes. */
-export function issueQuickLoginToken(db: DB, mobile: string): { access_token: string; openid: string } {
-  const now = nowSeconds()
-  db.prepare('DELETE FROM quick_login_tokens WHERE expires_at <= ?').run(now)
-  const token = { access_token: randomBytes(32).toString('hex'), openid: randomBytes(16).toString('hex') }
-  db.prepare(
-    'INSERT INTO quick_login_tokens (access_token, openid, mobile, expires_at) VALUES (?, ?, ?, ?)',
-  ).run(token.access_token, token.openid, mobile, now + TOKEN_TTL_SECONDS)
-  return token
-}
-
-/** Uses up the provider's result and returns its number; null when it is unknown, used or expired. */
-export function redeemQuickLoginToken(db: DB, fields: Fields): string | null {
-  const { access_token: token, openid } = fields
-  if (typeof token !== 'string' || typeof openid !== 'string') return null
-  if (!TOKEN_PATTERN.test(token) || !OPENID_PATTERN.test(openid)) return null
-  // Deleting it in the same statement makes a second use impossible, even for two requests at once.
-  const row = db
-    .prepare(
-      'DELETE FROM quick_login_tokens WHERE access_token = ? AND openid = ? AND expires_at > ? RETURNING mobile',
-    )
-    .get(token, openid, nowSeconds()) as { mobile: string } | undefined
-  return row?.mobile ?? null
-}
+import { issueQuickLoginToken, maskMobile } from '../quick-login.ts'
 
 // Unsigned: the simulated providers stand for the carrier's and the payment provider's own services,
 // which know nothing of the shop's headers.
@@ -84,7 +50,7 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     (_request, body, done) => done(null, Object.fromEntries(new URLSearchParams(String(body)))),
   )
 
-  const clientOf = (fields: Fields): PayingClient => (fields.client === 'app' ? 'app' : 'web')
+  const clientOf = (fields: Fields): PayingClient => (rawText(fields, 'client') === 'app' ? 'app' : 'web')
   const backTo = (request: FastifyRequest, rsn: string, client: PayingClient) =>
     returnAddress(originOf(request), rsn, client)
 
@@ -92,9 +58,9 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     if (!settings.simulatePayment) return cashierReply(reply, 404, endedPage('模拟支付不可用', null))
     const fields = input(request)
     const client = clientOf(fields)
-    const payment = paymentByToken(app.shop, fields.payment_token)
+    const payment = paymentByToken(app.shop, rawText(fields, 'payment_token'))
     if (!payment) return cashierReply(reply, 404, endedPage(INVALID_TOKEN, null))
-    if (payment.status !== 0)
+    if (payment.status !== PAYMENT_STATUS.pending)
       return cashierReply(reply, 410, endedPage('该笔支付已结束', backTo(request, payment.rsn, client)))
     return cashierReply(
       reply,
@@ -107,8 +73,9 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
   // later finds a page it can show again rather than a form to send once more.
   app.post('/dev/cashier', async (request, reply) => {
     const fields = input(request)
-    if (!isPaymentToken(fields.payment_token)) return showCashier(request, reply)
-    const query = new URLSearchParams({ payment_token: fields.payment_token, client: clientOf(fields) })
+    const token = rawText(fields, 'payment_token')
+    if (!isPaymentToken(token)) return showCashier(request, reply)
+    const query = new URLSearchParams({ payment_token: token, client: clientOf(fields) })
     return reply
       .header('cache-control', 'no-store')
       .redirect(`${cashierPath(settings.apiPrefix)}?${query}`, 303)
@@ -119,8 +86,8 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
     if (!settings.simulatePayment) return cashierReply(reply, 404, endedPage('模拟支付不可用', null))
     const fields = input(request)
     const client = clientOf(fields)
-    const outcome = fields.outcome
-    const payment = paymentByToken(app.shop, fields.payment_token)
+    const outcome = rawText(fields, 'outcome')
+    const payment = paymentByToken(app.shop, rawText(fields, 'payment_token'))
     if (!payment) return cashierReply(reply, 404, endedPage(INVALID_TOKEN, null))
     const back = backTo(request, payment.rsn, client)
     if (outcome !== 'paid' && outcome !== 'cancelled')

@@ -12,6 +12,7 @@ import {
 import { ok } from '../envelope.ts'
 import { input, integer, optionalInteger, optionalText, type Fields } from '../fields.ts'
 import { absoluteUrl } from '../origin.ts'
+import { requireAccount } from '../verify.ts'
 
 export default async function equityRoutes(app: FastifyInstance): Promise<void> {
   const { shop } = app
@@ -29,14 +30,14 @@ export default async function equityRoutes(app: FastifyInstance): Promise<void> 
   )
 
   app.get('/vip/radio-package/detail', auth, async (request) =>
-    ok(packageDetail(shop, request.account!.id, named(input(request)))),
+    ok(packageDetail(shop, requireAccount(request).id, named(input(request)))),
   )
 
   app.get('/vip/radio-package/category-list', auth, async (request) => ok(categoryList(db, named(input(request)))))
 
   app.get('/vip/radio-package/product-list', auth, async (request) => {
     const fields = input(request)
-    const list = claimRecords(shop, request.account!.id, named(fields), integer(fields, 'category_id'), (ref) =>
+    const list = claimRecords(shop, requireAccount(request).id, named(fields), integer(fields, 'category_id'), (ref) =>
       absoluteUrl(request, ref),
     )
     return ok({ list })
@@ -48,7 +49,7 @@ export default async function equityRoutes(app: FastifyInstance): Promise<void> 
 
   app.post('/vip/radio-package/receive', auth, async (request) => {
     const fields = input(request)
-    const message = receive(shop, request.account!, integer(fields, 'record_id'), optionalText(fields, 'mobile', { max: 20 }))
+    const message = receive(shop, requireAccount(request), integer(fields, 'record_id'), optionalText(fields, 'mobile', { max: 20 }))
     return ok(null, message)
   })
 }

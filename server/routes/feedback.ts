@@ -5,6 +5,7 @@ import { input } from '../fields.ts'
 import { absoluteUrl } from '../origin.ts'
 import { paged, pageRequest } from '../product-records.ts'
 import { formatTime } from '../time.ts'
+import { requireAccount } from '../verify.ts'
 
 interface FeedbackRow {
   id: number
@@ -29,14 +30,14 @@ export default async function feedbackRoutes(app: FastifyInstance): Promise<void
   const count = db.prepare('SELECT COUNT(*) AS n FROM feedbacks WHERE account_id = ?')
 
   app.post('/user/feed-back/create', auth, async (request) => {
-    const feedback = readFeedback(db, request.account!.id, input(request))
-    insert.run(request.account!.id, feedback.type, feedback.content, JSON.stringify(feedback.images), now())
+    const feedback = readFeedback(db, requireAccount(request).id, input(request))
+    insert.run(requireAccount(request).id, feedback.type, feedback.content, JSON.stringify(feedback.images), now())
     return ok(null, '提交成功，感谢您的反馈')
   })
 
   app.get('/user/feed-back/list', auth, async (request) => {
     const paging = pageRequest(input(request), 20)
-    const accountId = request.account!.id
+    const accountId = requireAccount(request).id
     const rows = page.all(accountId, paging.pageSize, (paging.page - 1) * paging.pageSize) as FeedbackRow[]
     const list = rows.map((r) => ({
       id: r.id,

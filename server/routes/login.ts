@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
 import { accountByMobile, assertActive, createAccount, grantNewUserGift } from '../accounts.ts'
 import type { AccountRow } from '../db.ts'
-import { ApiError, CODE, ok } from '../envelope.ts'
-import { choice, input, mobile, text } from '../fields.ts'
+import { ApiError, ok } from '../envelope.ts'
+import { choice, input, isTrue, mobile, text } from '../fields.ts'
 import { PasswordAttempts, verifyPassword } from '../password.ts'
+import { redeemQuickLoginToken } from '../quick-login.ts'
 import { SMS_MODE, type SmsMode } from '../sms.ts'
-import { redeemQuickLoginToken } from './dev.ts'
+import { requireAccount } from '../verify.ts'
 
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { db, sms, sessions, settings } = app.qn
@@ -29,11 +30,9 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   app.get('/login/send-sms', async (request) => {
     const fields = input(request)
     const mode = choice<SmsMode>(fields, 'mode', [SMS_MODE.login, SMS_MODE.changeMobile, SMS_MODE.payment])
-    if (mode !== SMS_MODE.login && !request.account) {
-      throw new ApiError('登录已过期，请重新登录', CODE.loginExpired)
-    }
+    if (mode !== SMS_MODE.login) requireAccount(request)
     // A payment code only ever goes to the account's own number, whatever the request names.
-    const target = mode === SMS_MODE.payment ? request.account!.mobile : mobile(fields)
+    const target = mode === SMS_MODE.payment ? requireAccount(request).mobile : mobile(fields)
     sms.send(target, mode)
     return ok(null, '验证码已发送')
   })
@@ -48,7 +47,7 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
 
   app.post('/login/account-login', async (request) => {
     const fields = input(request)
-    if (fields.agree !== true) throw new ApiError('请先同意用户协议')
+    if (!isTrue(fields, 'agree')) throw new ApiError('请先同意用户协议')
     const number = text(fields, 'mobile', { max: 20 })
     const password = text(fields, 'password', { max: 128 })
     const locked = attempts.lockedFor(number)

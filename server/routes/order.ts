@@ -1,18 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { buyerOf } from '../accounts.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
-import {
-  closeOrder,
-  countOrders,
-  createOrder,
-  listItem,
-  listOrders,
-  orderDetail,
-  ownOrder,
-  settleOrders,
-} from '../orders.ts'
+import { choice, input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
+import { settleOrders } from '../order-common.ts'
+import { ORDER_KINDS, ORDER_TYPES } from '../order-kinds.ts'
+import { closeOrder, countOrders, listItem, listOrders, orderDetail, ownOrder } from '../orders.ts'
 import { absoluteUrl } from '../origin.ts'
-import { buyerOf } from './product.ts'
+import { requireAccount } from '../verify.ts'
 
 const PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50
@@ -38,11 +32,13 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
   const auth = { config: { auth: 'required' as const } }
 
   app.post('/order/primary/create', auth, async (request) => {
-    const account = request.account!
-    const created = createOrder(
+    const account = requireAccount(request)
+    const fields = input(request)
+    const create = ORDER_KINDS[choice(fields, 'order_type', ORDER_TYPES)]
+    const created = create(
       shop,
       { account, buyer: buyerOf(account), channels: shop.settings.paymentChannels },
-      input(request),
+      fields,
     )
     return ok(created, '订单创建成功')
   })
@@ -58,7 +54,7 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
       MAX_PAGE_SIZE,
       `每页数量应为 1 到 ${MAX_PAGE_SIZE}`,
     )
-    const { rows, total } = listOrders(shop, request.account!.id, {
+    const { rows, total } = listOrders(shop, requireAccount(request).id, {
       type: optionalInteger(fields, 'type'),
       status: optionalInteger(fields, 'status'),
       keywords: optionalText(fields, 'keywords', { max: 50 }).trim(),
@@ -76,19 +72,19 @@ export default async function orderRoutes(app: FastifyInstance): Promise<void> {
 
   app.get('/order/primary/detail', auth, async (request) => {
     settleOrders(shop)
-    const order = ownOrder(shop.db, request.account!.id, text(input(request), 'rsn', { max: 64 }).trim())
+    const order = ownOrder(shop.db, requireAccount(request).id, text(input(request), 'rsn', { max: 64 }).trim())
     return ok(orderDetail(shop, order, (ref) => absoluteUrl(request, ref)))
   })
 
   app.post('/order/primary/close', auth, async (request) => {
-    closeOrder(shop, request.account!.id, integer(input(request), 'order_id'))
+    closeOrder(shop, requireAccount(request).id, integer(input(request), 'order_id'))
     return ok(null, '订单已关闭')
   })
 
-  app.get('/order/primary/count', auth, async (request) => ok(countOrders(shop, request.account!.id)))
+  app.get('/order/primary/count', auth, async (request) => ok(countOrders(shop, requireAccount(request).id)))
 
   app.get('/order/primary/recent-order-list', auth, async (request) => {
-    const { rows } = listOrders(shop, request.account!.id, {
+    const { rows } = listOrders(shop, requireAccount(request).id, {
       type: null,
       status: null,
       keywords: '',

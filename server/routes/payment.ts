@@ -10,6 +10,7 @@ import {
   startOutsidePayment,
   type PayingClient,
 } from '../payments.ts'
+import { requireAccount } from '../verify.ts'
 
 /** The phone app reports its framework as "app" in its app-base snapshot; anything else is the web build. */
 export const payingClient = (appBase: Record<string, unknown>): PayingClient =>
@@ -25,7 +26,7 @@ export default async function paymentRoutes(app: FastifyInstance): Promise<void>
 
   app.get('/payment/index/pay', { config: { auth: 'required' } }, async (request) => {
     const fields = input(request)
-    const account = request.account!
+    const account = requireAccount(request)
     const order = payableOrder(shop, account.id, text(fields, 'rsn', { max: 64 }).trim())
     const type = text(fields, 'type', { max: 20 })
     const channel = shop.settings.paymentChannels.find((c) => c === type)

@@ -1,11 +1,12 @@
 import type { FastifyInstance } from 'fastify'
+import { buyerOf } from '../accounts.ts'
 import type { DB } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { choice, input, integer } from '../fields.ts'
+import { choice, idList, input, integer } from '../fields.ts'
 import { absoluteUrl } from '../origin.ts'
-import { deleteSign, idList, pageRequest, recordLists } from '../product-records.ts'
+import { deleteSign, pageRequest, recordLists } from '../product-records.ts'
 import { formatTime } from '../time.ts'
-import { buyerOf } from './product.ts'
+import { requireAccount } from '../verify.ts'
 
 // Collections, views and shares of SKUs by the logged-in account; each keeps its SKU counter.
 
@@ -19,9 +20,6 @@ function existingSku(db: DB, id: number): number {
   return id
 }
 
-export const isCollected = (db: DB, accountId: number, skuId: number): boolean =>
-  !!db.prepare('SELECT 1 FROM collects WHERE account_id = ? AND sku_id = ?').get(accountId, skuId)
-
 export default async function productRecordRoutes(app: FastifyInstance): Promise<void> {
   const { db, now } = app.shop
   const auth = { config: { auth: 'required' as const } }
@@ -33,7 +31,7 @@ export default async function productRecordRoutes(app: FastifyInstance): Promise
     db.transaction(() => {
       const added = db
         .prepare('INSERT OR IGNORE INTO collects (account_id, sku_id, created_at) VALUES (?, ?, ?)')
-        .run(request.account!.id, sku, now())
+        .run(requireAccount(request).id, sku, now())
       if (added.changes > 0) db.prepare('UPDATE skus SET collect_num = collect_num + 1 WHERE id = ?').run(sku)
     })()
     return ok(null, '收藏成功')
@@ -44,7 +42,7 @@ export default async function productRecordRoutes(app: FastifyInstance): Promise
     db.transaction(() => {
       const removed = db
         .prepare('DELETE FROM collects WHERE account_id = ? AND sku_id = ?')
-        .run(request.account!.id, sku)
+        .run(requireAccount(request).id, sku)
       if (removed.changes > 0)
         db.prepare('UPDATE skus SET collect_num = MAX(collect_num - 1, 0) WHERE id = ?').run(sku)
     })()
@@ -58,7 +56,7 @@ export default async function productRecordRoutes(app: FastifyInstance): Promise
       db.prepare(
         `INSERT INTO browses (account_id, sku_id, view_date, created_at) VALUES (?, ?, ?, ?)
          ON CONFLICT (account_id, sku_id, view_date) DO UPDATE SET created_at = excluded.created_at`,
-      ).run(request.account!.id, sku, formatTime(at).slice(0, 10), at)
+      ).run(requireAccount(request).id, sku, formatTime(at).slice(0, 10), at)
       db.prepare('UPDATE skus SET browse_num = browse_num + 1 WHERE id = ?').run(sku)
     })()
     return ok(null, '已记录')
@@ -70,7 +68,7 @@ export default async function productRecordRoutes(app: FastifyInstance): Promise
     const type = choice(fields, 'type', [2])
     db.transaction(() => {
       db.prepare('INSERT INTO shares (account_id, sku_id, type, created_at) VALUES (?, ?, ?, ?)').run(
-        request.account!.id,
+        requireAccount(request).id,
         sku,
         type,
         now(),
@@ -83,25 +81,25 @@ export default async function productRecordRoutes(app: FastifyInstance): Promise
   const lists = recordLists(db)
 
   app.get('/product/collect/list', auth, async (request) =>
-    ok(lists.collects(request, request.account!.id, buyerOf(request.account), pageRequest(input(request), 20))),
+    ok(lists.collects(request, requireAccount(request).id, buyerOf(request.account), pageRequest(input(request), 20))),
   )
 
   app.post('/product/collect/delete', auth, async (request) => {
     const fields = input(request)
     deleteSign(fields)
     const [id] = idList(fields, 'collect_id', 1)
-    lists.deleteCollect(request.account!.id, id!)
+    lists.deleteCollect(requireAccount(request).id, id!)
     return ok(null, '删除成功')
   })
 
   app.get('/product/browse/list', auth, async (request) =>
-    ok(lists.browses(request, request.account!.id, buyerOf(request.account), pageRequest(input(request), 10))),
+    ok(lists.browses(request, requireAccount(request).id, buyerOf(request.account), pageRequest(input(request), 10))),
   )
 
   app.post('/product/browse/delete', auth, async (request) => {
     const fields = input(request)
     deleteSign(fields)
-    lists.deleteBrowses(request.account!.id, idList(fields, 'browse_id'))
+    lists.deleteBrowses(requireAccount(request).id, idList(fields, 'browse_id'))
     return ok(null, '删除成功')
   })
 }

@@ -1,4 +1,5 @@
 import type { FastifyInstance, FastifyRequest } from 'fastify'
+import { buyerOf } from '../accounts.ts'
 import {
   attrGroups,
   brandExists,
@@ -14,36 +15,34 @@ import {
   unusableValues,
   valueNames,
   type AttrGroup,
-  type Buyer,
   type ProductRow,
   type SkuListQuery,
   type SkuListRow,
   type SortDirection,
 } from '../catalogue.ts'
-import type { AccountRow, DB } from '../db.ts'
+import type { DB } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { fieldWord, input, integer, optionalInteger, optionalText, text, type Fields } from '../fields.ts'
+import {
+  fieldWord,
+  input,
+  integer,
+  isGiven,
+  optionalInteger,
+  optionalText,
+  text,
+  textOrNumber,
+  wholeNumber,
+  type Fields,
+} from '../fields.ts'
 import { centsToText, textToCents } from '../money.ts'
 import { absoluteUrl, originOf } from '../origin.ts'
 import type { PictureStore } from '../pictures.ts'
+import { isCollected } from '../product-records.ts'
 import { UntilChanged } from '../read-cache.ts'
 import { formatTime } from '../time.ts'
-import { isCollected } from './product-records.ts'
-import { isVipNow } from './user.ts'
 
 const PAGE_SIZE = 10
 const MAX_PAGE_SIZE = 50
-
-export function buyerOf(account: AccountRow | null): Buyer {
-  if (!account) return 'ordinary'
-  if (isVipNow(account)) return 'vip'
-  return account.is_new_people === 1 ? 'new' : 'ordinary'
-}
-
-const given = (fields: Fields, name: string) => {
-  const v = fields[name]
-  return v !== undefined && v !== null && v !== ''
-}
 
 /** A catalogue id filter: absent, empty or 0 means none. */
 function idFilter(fields: Fields, name: string): number | null {
@@ -52,24 +51,18 @@ function idFilter(fields: Fields, name: string): number | null {
 }
 
 function sortOf(fields: Fields, name: string): SortDirection {
-  if (!given(fields, name)) return 0
+  if (!isGiven(fields, name)) return 0
   const v = optionalInteger(fields, name)
   if (v !== 0 && v !== 1 && v !== 2) throw new ApiError(`${fieldWord(name)}不正确`)
   return v
 }
 
 function priceBound(fields: Fields, name: string): number | null {
-  if (!given(fields, name)) return null
-  const v = fields[name]
-  const cents = typeof v === 'string' ? textToCents(v) : typeof v === 'number' ? textToCents(String(v)) : null
+  if (!isGiven(fields, name)) return null
+  const v = textOrNumber(fields, name)
+  const cents = v === null ? null : textToCents(v)
   if (cents === null || cents < 0) throw new ApiError('价格格式不正确')
   return cents
-}
-
-/** A whole number from `min` to `max` given as a text or a number; null when it is not one. */
-function wholeNumber(v: unknown, min: number, max: number): number | null {
-  const n = typeof v === 'number' ? v : typeof v === 'string' && /^\d{1,9}$/.test(v.trim()) ? Number(v) : NaN
-  return Number.isInteger(n) && n >= min && n <= max ? n : null
 }
 
 /** The product a request names, with its groups; off-sale and unknown products are refused. */
@@ -198,10 +191,13 @@ export default async function productRoutes(app: FastifyInstance): Promise<void>
     const brandId = idFilter(fields, 'brand_id')
     if (industryId !== null && !industryExists(db, industryId)) throw new ApiError('行业不存在')
     if (brandId !== null && !brandExists(db, brandId)) throw new ApiError('品牌不存在')
-    const page = given(fields, 'page') ? wholeNumber(fields.page, 1, 1_000_000) : 1
-    if (page === null) throw new ApiError('页码不正确')
-    const pageSize = given(fields, 'pageSize') ? wholeNumber(fields.pageSize, 1, MAX_PAGE_SIZE) : PAGE_SIZE
-    if (pageSize === null) throw new ApiError(`每页数量应为 1 到 ${MAX_PAGE_SIZE}`)
+    const page = wholeNumber(fields, 'page', { min: 1, max: 1_000_000, fallback: 1, message: '页码不正确' })
+    const pageSize = wholeNumber(fields, 'pageSize', {
+      min: 1,
+      max: MAX_PAGE_SIZE,
+      fallback: PAGE_SIZE,
+      message: `每页数量应为 1 到 ${MAX_PAGE_SIZE}`,
+    })
 
     const query: SkuListQuery = {
       industryId,

@@ -1,5 +1,5 @@
 import type { FastifyInstance } from 'fastify'
-import { nowSeconds, type AccountRow } from '../db.ts'
+import { isVipNow } from '../accounts.ts'
 import { ok } from '../envelope.ts'
 import { heldPackageCount } from '../equity.ts'
 import { choice, input } from '../fields.ts'
@@ -8,15 +8,13 @@ import { centsToText } from '../money.ts'
 import { absoluteUrl } from '../origin.ts'
 import { formatTime } from '../time.ts'
 import { compareVersions } from '../version.ts'
+import { requireAccount } from '../verify.ts'
 
 interface VersionRow {
   version: string
   install_url_android: string
   install_url_ios: string
 }
-
-/** VIP counts while the flag is set and the end time, when there is one, lies ahead. */
-export const isVipNow = (a: AccountRow): boolean => a.is_vip === 1 && (a.vip_end_time === null || a.vip_end_time > nowSeconds())
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const { db, sms, sessions } = app.qn
@@ -28,32 +26,32 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
   const auth = { config: { auth: 'required' as const } }
 
   app.post('/user/primary/profile', auth, async (request) => {
-    applyProfileChange(db, st, request.account!.id, readProfileChange(input(request)))
+    applyProfileChange(db, st, requireAccount(request).id, readProfileChange(input(request)))
     return ok(null, '修改成功')
   })
 
   app.post('/user/primary/verify-mobile', auth, async (request) => {
-    verifyCurrentMobile(sms, proofs, { token: request.token, account: request.account! }, input(request))
+    verifyCurrentMobile(sms, proofs, { token: request.token, account: requireAccount(request) }, input(request))
     return ok(null, '验证成功')
   })
 
   app.post('/user/primary/change-mobile', auth, async (request) => {
-    changeMobile(st, sms, proofs, { token: request.token, account: request.account! }, input(request))
+    changeMobile(st, sms, proofs, { token: request.token, account: requireAccount(request) }, input(request))
     // Whoever else holds a session of this account (a stolen one) must prove it again.
-    sessions.endOthers(request.account!.id, request.token)
+    sessions.endOthers(requireAccount(request).id, request.token)
     return ok(null, '手机号修改成功')
   })
 
   app.post('/user/primary/password', auth, async (request) => {
-    await setPassword(st, request.account!.id, input(request))
-    sessions.endOthers(request.account!.id, request.token)
+    await setPassword(st, requireAccount(request).id, input(request))
+    sessions.endOthers(requireAccount(request).id, request.token)
     return ok(null, '密码设置成功')
   })
 
   app.post('/user/system/about-us', async () => ok({ version: newestVersion()?.version ?? '', ...CONTACT }))
 
   app.get('/user/primary/detail', { config: { auth: 'required' } }, async (request) => {
-    const a = request.account!
+    const a = requireAccount(request)
     return ok({
       status: a.status,
       mobile: a.mobile,

@@ -7,6 +7,7 @@ import { ApiError, ok } from '../envelope.ts'
 import { sniffImage } from '../images.ts'
 import { absoluteUrl } from '../origin.ts'
 import { storedBytes } from '../uploads.ts'
+import { requireAccount } from '../verify.ts'
 
 const sizeText = (bytes: number) => {
   const mb = bytes / (1024 * 1024)
@@ -56,7 +57,7 @@ export default async function utilsRoutes(app: FastifyInstance): Promise<void> {
     const type = sniffImage(content)
     if (!type) throw new ApiError('只能上传图片')
     const name = `${randomBytes(16).toString('hex')}.${type.ext}`
-    const accountId = request.account!.id
+    const accountId = requireAccount(request).id
     // Checked and counted in one step, so that a burst of uploads cannot all pass the check.
     db.transaction(() => {
       if (storedBytes(db, accountId) + content.length > settings.uploadQuotaBytes) throw new ApiError(quotaFull)
