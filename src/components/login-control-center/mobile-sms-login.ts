@@ -3,7 +3,8 @@ import { sendSmsCode } from '@/api/login'
 import { useCountdown } from '@/composables/use-countdown'
 import { firstError, mobileRules, smsCodeRules } from './rules'
 import { useLoginForm } from './use-login-form'
-import { openAgreement, toast, type AgreementKind } from './login-feedback'
+import { openAgreement, type AgreementKind } from './login-feedback'
+import { toast } from '@/utils/failure'
 
 export const IDLE_TEXT = '获取验证码'
 const SECONDS = 60

@@ -3,10 +3,9 @@ import type { FieldRule } from 'vant'
 import { setPassword } from '@/api/user'
 import { navigateTo } from '@/platform/navigation'
 import { onPageUnload } from '@/platform/page'
-import { ui } from '@/platform/ui'
 import { passwordProblem } from '@/utils/account-rules'
+import { toast, toastFailure } from '@/utils/failure'
 
-const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
 
 /** Rules in the form control's shape: each returns true or the field's message. */
 export const passwordRules = (field: 'password' | 'sure_password'): FieldRule[] => [
@@ -31,8 +30,7 @@ export function usePasswordPage() {
         navigateTo('pages/tabbar/ucenter/view', 'switchTab').catch((err) => console.debug('tab not shown', err))
       }, 1000)
     } catch (err) {
-      const message = (err as { message?: unknown })?.message
-      if (typeof message === 'string' && message) toast(message)
+      toastFailure(err)
     } finally {
       sending.value = false
     }

@@ -16,6 +16,7 @@ import { ui } from '@/platform/ui'
 import { useStore, type RootGetters } from '@/store'
 import { toCents } from '@/utils/money'
 import { BALANCE, defaultChannel } from '@/utils/payment'
+import { toastFailure } from '@/utils/failure'
 import {
   BALANCE_SHORT_MESSAGE,
   PAYMENT_TYPE_MESSAGE,
@@ -267,8 +268,7 @@ export function useOrderConfirm() {
     } catch (err) {
       step_current.value = 0
       ui.hideLoading()
-      const text = (err as { message?: unknown } | null)?.message
-      if (typeof text === 'string' && text) ui.showToast({ title: text })
+      toastFailure(err)
     } finally {
       submit_status.value = false
       if (!created) busy = false

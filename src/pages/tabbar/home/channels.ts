@@ -2,7 +2,7 @@ import { getIndustryId } from '@/api/category'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { pageUrl } from '@/platform/page-stack/url'
 import type { PageUrl } from '@/platform/types'
-import { ui } from '@/platform/ui'
+import { toastFailure } from '@/utils/failure'
 
 export interface Channel {
   icon: string
@@ -56,8 +56,7 @@ export async function topage(target: PageUrl, name: string): Promise<void> {
       const res = await getIndustryId({ industry_name: name })
       industryId = res.data?.industry_id
     } catch (err) {
-      const message = (err as { message?: unknown } | null)?.message
-      if (typeof message === 'string' && message) ui.showToast({ title: message })
+      toastFailure(err)
       return
     }
     await opened(navigateTo(PRODUCT_LIST, 'push', { industry_id: industryId }))

@@ -10,13 +10,10 @@ import { navigateTo, type PageTarget } from '@/platform/navigation'
 import { open } from '@/platform/open'
 import { onPageScroll, onPageShow, setStatusBarText } from '@/platform/page'
 import type { PageQuery } from '@/platform/types'
-import { ui } from '@/platform/ui'
 import { getDownloadFlag } from '@/storage/download-flag'
 import { accountFigures, callWindow, compactOpacity, orderShortcuts, statusBarTextAt } from './rules'
+import { toast, toastFailure } from '@/utils/failure'
 
-const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
-const messageOf = (err: unknown): string =>
-  typeof err === 'object' && err !== null && typeof (err as { message?: unknown }).message === 'string' ? (err as { message: string }).message : ''
 
 export function useUcenterPage() {
   const store = useStore()
@@ -173,8 +170,7 @@ export function useUcenterPage() {
       toast(reply.message)
     } catch (err) {
       show.value = false
-      const message = messageOf(err)
-      if (message) toast(message)
+      toastFailure(err)
     }
   }
 
