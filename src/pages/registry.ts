@@ -8,7 +8,7 @@ export type { PageDef, TabIndex }
 
 const ORANGE_BAR = { barBackground: brand.accentStart, barTextColor: '#ffffff' }
 
-const PAGES = [
+const DEFS = [
   { path: 'pages/tabbar/home/view', title: '首页', bar: 'own', light: true, bottom50: true, tab: 0, component: () => import('@/pages/tabbar/home/view.vue') },
   { path: 'pages/tabbar/category/view', title: '分类', bar: 'own', light: true, fixed: true, tab: 1, component: () => import('@/pages/tabbar/category/view.vue') },
   { path: 'pages/tabbar/message/view', title: '消息', bar: 'own', bottom50: true, fixed: true, tab: 2, component: () => import('@/pages/tabbar/message/view.vue') },
@@ -66,11 +66,11 @@ const PAGES = [
 ] as const satisfies readonly PageDef[]
 
 /** A registered page path, without leading slash. */
-export type PagePath = (typeof PAGES)[number]['path']
+export type PagePath = (typeof DEFS)[number]['path']
 // Named apart: inside the augmentation below, `PagePath` would mean the platform's own.
 type RegisteredPath = PagePath
 /** The paths of the four tab pages. */
-export type TabPath = Extract<(typeof PAGES)[number], { tab: TabIndex }>['path']
+export type TabPath = Extract<(typeof DEFS)[number], { tab: TabIndex }>['path']
 
 // Navigation targets across the app are checked against this registry.
 declare module '@/platform/types' {
@@ -79,18 +79,74 @@ declare module '@/platform/types' {
   }
 }
 
-export const pages: readonly PageDef<PagePath>[] = PAGES
+export const pages: readonly PageDef<PagePath>[] = DEFS
+
+/** Every registered page by name: `navigateTo(PAGES.orderDetails, 'push', { rsn })`. */
+export const PAGES = {
+  home: 'pages/tabbar/home/view',
+  category: 'pages/tabbar/category/view',
+  messageTab: 'pages/tabbar/message/view',
+  ucenter: 'pages/tabbar/ucenter/view',
+  productSearch: 'pages/product/search/view',
+  productList: 'pages/product/list/view',
+  productDetails: 'pages/product/details/view',
+  orderConfirm: 'pages/order/confirm/view',
+  orderList: 'pages/order/list/view',
+  orderDetails: 'pages/order/details/view',
+  messageSettings: 'pages/message/message',
+  settings: 'pages/setting/index',
+  personalData: 'pages/setting/personal-data',
+  setName: 'pages/ucenter/set-name',
+  setMobile: 'pages/ucenter/set-mobile',
+  setAvatar: 'pages/ucenter/set-avatar',
+  aboutUs: 'pages/setting/about-us',
+  settingFeedback: 'pages/setting/feedback',
+  productBrowse: 'pages/ucenter/product/browse',
+  points: 'pages/ucenter/points',
+  server: 'pages/server/server',
+  vipCenter: 'pages/ucenter/vipcenter/vipcenter',
+  vipAgreement: 'pages/ucenter/vipcenter/agreement',
+  feedback: 'pages/ucenter/moreserve/feedback',
+  ucenterBalance: 'pages/ucenter/balance/balance',
+  address: 'pages/order/address/address',
+  editAddress: 'pages/order/address/editaddress',
+  equityPackage: 'pages/ucenter/equity/equity-package',
+  equityBuy: 'pages/ucenter/equity/equitybuy',
+  collect: 'pages/ucenter/moreserve/collect',
+  history: 'pages/ucenter/moreserve/history',
+  userSafe: 'pages/setting/usersafe/usersafe',
+  setInformation: 'pages/ucenter/set-information/set-information',
+  password: 'pages/setting/password',
+  universalError: 'pages/error/universal/view',
+  serverError: 'pages/error/500/view',
+  networkError: 'pages/error/network/view',
+  notFound: 'pages/error/404/view',
+  recharge: 'pages/recharge/recharge',
+  vipMerge: 'pages/order/payvipmerge/payvipmerge',
+  balance: 'pages/balance/balance',
+  balanceRules: 'pages/balancedialog/balancedialog',
+  vipMergeRules: 'pages/balancedialog/vipmergerule',
+  details: 'pages/details/details',
+  feedbackDetails: 'pages/ucenter/moreserve/feedbackdetails',
+  agreement: 'pages/ucenter/agreement/agreement',
+  logOff: 'pages/ucenter/log-off',
+} as const satisfies Record<string, PagePath>
+
+// Each registered page has a name: a page added above without one fails here.
+type Unnamed = Exclude<PagePath, (typeof PAGES)[keyof typeof PAGES]>
+const everyPageNamed: [Unnamed] extends [never] ? true : Unnamed = true
+void everyPageNamed
 
 /** The home tab: the first page, and where the app returns when a session is needed. */
-export const HOME_TAB = 'pages/tabbar/home/view' satisfies TabPath
+export const HOME_TAB = PAGES.home satisfies TabPath
 export const ENTRY_PATH: TabPath = HOME_TAB
 
 /** The four tab pages, with leading slash, in tab order. */
 export const TAB_PATHS = [
-  '/pages/tabbar/home/view',
-  '/pages/tabbar/category/view',
-  '/pages/tabbar/message/view',
-  '/pages/tabbar/ucenter/view',
+  `/${PAGES.home}`,
+  `/${PAGES.category}`,
+  `/${PAGES.messageTab}`,
+  `/${PAGES.ucenter}`,
 ] as const satisfies readonly `/${TabPath}`[]
 
 const byPath = new Map(pages.map((p) => [p.path, p]))

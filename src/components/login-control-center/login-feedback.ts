@@ -8,10 +8,10 @@ import type { RootState } from '@/store'
 import type { Envelope } from '@/utils/request'
 import type { LoginReply } from '@/api/types/login'
 import { toast } from '@/utils/failure'
+import { PAGES } from '@/pages/registry'
 
 export const LOADING_TEXT = '正在登录'
 export const AGREEMENT_TOAST = '请勾选我已经阅读并同意《服务与隐私协议》和《用户服务协议》'
-export const AGREEMENT_PAGE = '/pages/ucenter/agreement/agreement'
 
 export type AgreementKind = 'privacy' | 'service'
 
@@ -20,7 +20,7 @@ export const showLoginLoading = (): void => ui.showLoading({ title: LOADING_TEXT
 /** Opens the privacy policy or the user service agreement in the agreement page. */
 export function openAgreement(kind: AgreementKind): void {
   const src = agreementUrl(kind === 'privacy' ? '/agreement/privacy-policy' : '/agreement/user-service')
-  navigateTo(AGREEMENT_PAGE, 'push', { src }).catch((err) => console.debug('agreement page not opened', err))
+  navigateTo(PAGES.agreement, 'push', { src }).catch((err) => console.debug('agreement page not opened', err))
 }
 
 /**

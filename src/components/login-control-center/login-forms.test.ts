@@ -140,11 +140,11 @@ describe.each(FORMS)('$name', (form) => {
     await service.trigger('click')
     expect(vi.mocked(navigateTo).mock.calls).toEqual([
       [
-        '/pages/ucenter/agreement/agreement',
+        'pages/ucenter/agreement/agreement',
         'push',
         { src: 'https://agree.example/agreement/privacy-policy' },
       ],
-      ['/pages/ucenter/agreement/agreement', 'push', { src: 'https://agree.example/agreement/user-service' }],
+      ['pages/ucenter/agreement/agreement', 'push', { src: 'https://agree.example/agreement/user-service' }],
     ])
     const tick = () => w.find('.agreement-row__tick').attributes('aria-checked')
     expect(tick()).toBe('false')

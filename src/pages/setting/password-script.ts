@@ -5,6 +5,7 @@ import { navigateTo } from '@/platform/navigation'
 import { onPageUnload } from '@/platform/page'
 import { passwordProblem } from '@/utils/account-rules'
 import { toast, toastFailure } from '@/utils/failure'
+import { PAGES } from '@/pages/registry'
 
 
 /** Rules in the form control's shape: each returns true or the field's message. */
@@ -27,7 +28,7 @@ export function usePasswordPage() {
       const reply = await setPassword({ password: form.password, sure_password: form.sure_password })
       toast(reply.message)
       timer = setTimeout(() => {
-        navigateTo('pages/tabbar/ucenter/view', 'switchTab').catch((err) => console.debug('tab not shown', err))
+        navigateTo(PAGES.ucenter, 'switchTab').catch((err) => console.debug('tab not shown', err))
       }, 1000)
     } catch (err) {
       toastFailure(err)

@@ -1,4 +1,4 @@
-import { HOME_TAB } from '@/pages/registry'
+import { PAGES, HOME_TAB } from '@/pages/registry'
 import { navigation } from '@/platform/navigation'
 import { pageUrl } from '@/platform/page-stack/url'
 import { open } from '@/platform/open'
@@ -16,7 +16,7 @@ export const CODE_UPDATE_REQUIRED = -20010
 const UPDATE_WINDOW_MS = 6000
 const ACCESS_WINDOW_MS = 500
 
-export const ILLEGAL_ACCESS_PAGE = pageUrl('pages/error/404/view', { message: '非法访问，已记录' })
+export const ILLEGAL_ACCESS_PAGE = pageUrl(PAGES.notFound, { message: '非法访问，已记录' })
 
 // Each window counts from the call that ran, so a burst of replies gives one reaction.
 let updateShownAt: number | undefined

@@ -29,6 +29,7 @@ import {
   queryInt,
   type FormRule,
 } from './rules'
+import { PAGES } from '@/pages/registry'
 
 export const STEPS = [
   { title: '确认', desc: '确认信息' },
@@ -38,8 +39,6 @@ export const STEPS = [
   { title: '完成', desc: '权益到账' },
 ] as const
 
-export const VIP_CENTRE = '/pages/ucenter/vipcenter/vipcenter'
-const DETAILS = 'pages/order/details/view'
 const RETRY_MS = 1000
 
 export interface OrderForm {
@@ -277,7 +276,7 @@ export function useOrderConfirm() {
   }
 
   function toDetails(): void {
-    navigation.replace(pageUrl(DETAILS, { ordersn: form.ordersn })).catch((err: unknown) => {
+    navigation.replace(pageUrl(PAGES.orderDetails, { ordersn: form.ordersn })).catch((err: unknown) => {
       console.debug('order details not opened', err)
       busy = false
     })
@@ -316,7 +315,7 @@ export function useOrderConfirm() {
 
   function onTotalTap(): void {
     if (amounts.value.is_vip_user) return
-    navigateTo(VIP_CENTRE).catch((err: unknown) => console.debug('vip centre not opened', err))
+    navigateTo(PAGES.vipCenter).catch((err: unknown) => console.debug('vip centre not opened', err))
   }
 
   return {

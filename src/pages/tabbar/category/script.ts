@@ -6,6 +6,7 @@ import { useSearchKeywords } from '@/composables/use-search-keywords'
 import { navigateTo } from '@/platform/navigation'
 import { onPageShow, onPageUnload } from '@/platform/page'
 import { activeSection, centredScrollTop } from './sections'
+import { PAGES } from '@/pages/registry'
 
 /** Retry interval of a measurement while the panes are not laid out. */
 const MEASURE_RETRY_MS = 10
@@ -121,7 +122,7 @@ export function useCategoryPage() {
   }
 
   function toListpage(brand: BrandNode): void {
-    navigateTo('pages/product/list/view', 'push', { industry_id: brand.industry_id, brand_id: brand.id }).catch(
+    navigateTo(PAGES.productList, 'push', { industry_id: brand.industry_id, brand_id: brand.id }).catch(
       (err) => console.debug('list not opened', err),
     )
   }

@@ -13,6 +13,7 @@ import type { PageQuery } from '@/platform/types'
 import { getDownloadFlag } from '@/storage/download-flag'
 import { accountFigures, callWindow, compactOpacity, orderShortcuts, statusBarTextAt } from './rules'
 import { toast, toastFailure } from '@/utils/failure'
+import { PAGES } from '@/pages/registry'
 
 
 export function useUcenterPage() {
@@ -127,11 +128,11 @@ export function useUcenterPage() {
 
   function onAccount(): void {
     if (!session.value) void store.dispatch('user/setPopupShowLogin', true)
-    else go('pages/ucenter/set-information/set-information')
+    else go(PAGES.setInformation)
   }
 
   function openEquity(): void {
-    if (list.value.id) go('pages/ucenter/equity/equity-package', { id: list.value.id })
+    if (list.value.id) go(PAGES.equityPackage, { id: list.value.id })
   }
 
   async function checkUpdate(): Promise<void> {

@@ -12,9 +12,8 @@ import { ui } from '@/platform/ui'
 import { createTicket } from '@/pages/recharge/rules'
 import { CHOOSE_FIRST, EQUITY, buttonAction, buttonText, equityView } from './rules'
 import { toastFailure } from '@/utils/failure'
+import { PAGES } from '@/pages/registry'
 
-const RULES_PAGE = 'pages/balancedialog/balancedialog'
-const ORDER_DETAILS = 'pages/order/details/view'
 const EQUITY_ORDER = 4
 
 export function useEquityPackage() {
@@ -108,7 +107,7 @@ export function useEquityPackage() {
   }
 
   function onRules(): void {
-    open(RULES_PAGE, { type: 'equity' })
+    open(PAGES.balanceRules, { type: 'equity' })
   }
 
   async function buy(): Promise<void> {
@@ -141,7 +140,7 @@ export function useEquityPackage() {
         void buy()
         break
       case 'order-details':
-        open(ORDER_DETAILS, { ordersn: detailsdata.value.rsn })
+        open(PAGES.orderDetails, { ordersn: detailsdata.value.rsn })
         break
     }
   }

@@ -18,6 +18,7 @@ import { navigateTo } from '@/platform/navigation'
 import { onNavigationBarButtonTap, onPageLoad, onReachBottom } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { toastFailure } from '@/utils/failure'
+import { PAGES } from '@/pages/registry'
 
 export const HISTORY_PAGE_SIZE = 10
 
@@ -41,7 +42,7 @@ export function useHistoryPage() {
 
   function open(item: HistoryItem): void {
     if (item.roundflag || deleteflag.value) return
-    navigateTo('pages/product/details/view', 'push', { product_id: item.product_id, specs: item.specs }).catch((err) =>
+    navigateTo(PAGES.productDetails, 'push', { product_id: item.product_id, specs: item.specs }).catch((err) =>
       console.debug('details not opened', err),
     )
   }
