@@ -4,6 +4,7 @@ import { pageUrl } from '@/platform/page-stack/url'
 import { open } from '@/platform/open'
 import { ui } from '@/platform/ui'
 import { config } from '@/config'
+import { toastFailure } from '@/utils/failure'
 // The store is read only inside the functions below, never while this module loads.
 import { store } from '@/store'
 import type { Envelope } from '@/utils/request'
@@ -49,9 +50,7 @@ export function handleResult(envelope: Envelope | undefined): void {
     offerUpdate(envelope.data).catch((err) => console.debug('update dialog failed', err))
   }
 
-  if (code === CODE_MESSAGE) {
-    ui.showToast({ title: String(envelope.message ?? ''), icon: 'none', duration: 2000 })
-  }
+  if (code === CODE_MESSAGE) toastFailure(envelope)
 
   // Any negative code takes this window, including those it does nothing for.
   if (!takeWindow(accessHandledAt, ACCESS_WINDOW_MS, now)) return
