@@ -1,6 +1,6 @@
 import { askProductDetailAhead, askProductListAhead } from '@/api/product'
 import { homeFeedParams } from '@/pages/tabbar/home/feed-params'
-import { HOME_TAB } from '@/pages/registry'
+import { PAGES, HOME_TAB } from '@/pages/registry'
 import { queryValue } from '@/platform/page'
 import { refreshSnapshots } from './lifecycle'
 
@@ -14,7 +14,7 @@ export function askAheadFor(address: { pathname: string; search: string }): void
   const query = Object.fromEntries(new URLSearchParams(address.search))
   let ask: (() => void) | undefined
   if (path === HOME_TAB) ask = () => askProductListAhead(homeFeedParams())
-  else if (path === 'pages/product/details/view') {
+  else if (path === PAGES.productDetails) {
     const productId = queryValue(query, 'product_id')
     // The page asks for nothing without both.
     if (productId !== undefined && queryValue(query, 'specs') !== undefined)

@@ -7,7 +7,7 @@ import { ui } from '@/platform/ui'
 import { lifecycle } from '@/platform/lifecycle'
 import { pageUrl } from '@/platform/page-stack/url'
 import type { PushEvent, PushMessage } from '@/platform/types'
-import { HOME_TAB, pageUrlOf } from '@/pages/registry'
+import { PAGES, HOME_TAB, pageUrlOf } from '@/pages/registry'
 import { store } from '@/store'
 import { markMessageRead } from '@/api/message'
 import { routerGuard } from '@/utils/verify/router'
@@ -68,7 +68,7 @@ function onNetworkChange(status: { isConnected: boolean; networkType: string }):
   void store.dispatch('network/changetypefun', status.networkType)
   if (!status.isConnected) {
     ui.showToast({ title: '网络已断开', icon: 'none' })
-    navigation.push(pageUrl('pages/error/network/view')).catch((err) => console.debug('network page refused', err))
+    navigation.push(pageUrl(PAGES.networkError)).catch((err) => console.debug('network page refused', err))
   }
 }
 

@@ -1,6 +1,6 @@
 // The app's navigator: the platform's page stack over this app's page registry.
 import { config } from '@/config'
-import { ENTRY_PATH, findPage, pages } from '@/pages/registry'
+import { PAGES, ENTRY_PATH, findPage, pages } from '@/pages/registry'
 import { appNavigator, installNavigator } from '@/platform/navigation'
 import { browserHistory } from '@/platform/page-stack/history'
 import { createNavigator } from '@/platform/page-stack/navigator'
@@ -32,7 +32,7 @@ export function startNavigation(): Promise<void> {
   void done.then(() => {
     if (typeof window === 'undefined') return
     whenSettled(() => {
-      void findPage('pages/error/network/view')
+      void findPage(PAGES.networkError)
         ?.component()
         .catch(() => undefined)
       new Image().src = '/static/empty/network.png'

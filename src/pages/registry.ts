@@ -1,4 +1,5 @@
 // Every page of the app, in registration order. Each view is its own lazily loaded chunk.
+import { PAGES } from './targets'
 import type { PageDef, TabIndex } from '@/platform/page-stack/types'
 import { brand } from '@/styles/theme'
 import { pageUrl, splitUrl } from '@/platform/page-stack/url'
@@ -8,7 +9,7 @@ export type { PageDef, TabIndex }
 
 const ORANGE_BAR = { barBackground: brand.accentStart, barTextColor: '#ffffff' }
 
-const PAGES = [
+const DEFS = [
   { path: 'pages/tabbar/home/view', title: '首页', bar: 'own', light: true, bottom50: true, tab: 0, component: () => import('@/pages/tabbar/home/view.vue') },
   { path: 'pages/tabbar/category/view', title: '分类', bar: 'own', light: true, fixed: true, tab: 1, component: () => import('@/pages/tabbar/category/view.vue') },
   { path: 'pages/tabbar/message/view', title: '消息', bar: 'own', bottom50: true, fixed: true, tab: 2, component: () => import('@/pages/tabbar/message/view.vue') },
@@ -66,11 +67,11 @@ const PAGES = [
 ] as const satisfies readonly PageDef[]
 
 /** A registered page path, without leading slash. */
-export type PagePath = (typeof PAGES)[number]['path']
+export type PagePath = (typeof DEFS)[number]['path']
 // Named apart: inside the augmentation below, `PagePath` would mean the platform's own.
 type RegisteredPath = PagePath
 /** The paths of the four tab pages. */
-export type TabPath = Extract<(typeof PAGES)[number], { tab: TabIndex }>['path']
+export type TabPath = Extract<(typeof DEFS)[number], { tab: TabIndex }>['path']
 
 // Navigation targets across the app are checked against this registry.
 declare module '@/platform/types' {
@@ -79,18 +80,25 @@ declare module '@/platform/types' {
   }
 }
 
-export const pages: readonly PageDef<PagePath>[] = PAGES
+export const pages: readonly PageDef<PagePath>[] = DEFS
+
+export { PAGES }
+
+// Each registered page has a name: a page registered above without one fails here.
+type Unnamed = Exclude<PagePath, (typeof PAGES)[keyof typeof PAGES]>
+const everyPageNamed: [Unnamed] extends [never] ? true : Unnamed = true
+void everyPageNamed
 
 /** The home tab: the first page, and where the app returns when a session is needed. */
-export const HOME_TAB = 'pages/tabbar/home/view' satisfies TabPath
+export const HOME_TAB = PAGES.home satisfies TabPath
 export const ENTRY_PATH: TabPath = HOME_TAB
 
 /** The four tab pages, with leading slash, in tab order. */
 export const TAB_PATHS = [
-  '/pages/tabbar/home/view',
-  '/pages/tabbar/category/view',
-  '/pages/tabbar/message/view',
-  '/pages/tabbar/ucenter/view',
+  `/${PAGES.home}`,
+  `/${PAGES.category}`,
+  `/${PAGES.messageTab}`,
+  `/${PAGES.ucenter}`,
 ] as const satisfies readonly `/${TabPath}`[]
 
 const byPath = new Map(pages.map((p) => [p.path, p]))

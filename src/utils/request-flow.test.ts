@@ -76,7 +76,7 @@ describe('a request through the interception', () => {
   it('rejects an upload with a negative code after running the handling', async () => {
     const body = JSON.stringify({ code: -1, message: '图片格式不支持', data: null })
     fake.sendUpload.mockResolvedValue({ statusCode: 200, data: body })
-    await expect(upload('file', 'blob:1')).rejects.toBe(body)
+    await expect(upload('file', 'blob:1')).rejects.toEqual({ code: -1, message: '图片格式不支持', data: null })
     expect(handleResult).toHaveBeenCalledWith({ code: -1, message: '图片格式不支持', data: null })
     expect(fake.sendUpload.mock.calls[0][0].header['qn-token']).toBe('tok')
   })

@@ -141,20 +141,17 @@ describe('upload', () => {
   })
 
   it.each([
-    ['a negative code', uploaded(JSON.stringify({ code: -1, message: '文件过大', data: null }))],
-    ['status 500', uploaded('Internal Server Error', 500)],
-  ])('rejects with the body on %s', async (_name, response) => {
+    ['a negative code', uploaded(JSON.stringify({ code: -1, message: '文件过大', data: null })), { code: -1, message: '文件过大', data: null }],
+    ['status 500 with an envelope', uploaded(JSON.stringify({ code: 0, message: '出错了', data: null }), 500), { code: 0, message: '出错了', data: null }],
+    ['status 500 without one', uploaded('Internal Server Error', 500), { kind: 'reply', message: '服务器异常，请稍后重试', status: 500 }],
+  ])('rejects with the failure on %s', async (_name, response, failure) => {
     vi.mocked(http.upload).mockResolvedValue(response)
-    await expect(upload('file', 'blob:1')).rejects.toBe(response.data)
+    await expect(upload('file', 'blob:1')).rejects.toEqual(failure)
   })
 
-  it('rejects without a value on a transport failure', async () => {
+  it('rejects with a transport failure when nothing came back', async () => {
     quietLog('debug', 'upload failed in transport')
     vi.mocked(http.upload).mockRejectedValue({ errMsg: 'uploadFile:fail' })
-    const failure = await upload('file', 'blob:1').then(
-      () => 'resolved',
-      (e: unknown) => ({ rejectedWith: e }),
-    )
-    expect(failure).toEqual({ rejectedWith: undefined })
+    await expect(upload('file', 'blob:1')).rejects.toEqual({ kind: 'transport', message: '网络异常，请稍后重试' })
   })
 })

@@ -23,8 +23,11 @@ export interface RequestFailure {
   status?: number
 }
 
-/** What an upload fails with: the reply body text, or undefined when nothing came back. */
-export type UploadFailure = string | undefined
+/**
+ * What every request and upload rejects with: the server's envelope (a negative code, or an
+ * upload answered with status 500), or a RequestFailure when there is no envelope.
+ */
+export type Failure = Envelope | RequestFailure
 
 export const TRANSPORT_FAILURE_MESSAGE = '网络异常，请稍后重试'
 export const REPLY_FAILURE_MESSAGE = '服务器异常，请稍后重试'
@@ -113,13 +116,13 @@ async function sendOnce(path: string, method: HttpMethod, data?: object): Promis
     return { body: response.data, status: response.statusCode }
   } catch (err) {
     console.debug('request failed in transport', path, err)
-    throw { kind: 'transport', message: TRANSPORT_FAILURE_MESSAGE } satisfies RequestFailure
+    throw { kind: 'transport', message: TRANSPORT_FAILURE_MESSAGE } satisfies Failure
   }
 }
 
 /**
- * Sends one request. Resolves with the envelope when its code is 0 or positive; rejects with the
- * envelope when it is negative, or with a RequestFailure when there is no envelope.
+ * Sends one request. Resolves with the envelope when its code is 0 or positive; rejects with a
+ * Failure: the envelope when it is negative, a RequestFailure when there is no envelope.
  */
 export async function request<T = unknown>(path: string, method: HttpMethod, data?: object): Promise<Envelope<T>> {
   if (method === 'GET' && ahead.size) {
@@ -133,9 +136,9 @@ export async function request<T = unknown>(path: string, method: HttpMethod, dat
   const { body, status } = await freshly(() => sendOnce(path, method, data), (r) => r.body)
   if (!isEnvelope(body)) {
     console.debug('reply without envelope', path, status)
-    throw { kind: 'reply', message: REPLY_FAILURE_MESSAGE, status } satisfies RequestFailure
+    throw { kind: 'reply', message: REPLY_FAILURE_MESSAGE, status } satisfies Failure
   }
-  if (body.code < 0) throw body
+  if (body.code < 0) throw body satisfies Failure
   return body as Envelope<T>
 }
 
@@ -157,15 +160,15 @@ async function uploadOnce(name: string, filePath: string): Promise<{ text: strin
 
 /**
  * Uploads one file as a multipart form. Resolves with the reply body (JSON text of the envelope);
- * rejects with the body on status 500 or a negative code, with undefined on a transport failure.
+ * rejects with a Failure: the envelope on status 500 or a negative code, a RequestFailure when
+ * the transport gave up or a status 500 came without an envelope.
  */
 export async function upload(name: string, filePath: string): Promise<string> {
   const reply = await freshly(() => uploadOnce(name, filePath), (r) => parseEnvelopeText(r?.text))
-  if (!reply) return Promise.reject<string>(undefined satisfies UploadFailure)
+  if (!reply) throw { kind: 'transport', message: TRANSPORT_FAILURE_MESSAGE } satisfies Failure
   const { text, status } = reply
   const envelope = parseEnvelopeText(text)
-  if (status === 500 || (envelope !== undefined && envelope.code < 0)) {
-    return Promise.reject<string>(text satisfies UploadFailure)
-  }
+  if (envelope !== undefined && (status === 500 || envelope.code < 0)) throw envelope satisfies Failure
+  if (status === 500) throw { kind: 'reply', message: REPLY_FAILURE_MESSAGE, status } satisfies Failure
   return text
 }

@@ -12,7 +12,8 @@ const SRC = join(ROOT, 'src')
 const LAYERS: { name: string; prefixes: string[] }[] = [
   // code the development server imports too, and the theme's constants
   { name: 'shared', prefixes: ['shared/', 'styles/'] },
-  { name: 'config', prefixes: ['config.ts'] },
+  // the build's settings, and the pages' names (constants only; the registry behind them is read as a type)
+  { name: 'config', prefixes: ['config.ts', 'pages/targets.ts'] },
   { name: 'platform', prefixes: ['platform/'] },
   // The guard and the request operation sit under utils/ because the app's layout names them there,
   // but they read the store and open pages: they belong to the app.

@@ -46,7 +46,7 @@ describe('gift overlay', () => {
     const { w, store } = await open()
     await w.find('.gold-coin__accept').trigger('click')
     await flushPromises()
-    expect(navigateTo).toHaveBeenCalledWith('/pages/balance/balance')
+    expect(navigateTo).toHaveBeenCalledWith('pages/balance/balance')
     expect(w.emitted('update:coinShow')).toEqual([[false]])
     expect(store.state.user.popup_show_login).toBe(false)
     expect(store.state.user.open_coin).toBe(false)

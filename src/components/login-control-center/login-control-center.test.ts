@@ -210,7 +210,7 @@ describe('one-click login', () => {
     mountCentre(fixture)
     await flushPromises()
 
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '一键登录失败' })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '一键登录失败', icon: 'none', duration: 2000 })
     expect(ui.hideLoading).toHaveBeenCalled()
     expect(quickLogin.close).not.toHaveBeenCalled()
     expect(quickLogin.login).toHaveBeenCalledTimes(2)
@@ -222,7 +222,7 @@ describe('one-click login', () => {
     const fixture = loginTestStore({ popup_show_login: true, can_quick_login: true })
     const w = mountCentre(fixture)
     await flushPromises()
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '授权失败' })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '授权失败', icon: 'none', duration: 2000 })
     expect(view(w)).toEqual({ sheet: true, form: 'sms' })
   })
 })

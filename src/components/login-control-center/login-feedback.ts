@@ -7,31 +7,20 @@ import type { Store } from 'vuex'
 import type { RootState } from '@/store'
 import type { Envelope } from '@/utils/request'
 import type { LoginReply } from '@/api/types/login'
+import { toast } from '@/utils/failure'
+import { PAGES } from '@/pages/targets'
 
 export const LOADING_TEXT = '正在登录'
 export const AGREEMENT_TOAST = '请勾选我已经阅读并同意《服务与隐私协议》和《用户服务协议》'
-export const AGREEMENT_PAGE = '/pages/ucenter/agreement/agreement'
 
 export type AgreementKind = 'privacy' | 'service'
 
-export const toast = (title: string | undefined): void => {
-  if (title) ui.showToast({ title })
-}
-
 export const showLoginLoading = (): void => ui.showLoading({ title: LOADING_TEXT, mask: true })
-
-/** The text a failed request carries: the envelope's or the transport failure's message. */
-export function failureMessage(err: unknown): string | undefined {
-  if (typeof err === 'object' && err !== null && typeof (err as { message?: unknown }).message === 'string') {
-    return (err as { message: string }).message
-  }
-  return undefined
-}
 
 /** Opens the privacy policy or the user service agreement in the agreement page. */
 export function openAgreement(kind: AgreementKind): void {
   const src = agreementUrl(kind === 'privacy' ? '/agreement/privacy-policy' : '/agreement/user-service')
-  navigateTo(AGREEMENT_PAGE, 'push', { src }).catch((err) => console.debug('agreement page not opened', err))
+  navigateTo(PAGES.agreement, 'push', { src }).catch((err) => console.debug('agreement page not opened', err))
 }
 
 /**

@@ -87,7 +87,7 @@ describe.each(FORMS)('$name', (form) => {
   it('without the agreement ticked shows the agreement toast and sends nothing', async () => {
     const { actions, submit } = await fill(form, { agree: false })
     await submit()
-    expect(ui.showToast).toHaveBeenCalledWith({ title: AGREEMENT_TOAST })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: AGREEMENT_TOAST, icon: 'none', duration: 2000 })
     expect(actions[form.action]).not.toHaveBeenCalled()
     expect(ui.hideLoading).toHaveBeenCalled()
   })
@@ -95,7 +95,7 @@ describe.each(FORMS)('$name', (form) => {
   it('shows the first failing rule and sends nothing', async () => {
     const { actions, submit, w } = await fill(form, { mobile: '12812345678' })
     await submit()
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '请填写正确的手机号码' })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '请填写正确的手机号码', icon: 'none', duration: 2000 })
     expect(actions[form.action]).not.toHaveBeenCalled()
     expect(w.find('.login-form__submit').text()).toBe('立即登录')
   })
@@ -111,7 +111,7 @@ describe.each(FORMS)('$name', (form) => {
       await submit()
       expect(actions.setPopupShowLogin.mock.calls.map((c) => c[1])).toEqual([flag])
       expect(store.state.user.popup_show_login).toBe(flag)
-      expect(ui.showToast).toHaveBeenCalledWith({ title: '登录成功' })
+      expect(ui.showToast).toHaveBeenCalledWith({ title: '登录成功', icon: 'none', duration: 2000 })
       expect(actions.getAccountInfo).toHaveBeenCalledTimes(1)
       expect(ui.hideLoading).toHaveBeenCalled()
     },
@@ -127,7 +127,7 @@ describe.each(FORMS)('$name', (form) => {
 
     fail({ code: -1, message: '验证码错误', data: null })
     await flushPromises()
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '验证码错误' })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '验证码错误', icon: 'none', duration: 2000 })
     expect(store.state.user.popup_show_login).toBe(true)
     expect(actions.getAccountInfo).not.toHaveBeenCalled()
     expect(w.find('.login-form__submit').text()).toBe('立即登录')
@@ -140,11 +140,11 @@ describe.each(FORMS)('$name', (form) => {
     await service.trigger('click')
     expect(vi.mocked(navigateTo).mock.calls).toEqual([
       [
-        '/pages/ucenter/agreement/agreement',
+        'pages/ucenter/agreement/agreement',
         'push',
         { src: 'https://agree.example/agreement/privacy-policy' },
       ],
-      ['/pages/ucenter/agreement/agreement', 'push', { src: 'https://agree.example/agreement/user-service' }],
+      ['pages/ucenter/agreement/agreement', 'push', { src: 'https://agree.example/agreement/user-service' }],
     ])
     const tick = () => w.find('.agreement-row__tick').attributes('aria-checked')
     expect(tick()).toBe('false')
@@ -207,6 +207,6 @@ describe('form specifics', () => {
   it('checks a field when it loses focus', async () => {
     const { w } = await fill(FORMS[0], { mobile: '1381234' })
     await w.find('input[name="mobile"]').trigger('blur')
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '请正确填写11位手机号码' })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '请正确填写11位手机号码', icon: 'none', duration: 2000 })
   })
 })

@@ -6,7 +6,8 @@ import { agreementUrl, config } from '@/config'
 import { quickLogin } from '@/platform/quick-login'
 import { ui } from '@/platform/ui'
 import type { Outcome, QuickLoginConfig } from '@/platform/types'
-import { failureMessage, refreshAccount, showLoginLoading, toast } from './login-feedback'
+import { refreshAccount, showLoginLoading } from './login-feedback'
+import { failureText, toast, toastFailure } from '@/utils/failure'
 
 /** 1 one-click (provider page), 2 SMS code form, 3 password form. */
 export type LoginMode = 1 | 2 | 3
@@ -59,7 +60,7 @@ export function useMobileQuickLogin(params: LoginParams, showHideTabBar: (show: 
     try {
       outcome = await quickLogin.login(configMobileQuick())
     } catch (err) {
-      outcome = { kind: 'failed', code: 'error', message: failureMessage(err) }
+      outcome = { kind: 'failed', code: 'error', message: failureText(err) }
     } finally {
       waiting = false
     }
@@ -92,7 +93,7 @@ export function useMobileQuickLogin(params: LoginParams, showHideTabBar: (show: 
     try {
       await store.dispatch('user/QuicklocalLogin', result)
     } catch (err) {
-      toast(failureMessage(err))
+      toastFailure(err)
       ui.hideLoading()
       if (!alive) closeMobileQuick()
       // The provider page stays open; listen for the user's next try on it.

@@ -47,7 +47,7 @@ describe('sending the SMS code', () => {
     await tap()
     await flushPromises()
     expect(sendSmsCode).toHaveBeenCalledWith({ mobile: '13812345678', mode: 1 })
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '验证码已发送' })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '验证码已发送', icon: 'none', duration: 2000 })
     expect(control().text()).toBe('60S后重新获取')
     expect(control().classes()).toContain('login-form__code--running')
 
@@ -89,7 +89,7 @@ describe('sending the SMS code', () => {
   it('checks the mobile number first and sends nothing for a wrong one', async () => {
     const { control, tap } = await mountForm('12812345678')
     await tap()
-    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '请填写正确的手机号码' })
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '请填写正确的手机号码', icon: 'none', duration: 2000 })
     expect(sendSmsCode).not.toHaveBeenCalled()
     expect(control().text()).toBe('获取验证码')
   })

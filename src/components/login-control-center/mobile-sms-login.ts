@@ -2,7 +2,8 @@ import { sendSmsCode } from '@/api/login'
 import { useSmsResend } from '@/composables/use-sms-resend'
 import { firstError, mobileRules, smsCodeRules } from './rules'
 import { useLoginForm } from './use-login-form'
-import { openAgreement, toast, type AgreementKind } from './login-feedback'
+import { openAgreement, type AgreementKind } from './login-feedback'
+import { toast } from '@/utils/failure'
 
 /**
  * The resend countdown of the code control: 60 down to 0 is shown, the step below 0 ends it,

@@ -8,7 +8,8 @@ import type { Envelope } from '@/utils/request'
 import type { LoginReply } from '@/api/types/login'
 import { checkFields, firstError, type FieldRule } from './rules'
 import { useKeyboardMargin } from './use-keyboard-margin'
-import { failureMessage, keepOpenForGift, refreshAccount, submitLogin, toast } from './login-feedback'
+import { keepOpenForGift, refreshAccount, submitLogin } from './login-feedback'
+import { toast, toastFailure } from '@/utils/failure'
 
 export type LoginForm<F extends string> = Record<F, string> & { agree: boolean }
 
@@ -47,7 +48,7 @@ export function useLoginForm<F extends string>(options: LoginFormOptions<F>) {
       },
       (err: unknown) => {
         submit_status.value = false
-        toast(failureMessage(err))
+        toastFailure(err)
         ui.hideLoading()
       },
     )

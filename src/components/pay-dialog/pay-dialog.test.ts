@@ -66,7 +66,7 @@ async function type(text: string) {
   await flushPromises()
 }
 const toDetails = () =>
-  expect(navigateTo).toHaveBeenCalledExactlyOnceWith('/pages/order/details/view', 'replace', {
+  expect(navigateTo).toHaveBeenCalledExactlyOnceWith('pages/order/details/view', 'replace', {
     ordersn: 'QN1',
   })
 

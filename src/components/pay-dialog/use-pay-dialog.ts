@@ -10,6 +10,7 @@ import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { toCents } from '@/utils/money'
 import { BALANCE, defaultChannel } from '@/utils/payment'
+import { PAGES } from '@/pages/targets'
 
 export interface PayDialogProps {
   dialogSync: boolean
@@ -17,7 +18,6 @@ export interface PayDialogProps {
   price: number | string
 }
 
-export const ORDER_DETAILS = '/pages/order/details/view'
 export const NO_CHANNEL_MESSAGE = '余额不足，不可支付'
 export const CANCELLED_MESSAGE = '已取消支付'
 
@@ -75,7 +75,7 @@ export function usePayDialog(props: PayDialogProps, setOpen: (open: boolean) => 
     if (ended) return
     ended = true
     payment.stopCountdown()
-    navigateTo(ORDER_DETAILS, 'replace', { ordersn: props.rsn }).catch((err: unknown) => {
+    navigateTo(PAGES.orderDetails, 'replace', { ordersn: props.rsn }).catch((err: unknown) => {
       console.debug('order details not opened', err)
       ended = false
     })

@@ -8,6 +8,7 @@ import { navigateTo } from '@/platform/navigation'
 import { onPageShow } from '@/platform/page'
 import { useStore } from '@/store'
 import { loaderTextOf, minuteOf, monthOfPicked, pickerValuesOf, shownAmount, yearMonthOf } from './rules'
+import { PAGES } from '@/pages/registry'
 
 
 export function useBalancePage() {
@@ -76,7 +77,7 @@ export function useBalancePage() {
   }
 
   function openRules(): void {
-    navigateTo('pages/balancedialog/balancedialog', 'push', { type: 'balance' }).catch((err) =>
+    navigateTo(PAGES.balanceRules, 'push', { type: 'balance' }).catch((err) =>
       console.debug('balance rules not opened', err),
     )
   }

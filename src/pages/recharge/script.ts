@@ -23,8 +23,8 @@ import {
   type OrderParams,
 } from './rules'
 import { useCountTo } from './use-count-to'
+import { PAGES } from '@/pages/registry'
 
-const ORDER_CONFIRM = 'pages/order/confirm/view'
 
 export function useRecharge() {
   const store = useStore()
@@ -167,7 +167,7 @@ export function useRecharge() {
       ui.showToast({ title: CHECK_ACCOUNT, duration: 2000 })
       return
     }
-    navigateTo(ORDER_CONFIRM, 'push', handoverQuery(params.value)).catch((err: unknown) =>
+    navigateTo(PAGES.orderConfirm, 'push', handoverQuery(params.value)).catch((err: unknown) =>
       console.debug('order confirmation not opened', err),
     )
   }

@@ -5,6 +5,7 @@ import { agreementUrl } from '@/config'
 import { navigateTo, type PageTarget } from '@/platform/navigation'
 import { onPageShow } from '@/platform/page'
 import type { PageQuery } from '@/platform/types'
+import { PAGES } from '@/pages/registry'
 
 export function go(target: PageTarget, query: PageQuery = {}): void {
   navigateTo(target, 'push', query).catch((err) => console.debug('page not opened', target, err))
@@ -26,7 +27,7 @@ export function useSettingsIndex() {
   })
 
   function openPrivacy(): void {
-    go('pages/ucenter/agreement/agreement', { src: agreementUrl('/agreement/privacy-policy') })
+    go(PAGES.agreement, { src: agreementUrl('/agreement/privacy-policy') })
   }
 
   return { version, avatar, name, openPrivacy }

@@ -3,10 +3,10 @@ import type { FieldRule } from 'vant'
 import { setPassword } from '@/api/user'
 import { navigateTo } from '@/platform/navigation'
 import { onPageUnload } from '@/platform/page'
-import { ui } from '@/platform/ui'
 import { passwordProblem } from '@/shared/account-rules'
+import { toast, toastFailure } from '@/utils/failure'
+import { PAGES } from '@/pages/registry'
 
-const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
 
 /** Rules in the form control's shape: each returns true or the field's message. */
 export const passwordRules = (field: 'password' | 'sure_password'): FieldRule[] => [
@@ -28,11 +28,10 @@ export function usePasswordPage() {
       const reply = await setPassword({ password: form.password, sure_password: form.sure_password })
       toast(reply.message)
       timer = setTimeout(() => {
-        navigateTo('pages/tabbar/ucenter/view', 'switchTab').catch((err) => console.debug('tab not shown', err))
+        navigateTo(PAGES.ucenter, 'switchTab').catch((err) => console.debug('tab not shown', err))
       }, 1000)
     } catch (err) {
-      const message = (err as { message?: unknown })?.message
-      if (typeof message === 'string' && message) toast(message)
+      toastFailure(err)
     } finally {
       sending.value = false
     }

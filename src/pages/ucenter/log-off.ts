@@ -2,7 +2,7 @@
 import { ref } from 'vue'
 import { logOff } from '@/api/user'
 import { agreementUrl } from '@/config'
-import { HOME_TAB } from '@/pages/registry'
+import { PAGES, HOME_TAB } from '@/pages/registry'
 import { navigateTo } from '@/platform/navigation'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
@@ -25,7 +25,7 @@ export function useLogOff() {
   }
 
   function openAgreement(): void {
-    navigateTo('pages/ucenter/agreement/agreement', 'push', { src: agreementUrl('/agreement/log-off') }).catch((err) =>
+    navigateTo(PAGES.agreement, 'push', { src: agreementUrl('/agreement/log-off') }).catch((err) =>
       console.debug('agreement page not opened', err),
     )
   }

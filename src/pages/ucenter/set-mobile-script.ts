@@ -6,12 +6,8 @@ import { navigateTo } from '@/platform/navigation'
 import { onPageLoad } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { codeButtonText, codeDecision, oldStepProblem, secondsLeft, startedCountdown, submitProblem, type CodePurpose } from './set-mobile-steps'
+import { toast, toastFailure } from '@/utils/failure'
 
-const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
-const messageOf = (err: unknown): string => {
-  const m = (err as { message?: unknown } | null)?.message
-  return typeof m === 'string' ? m : ''
-}
 
 function useCodeButton(purpose: CodePurpose, target: () => string) {
   const countdown = useSmsResend({ wallClock: true, countingText: codeButtonText })
@@ -36,8 +32,7 @@ function useCodeButton(purpose: CodePurpose, target: () => string) {
       resume()
     } catch (err) {
       ui.hideLoading()
-      const message = messageOf(err)
-      if (message) toast(message)
+      toastFailure(err)
     }
   }
 
@@ -79,8 +74,7 @@ export function useSetMobile() {
       verifiedCode.value = form.old_sms_code
       step.value = 1
     } catch (err) {
-      const message = messageOf(err)
-      if (message) toast(message)
+      toastFailure(err)
     } finally {
       checking.value = false
     }
@@ -105,8 +99,7 @@ export function useSetMobile() {
       await navigateTo('', 'back')
     } catch (err) {
       ui.hideLoading()
-      const message = messageOf(err)
-      if (message) toast(message)
+      toastFailure(err)
     } finally {
       sending.value = false
     }

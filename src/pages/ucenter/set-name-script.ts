@@ -2,10 +2,9 @@ import { ref } from 'vue'
 import { updateProfile } from '@/api/user'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad } from '@/platform/page'
-import { ui } from '@/platform/ui'
 import { nicknameProblem } from '@/shared/account-rules'
+import { toast } from '@/utils/failure'
 
-const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
 
 export function useSetName() {
   const name = ref('')

@@ -4,12 +4,12 @@ import { getAccountDetail } from '@/api/user'
 import type { AccountLoginRequest, LoginReply, OneClickLoginRequest } from '@/api/types/login'
 import type { AccountDetail } from '@/api/types/user'
 import { quickLogin } from '@/platform/quick-login'
-import { ui } from '@/platform/ui'
 import { setDownloadFlag } from '@/storage/download-flag'
 import { getUserSession, removeUserSession, setUserSession } from '@/storage/user-session'
 import type { Envelope } from '@/utils/request'
 import type { RootState } from '@/store'
 import { fieldMutations } from './field-mutations'
+import { toast } from '@/utils/failure'
 
 export interface UserState {
   /** Empty means logged out. */
@@ -99,7 +99,6 @@ export const MUTATIONS = {
 
 type Context = ActionContext<UserState, RootState>
 
-const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
 
 /** The success steps shared by the three ways of logging in. */
 function completeLogin({ commit }: Context, reply: Envelope<LoginReply>, showMessage: boolean): Envelope<LoginReply> {

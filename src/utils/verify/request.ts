@@ -1,9 +1,10 @@
-import { HOME_TAB } from '@/pages/registry'
+import { PAGES, HOME_TAB } from '@/pages/registry'
 import { navigation } from '@/platform/navigation'
 import { pageUrl } from '@/platform/page-stack/url'
 import { open } from '@/platform/open'
 import { ui } from '@/platform/ui'
 import { config } from '@/config'
+import { toastFailure } from '@/utils/failure'
 // The store is read only inside the functions below, never while this module loads.
 import { store } from '@/store'
 import type { Envelope } from '@/utils/request'
@@ -16,7 +17,7 @@ export const CODE_UPDATE_REQUIRED = -20010
 const UPDATE_WINDOW_MS = 6000
 const ACCESS_WINDOW_MS = 500
 
-export const ILLEGAL_ACCESS_PAGE = pageUrl('pages/error/404/view', { message: '非法访问，已记录' })
+export const ILLEGAL_ACCESS_PAGE = pageUrl(PAGES.notFound, { message: '非法访问，已记录' })
 
 // Each window counts from the call that ran, so a burst of replies gives one reaction.
 let updateShownAt: number | undefined
@@ -49,9 +50,7 @@ export function handleResult(envelope: Envelope | undefined): void {
     offerUpdate(envelope.data).catch((err) => console.debug('update dialog failed', err))
   }
 
-  if (code === CODE_MESSAGE) {
-    ui.showToast({ title: String(envelope.message ?? ''), icon: 'none', duration: 2000 })
-  }
+  if (code === CODE_MESSAGE) toastFailure(envelope)
 
   // Any negative code takes this window, including those it does nothing for.
   if (!takeWindow(accessHandledAt, ACCESS_WINDOW_MS, now)) return

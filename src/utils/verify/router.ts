@@ -1,4 +1,4 @@
-import { HOME_TAB, type PagePath } from '@/pages/registry'
+import { PAGES, HOME_TAB, type PagePath } from '@/pages/registry'
 import { navigation } from '@/platform/navigation'
 import { pageUrl } from '@/platform/page-stack/url'
 import { ui } from '@/platform/ui'
@@ -7,17 +7,17 @@ import { config } from '@/config'
 
 const LOGIN_FREE: readonly PagePath[] = [
   HOME_TAB,
-  'pages/tabbar/category/view',
-  'pages/tabbar/message/view',
-  'pages/tabbar/ucenter/view',
-  'pages/product/search/view',
-  'pages/product/list/view',
-  'pages/product/details/view',
-  'pages/ucenter/agreement/agreement',
-  'pages/error/network/view',
-  'pages/error/404/view',
-  'pages/error/universal/view',
-  'pages/error/500/view',
+  PAGES.category,
+  PAGES.messageTab,
+  PAGES.ucenter,
+  PAGES.productSearch,
+  PAGES.productList,
+  PAGES.productDetails,
+  PAGES.agreement,
+  PAGES.networkError,
+  PAGES.notFound,
+  PAGES.universalError,
+  PAGES.serverError,
 ]
 
 /** Pages that may be opened without a session (with leading slash); every other page needs one. */

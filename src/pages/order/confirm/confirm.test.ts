@@ -135,7 +135,7 @@ describe('order confirmation: loading', () => {
       '完成权益到账',
     ])
     await w.find('.order-confirm__total').trigger('click')
-    expect(navigateTo).toHaveBeenCalledWith('/pages/ucenter/vipcenter/vipcenter')
+    expect(navigateTo).toHaveBeenCalledWith('pages/ucenter/vipcenter/vipcenter')
     vi.mocked(pay).mockResolvedValue(ok({ result_str: 'x' }))
     vi.mocked(payment.pay).mockResolvedValue({ kind: 'ok', value: undefined })
     await submit(w)

@@ -16,6 +16,7 @@ import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { toCents } from '@/utils/money'
 import { BALANCE, defaultChannel } from '@/utils/payment'
+import { toastFailure } from '@/utils/failure'
 import {
   BALANCE_SHORT_MESSAGE,
   PAYMENT_TYPE_MESSAGE,
@@ -28,6 +29,7 @@ import {
   queryInt,
   type FormRule,
 } from './rules'
+import { PAGES } from '@/pages/registry'
 
 export const STEPS = [
   { title: '确认', desc: '确认信息' },
@@ -37,8 +39,6 @@ export const STEPS = [
   { title: '完成', desc: '权益到账' },
 ] as const
 
-export const VIP_CENTRE = '/pages/ucenter/vipcenter/vipcenter'
-const DETAILS = 'pages/order/details/view'
 
 export interface OrderForm {
   id: number
@@ -257,8 +257,7 @@ export function useOrderConfirm() {
     } catch (err) {
       step_current.value = 0
       ui.hideLoading()
-      const text = (err as { message?: unknown } | null)?.message
-      if (typeof text === 'string' && text) ui.showToast({ title: text })
+      toastFailure(err)
     } finally {
       submit_status.value = false
       if (!created) busy = false
@@ -267,7 +266,7 @@ export function useOrderConfirm() {
   }
 
   function toDetails(): void {
-    navigation.replace(pageUrl(DETAILS, { ordersn: form.ordersn })).catch((err: unknown) => {
+    navigation.replace(pageUrl(PAGES.orderDetails, { ordersn: form.ordersn })).catch((err: unknown) => {
       console.debug('order details not opened', err)
       busy = false
     })
@@ -306,7 +305,7 @@ export function useOrderConfirm() {
 
   function onTotalTap(): void {
     if (amounts.value.is_vip_user) return
-    navigateTo(VIP_CENTRE).catch((err: unknown) => console.debug('vip centre not opened', err))
+    navigateTo(PAGES.vipCenter).catch((err: unknown) => console.debug('vip centre not opened', err))
   }
 
   return {

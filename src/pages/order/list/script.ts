@@ -6,6 +6,7 @@ import { useFeed } from '@/composables/use-feed'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom, queryValue } from '@/platform/page'
 import type { LoadStatus } from '@/utils/paging'
+import { PAGES } from '@/pages/registry'
 
 export interface OrderTab {
   title: string
@@ -82,7 +83,7 @@ export function useOrderListPage() {
   }
 
   function openOrder(order: OrderListItem): void {
-    navigateTo('pages/order/details/view', 'push', { ordersn: order.rsn }).catch((err) =>
+    navigateTo(PAGES.orderDetails, 'push', { ordersn: order.rsn }).catch((err) =>
       console.debug('order details not opened', err),
     )
   }

@@ -11,6 +11,7 @@ import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { openMemberAgreement } from '@/pages/ucenter/vipcenter/agreement-link'
 import { AGREEMENT_MESSAGE, fanLayout, firstInvalid, mergeRules, type MergeRule } from './rules'
+import { PAGES } from '@/pages/registry'
 
 export interface MergeParams {
   product_id: number
@@ -105,7 +106,7 @@ export function useJointMembership() {
 
   function openRules(): void {
     navigation
-      .push(pageUrl('pages/balancedialog/vipmergerule', { id: merge_id.value }), {
+      .push(pageUrl(PAGES.vipMergeRules, { id: merge_id.value }), {
         animation: 'slide-in-right',
       })
       .catch((err: unknown) => console.debug('joint rules not opened', err))

@@ -9,6 +9,7 @@ import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageLoad, onPageShow, onReachBottom, queryValue } from '@/platform/page'
 import { LOADER_TEXT } from '@/utils/paging'
 import { calculateFiltrateSelectNum, idFromQuery, isGiven, nextSort, type SortField, type SortValue } from './rules'
+import { PAGES } from '@/pages/registry'
 
 export interface ListParams {
   industry_id: number | string
@@ -155,7 +156,7 @@ export function useProductListPage() {
   }
 
   function toSearch(): void {
-    navigateTo('pages/product/search/view').catch((err) => console.debug('search page not opened', err))
+    navigateTo(PAGES.productSearch).catch((err) => console.debug('search page not opened', err))
   }
 
   function back(): void {

@@ -6,6 +6,7 @@ import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageLoad, onPageShow } from '@/platform/page'
 import { useStore } from '@/store'
 import { scanAndOpen } from '@/pages/product/search/scan'
+import { PAGES } from '@/pages/registry'
 
 export const DEFAULT_PLACEHOLDER = '腾讯'
 
@@ -38,7 +39,7 @@ export function useSearchPage() {
     if (keywords.value === '') keywords.value = placeholder.value
     const keyword = keywords.value
     void store.dispatch('historicalSearch/addValue', keyword)
-    navigateTo('pages/product/list/view', 'push', { keywords: keyword }).catch((err) =>
+    navigateTo(PAGES.productList, 'push', { keywords: keyword }).catch((err) =>
       console.debug('list not opened', err),
     )
   }

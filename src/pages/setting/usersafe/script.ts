@@ -2,6 +2,7 @@ import { computed } from 'vue'
 import { useStore } from '@/store'
 import { navigateTo } from '@/platform/navigation'
 import { onPageShow } from '@/platform/page'
+import { PAGES } from '@/pages/registry'
 
 export function useUsersafe() {
   const store = useStore()
@@ -18,10 +19,10 @@ export function useUsersafe() {
     avatar,
     name,
     balance,
-    editName: () => navigateTo('pages/ucenter/set-name', 'push', { name: name.value }).catch(fail),
-    editInformation: () => navigateTo('pages/ucenter/set-information/set-information').catch(fail),
-    editMobile: () => navigateTo('pages/ucenter/set-mobile', 'push', { mobile: store.getters.usermobile }).catch(fail),
-    editPassword: () => navigateTo('pages/setting/password').catch(fail),
+    editName: () => navigateTo(PAGES.setName, 'push', { name: name.value }).catch(fail),
+    editInformation: () => navigateTo(PAGES.setInformation).catch(fail),
+    editMobile: () => navigateTo(PAGES.setMobile, 'push', { mobile: store.getters.usermobile }).catch(fail),
+    editPassword: () => navigateTo(PAGES.password).catch(fail),
     back: () => navigateTo('', 'back').catch(fail),
   }
 }

@@ -6,6 +6,7 @@ import { useSearchKeywords } from '@/composables/use-search-keywords'
 import { navigateTo } from '@/platform/navigation'
 import { onPageShow, onPageUnload } from '@/platform/page'
 import { activeSection, centredScrollTop } from './sections'
+import { PAGES } from '@/pages/registry'
 
 /** Scroll events within this window are folded into one check. */
 const CHECK_DELAY_MS = 10
@@ -143,7 +144,7 @@ export function useCategoryPage() {
   }
 
   function toListpage(brand: BrandNode): void {
-    navigateTo('pages/product/list/view', 'push', { industry_id: brand.industry_id, brand_id: brand.id }).catch(
+    navigateTo(PAGES.productList, 'push', { industry_id: brand.industry_id, brand_id: brand.id }).catch(
       (err) => console.debug('list not opened', err),
     )
   }

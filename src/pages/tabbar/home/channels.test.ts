@@ -47,7 +47,7 @@ describe('channel tap', () => {
   it('stays on the home page with the message when the look-up fails', async () => {
     m.getIndustryId.mockRejectedValue({ code: -1, message: '行业不存在', data: null })
     await topage(channel('视频会员').target, '视频会员')
-    expect(m.showToast).toHaveBeenCalledWith({ title: '行业不存在' })
+    expect(m.showToast).toHaveBeenCalledWith({ title: '行业不存在', icon: 'none', duration: 2000 })
     expect(m.push).not.toHaveBeenCalled()
   })
 

@@ -2,7 +2,8 @@ import { getIndustryId } from '@/api/category'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { pageUrl } from '@/platform/page-stack/url'
 import type { PageUrl } from '@/platform/types'
-import { ui } from '@/platform/ui'
+import { toastFailure } from '@/utils/failure'
+import { PAGES } from '@/pages/registry'
 
 export interface Channel {
   icon: string
@@ -10,14 +11,14 @@ export interface Channel {
   target: PageUrl
 }
 
-const PRODUCT_LIST = pageUrl('pages/product/list/view')
-const EQUITY_PACKAGE = pageUrl('pages/ucenter/equity/equity-package')
+const PRODUCT_LIST = pageUrl(PAGES.productList)
+const EQUITY_PACKAGE = pageUrl(PAGES.equityPackage)
 const brandList = (industry_id: number, brand_id: number) =>
-  pageUrl('pages/product/list/view', { industry_id, brand_id })
+  pageUrl(PAGES.productList, { industry_id, brand_id })
 
 /** The channel strip, in table order: the order decides the rows. */
 export const CHANNELS: readonly Channel[] = [
-  { icon: '/static/home/nav_a.png', name: '充值中心', target: pageUrl('pages/recharge/recharge') },
+  { icon: '/static/home/nav_a.png', name: '充值中心', target: pageUrl(PAGES.recharge) },
   { icon: '/static/nav/ximalaya.png', name: '喜马拉雅', target: brandList(26, 134) },
   { icon: '/static/nav/txsp.png', name: '腾讯视频', target: brandList(28, 144) },
   { icon: '/static/home/nav_d.png', name: '权益兑换', target: EQUITY_PACKAGE },
@@ -29,7 +30,7 @@ export const CHANNELS: readonly Channel[] = [
   {
     icon: '/static/home/nav_j.png',
     name: 'Quorlen会员',
-    target: pageUrl('pages/ucenter/vipcenter/vipcenter'),
+    target: pageUrl(PAGES.vipCenter),
   },
 ]
 
@@ -56,8 +57,7 @@ export async function topage(target: PageUrl, name: string): Promise<void> {
       const res = await getIndustryId({ industry_name: name })
       industryId = res.data?.industry_id
     } catch (err) {
-      const message = (err as { message?: unknown } | null)?.message
-      if (typeof message === 'string' && message) ui.showToast({ title: message })
+      toastFailure(err)
       return
     }
     await opened(navigateTo(PRODUCT_LIST, 'push', { industry_id: industryId }))

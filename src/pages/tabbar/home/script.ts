@@ -12,6 +12,7 @@ import { LOADER_TEXT } from '@/utils/paging'
 import { config } from '@/config'
 import { CHANNELS, channelRows, openEquityPackage, topage } from './channels'
 import { homeFeedParams } from './feed-params'
+import { PAGES } from '@/pages/registry'
 
 export { homeFeedParams, type HomeFeedParams } from './feed-params'
 
@@ -83,7 +84,7 @@ export function useHomePage() {
     if (target === 'equity') void openEquityPackage()
     else
       navigation
-        .push(pageUrl('pages/ucenter/vipcenter/vipcenter'))
+        .push(pageUrl(PAGES.vipCenter))
         .catch((err) => console.debug('vip centre not opened', err))
   }
 

@@ -9,6 +9,7 @@ import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import type { LoadStatus } from '@/utils/paging'
 import { CATEGORIES, MESSAGE_LOADER_TEXT, PAYMENT_INDEX, atLastPage, badgeCounts, fieldText, showsLoadMore } from './rules'
+import { PAGES } from '@/pages/registry'
 
 export interface MessageListParams {
   type: MessageType
@@ -124,12 +125,12 @@ export function useMessageTab() {
     const type = CATEGORIES[shown.value].type
     if (type === 1) {
       readMark(message)
-      navigateTo('pages/details/details', 'push', { id: message.id }).catch((err) => console.debug('notice not opened', err))
+      navigateTo(PAGES.details, 'push', { id: message.id }).catch((err) => console.debug('notice not opened', err))
     } else if (type === 3) {
       const sn = fieldText(message.content?.sn)
       readMark(message)
       if (!sn) return
-      navigateTo('pages/order/details/view', 'push', { ordersn: sn }).catch((err) => console.debug('order not opened', err))
+      navigateTo(PAGES.orderDetails, 'push', { ordersn: sn }).catch((err) => console.debug('order not opened', err))
     }
   }
 

@@ -10,13 +10,11 @@ import { navigateTo, type PageTarget } from '@/platform/navigation'
 import { open } from '@/platform/open'
 import { onPageScroll, onPageShow, setStatusBarText } from '@/platform/page'
 import type { PageQuery } from '@/platform/types'
-import { ui } from '@/platform/ui'
 import { getDownloadFlag } from '@/storage/download-flag'
 import { accountFigures, callWindow, compactOpacity, orderShortcuts, statusBarTextAt } from './rules'
+import { toast, toastFailure } from '@/utils/failure'
+import { PAGES } from '@/pages/registry'
 
-const toast = (title: string) => ui.showToast({ title, icon: 'none', duration: 2000 })
-const messageOf = (err: unknown): string =>
-  typeof err === 'object' && err !== null && typeof (err as { message?: unknown }).message === 'string' ? (err as { message: string }).message : ''
 
 export function useUcenterPage() {
   const store = useStore()
@@ -130,11 +128,11 @@ export function useUcenterPage() {
 
   function onAccount(): void {
     if (!session.value) void store.dispatch('user/setPopupShowLogin', true)
-    else go('pages/ucenter/set-information/set-information')
+    else go(PAGES.setInformation)
   }
 
   function openEquity(): void {
-    if (list.value.id) go('pages/ucenter/equity/equity-package', { id: list.value.id })
+    if (list.value.id) go(PAGES.equityPackage, { id: list.value.id })
   }
 
   async function checkUpdate(): Promise<void> {
@@ -173,8 +171,7 @@ export function useUcenterPage() {
       toast(reply.message)
     } catch (err) {
       show.value = false
-      const message = messageOf(err)
-      if (message) toast(message)
+      toastFailure(err)
     }
   }
 

@@ -142,7 +142,7 @@ describe('the equity package page', () => {
     vi.mocked(vip.receiveRadioProduct).mockRejectedValue({ code: -1, message: '手机号格式不正确', data: null })
     submitClaim()
     await flushPromises()
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '手机号格式不正确', duration: 2000 })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '手机号格式不正确', icon: 'none', duration: 2000 })
     expect(w.find('.equity__notice').text()).toBe('')
     expect(popupInput()).not.toBeNull()
   })

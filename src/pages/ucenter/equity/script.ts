@@ -11,15 +11,10 @@ import type { PageQuery } from '@/platform/types'
 import { ui } from '@/platform/ui'
 import { createTicket } from '@/pages/recharge/rules'
 import { CHOOSE_FIRST, EQUITY, buttonAction, buttonText, equityView } from './rules'
+import { toastFailure } from '@/utils/failure'
+import { PAGES } from '@/pages/registry'
 
-const RULES_PAGE = 'pages/balancedialog/balancedialog'
-const ORDER_DETAILS = 'pages/order/details/view'
 const EQUITY_ORDER = 4
-
-const failureMessage = (err: unknown): string => {
-  const text = (err as { message?: unknown } | null)?.message
-  return typeof text === 'string' ? text : ''
-}
 
 export function useEquityPackage() {
   const radio_id = ref('')
@@ -112,7 +107,7 @@ export function useEquityPackage() {
   }
 
   function onRules(): void {
-    open(RULES_PAGE, { type: 'equity' })
+    open(PAGES.balanceRules, { type: 'equity' })
   }
 
   async function buy(): Promise<void> {
@@ -145,7 +140,7 @@ export function useEquityPackage() {
         void buy()
         break
       case 'order-details':
-        open(ORDER_DETAILS, { ordersn: detailsdata.value.rsn })
+        open(PAGES.orderDetails, { ordersn: detailsdata.value.rsn })
         break
     }
   }
@@ -165,8 +160,7 @@ export function useEquityPackage() {
       const body = err as { code?: unknown } | null
       if (body?.code === -1) {
         title.value = ''
-        const message = failureMessage(err)
-        if (message) ui.showToast({ title: message, duration: 2000 })
+        toastFailure(err)
       }
     } finally {
       claiming = false

@@ -5,6 +5,7 @@ import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageUnload } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { usePictureList } from '@/components/feedback-form/feedback-pictures'
+import { PAGES } from '@/pages/registry'
 
 /** Feedback types in display order. */
 export const FEEDBACK_TYPES: readonly { type: number; text: string }[] = [
@@ -38,7 +39,7 @@ export function useFeedbackPage(options: FeedbackFormOptions = { initialType: 2 
 
   const back = () => navigation.back().catch((err) => console.debug('back failed', err))
   const openHistory = () =>
-    navigateTo('pages/ucenter/moreserve/feedbackdetails').catch((err) => console.debug('history not opened', err))
+    navigateTo(PAGES.feedbackDetails).catch((err) => console.debug('history not opened', err))
 
   /** Sends once every shown picture has its address; true when the feedback was taken. */
   async function send(): Promise<boolean> {

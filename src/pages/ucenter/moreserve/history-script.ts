@@ -17,13 +17,10 @@ import { useRecordPages, type RecordPaging } from '@/components/history-collect/
 import { navigateTo } from '@/platform/navigation'
 import { onNavigationBarButtonTap, onPageLoad, onReachBottom } from '@/platform/page'
 import { ui } from '@/platform/ui'
+import { toastFailure } from '@/utils/failure'
+import { PAGES } from '@/pages/registry'
 
 export const HISTORY_PAGE_SIZE = 10
-
-const messageOf = (err: unknown) =>
-  (err as { message?: unknown } | null)?.message && typeof (err as { message: unknown }).message === 'string'
-    ? (err as { message: string }).message
-    : '删除失败，请重试'
 
 export function useHistoryPage() {
   const params = reactive<RecordPaging>({ pager: true, page: 1, pageSize: HISTORY_PAGE_SIZE, pageCount: 0, total: 0 })
@@ -45,7 +42,7 @@ export function useHistoryPage() {
 
   function open(item: HistoryItem): void {
     if (item.roundflag || deleteflag.value) return
-    navigateTo('pages/product/details/view', 'push', { product_id: item.product_id, specs: item.specs }).catch((err) =>
+    navigateTo(PAGES.productDetails, 'push', { product_id: item.product_id, specs: item.specs }).catch((err) =>
       console.debug('details not opened', err),
     )
   }
@@ -58,7 +55,7 @@ export function useHistoryPage() {
       list.value = removeHistory(list.value, new Set([item.id]))
       ui.showToast({ title: '删除成功' })
     } catch (err) {
-      ui.showToast({ title: messageOf(err) })
+      toastFailure(err, '删除失败，请重试')
     }
   }
 

@@ -10,9 +10,8 @@ import { pageUrl } from '@/platform/page-stack/url'
 import { useStore } from '@/store'
 import { openMemberAgreement } from './agreement-link'
 import { choiceOf, initialParams, parseTag, priceNumber, type Choice, type VipItem } from './rules'
+import { PAGES } from '@/pages/registry'
 
-const ORDER_LIST = '/pages/order/list/view'
-const JOINT_PAGE = 'pages/order/payvipmerge/payvipmerge'
 
 /** Loads that drop an answer overtaken by a newer load of the same list. */
 function latest() {
@@ -161,10 +160,10 @@ export function useVipCentre() {
     confirmConsent,
     toggleAgreement,
     back: () => navigation.back().catch(fail('previous page')),
-    openRecords: () => navigateTo(ORDER_LIST, 'push', { type: 2 }).catch(fail('vip orders')),
-    openAllOrders: () => navigateTo(ORDER_LIST).catch(fail('orders')),
+    openRecords: () => navigateTo(PAGES.orderList, 'push', { type: 2 }).catch(fail('vip orders')),
+    openAllOrders: () => navigateTo(PAGES.orderList).catch(fail('orders')),
     openJoint: (id: number) =>
-      navigation.push(pageUrl(JOINT_PAGE, { id: String(id) })).catch(fail('joint package')),
+      navigation.push(pageUrl(PAGES.vipMerge, { id: String(id) })).catch(fail('joint package')),
     openAgreement: openMemberAgreement,
   }
 }

@@ -72,8 +72,8 @@ describe('share sheet', () => {
   })
 
   it.each([
-    ['消息', '/pages/tabbar/message/view', 'switchTab'],
-    ['浏览记录', '/pages/ucenter/moreserve/history', 'push'],
+    ['消息', 'pages/tabbar/message/view', 'switchTab'],
+    ['浏览记录', 'pages/ucenter/moreserve/history', 'push'],
   ])('the shortcut %s navigates and closes the sheet', async (name, target, kind) => {
     const w = header('token')
     await w.find('[aria-label="分享"]').trigger('click')
