@@ -99,13 +99,9 @@ export interface BalanceUseRules {
 }
 
 /** Every field goes with every request; pageCount and total are those of the last reply. */
-export interface BalanceChangeListRequest {
+export interface BalanceChangeListRequest extends Required<Omit<PageQuery, 'pager'>> {
   /** Year-month, e.g. 2025-08. */
   search_time: string
-  page: number
-  pageSize: number
-  pageCount: number
-  total: number
 }
 
 export interface BalanceChange {

@@ -1,15 +1,11 @@
 import { ref, type Ref } from 'vue'
 import type { Paged } from '@/api/types/common'
 import type { Envelope } from '@/utils/request'
-import { LOADER_TEXT, type LoadStatus } from '@/utils/paging'
+import { LOADER_TEXT, type LoadStatus, type PagingBlock } from '@/utils/paging'
 import { nextPageNumber } from './rules'
 
-export interface RecordPaging {
+export interface RecordPaging extends PagingBlock {
   pager?: boolean
-  page: number
-  pageSize: number
-  pageCount: number
-  total: number
 }
 
 /**

@@ -5,7 +5,7 @@ import type { OrderListItem } from '@/api/types/order'
 import { useFeed } from '@/composables/use-feed'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom, queryValue } from '@/platform/page'
-import type { LoadStatus } from '@/utils/paging'
+import type { LoadStatus, PagingBlock } from '@/utils/paging'
 import { PAGES } from '@/pages/registry'
 
 export interface OrderTab {
@@ -30,15 +30,11 @@ export const ORDER_LOADER_TEXT: Readonly<Record<LoadStatus, string>> = {
   nomore: '没有更多订单了',
 }
 
-export interface OrderListParams {
+export interface OrderListParams extends PagingBlock {
   type: string | undefined
   status: number | undefined
   keywords: string
   pager: boolean
-  page: number
-  pageSize: number
-  pageCount: number
-  total: number
 }
 
 /**

@@ -7,11 +7,11 @@ import type { ProductListItem } from '@/api/types/product'
 import { useFeed } from '@/composables/use-feed'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageLoad, onPageShow, onReachBottom, queryValue } from '@/platform/page'
-import { LOADER_TEXT } from '@/utils/paging'
+import { LOADER_TEXT, type PagingBlock } from '@/utils/paging'
 import { calculateFiltrateSelectNum, idFromQuery, isGiven, nextSort, type SortField, type SortValue } from './rules'
 import { PAGES } from '@/pages/registry'
 
-export interface ListParams {
+export interface ListParams extends PagingBlock {
   industry_id: number | string
   brand_id: number | string
   multi_sort: SortValue
@@ -21,10 +21,6 @@ export interface ListParams {
   end_price: string
   keywords: string
   pager: boolean
-  page: number
-  pageSize: number
-  pageCount: number
-  total: number
 }
 
 export interface Filtrate {

@@ -1,10 +1,7 @@
 import type { ProductListRequest } from '@/api/types/product'
+import type { PagingBlock } from '@/utils/paging'
 
-export type HomeFeedParams = ProductListRequest & {
-  pager: true
-  pageCount: number
-  total: number
-}
+export type HomeFeedParams = ProductListRequest & PagingBlock & { pager: true }
 
 // Its own module: the entry asks for the feed's first page with it while the app mounts.
 export function homeFeedParams(): HomeFeedParams {

@@ -7,17 +7,13 @@ import { navigateTo } from '@/platform/navigation'
 import { onPageLoad, onPageShow } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
-import type { LoadStatus } from '@/utils/paging'
+import type { LoadStatus, PagingBlock } from '@/utils/paging'
 import { CATEGORIES, MESSAGE_LOADER_TEXT, PAYMENT_INDEX, atLastPage, badgeCounts, fieldText, showsLoadMore } from './rules'
 import { PAGES } from '@/pages/registry'
 
-export interface MessageListParams {
+export interface MessageListParams extends PagingBlock {
   type: MessageType
   pager: boolean
-  page: number
-  pageSize: number
-  pageCount: number
-  total: number
 }
 
 export function useMessageTab() {
