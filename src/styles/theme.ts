@@ -32,6 +32,10 @@ export const palette = {
   star: '#FFBB45',
   /** the orange end of the buy gradients */
   orange: '#FF9800',
+  /** the text of the privacy consent, on the web and in the phone's own dialog */
+  consentText: '#303133',
+  /** a choice of the product's options that cannot be taken */
+  unusableGrey: '#C0C4CC',
 } as const
 
 export const themeVars: Readonly<Record<string, string>> = {
@@ -57,6 +61,8 @@ export const themeVars: Readonly<Record<string, string>> = {
   '--qn-text-dark': palette.textDark,
   '--qn-star': palette.star,
   '--qn-orange': palette.orange,
+  '--qn-consent-text': palette.consentText,
+  '--qn-unusable-grey': palette.unusableGrey,
 }
 
 /** Sets the variables on the document root, before anything is drawn. */
