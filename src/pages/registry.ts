@@ -45,7 +45,7 @@ const DEFS = [
     title: '浏览记录',
     bar: 'standard',
     bottom50: true,
-    barButtons: [{ text: '管理', fontSize: '16px', pressedColor: '#E55602' }],
+    barButtons: [{ text: '管理', fontSize: '16px', pressedColor: brand.accentDeep }],
     component: () => import('@/pages/ucenter/moreserve/history.vue'),
   },
   { path: 'pages/setting/usersafe/usersafe', title: '帐户安全', bar: 'standard', component: () => import('@/pages/setting/usersafe/usersafe.vue') },

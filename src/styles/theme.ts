@@ -15,6 +15,27 @@ export const brand = {
   /** amounts of money in and money out in the wallet's changes */
   moneyIn: '#FA6430',
   moneyOut: '#49C635',
+  /** the accent deepened: the chosen pay channel and amount, the pay button, a pressed bar button */
+  accentDeep: '#E55602',
+} as const
+
+/** Colours of our own, neither the brand's nor Vant's, that more than one place draws. */
+export const palette = {
+  /** behind the pages of the stack and the message tabs */
+  pageGrey: '#F2F4F6',
+  /** behind the lists of the balance, order and search pages */
+  panelGrey: '#F5F6F7',
+  /** behind a product picture until it loads, and the bar under it */
+  placeholderGrey: '#F5F5F5',
+  textDark: '#333333',
+  /** the star of a collected product */
+  star: '#FFBB45',
+  /** the orange end of the buy gradients */
+  orange: '#FF9800',
+  /** the text of the privacy consent, on the web and in the phone's own dialog */
+  consentText: '#303133',
+  /** a choice of the product's options that cannot be taken */
+  unusableGrey: '#C0C4CC',
 } as const
 
 export const themeVars: Readonly<Record<string, string>> = {
@@ -31,10 +52,17 @@ export const themeVars: Readonly<Record<string, string>> = {
   '--qn-accent-gradient': `linear-gradient(90deg, ${brand.accentStart}, ${brand.accent})`,
   '--qn-vip-dark': brand.vipDark,
   '--qn-vip-gold': brand.vipGold,
-  // the chosen channel and the button of the pay dialog
-  '--qn-pay-checked': '#E55602',
+  '--qn-accent-deep': brand.accentDeep,
   '--qn-money-in': brand.moneyIn,
   '--qn-money-out': brand.moneyOut,
+  '--qn-page-grey': palette.pageGrey,
+  '--qn-panel-grey': palette.panelGrey,
+  '--qn-placeholder-grey': palette.placeholderGrey,
+  '--qn-text-dark': palette.textDark,
+  '--qn-star': palette.star,
+  '--qn-orange': palette.orange,
+  '--qn-consent-text': palette.consentText,
+  '--qn-unusable-grey': palette.unusableGrey,
 }
 
 /** Sets the variables on the document root, before anything is drawn. */

@@ -32,4 +32,18 @@ describe('payment channel list', () => {
     await row(w, '支付宝').find('.van-radio').trigger('click')
     expect(w.emitted('update:modelValue')).toEqual([['balance'], ['alipay']])
   })
+
+  // The host's colour reaches the radio itself; nothing has to override Vant's inline fill.
+  it.each([
+    ['the accent', {}, 'var(--qn-accent)'],
+    ["the host's own colour", { checkedColor: 'var(--pay-dialog-accent)' }, 'var(--pay-dialog-accent)'],
+  ])('fills the chosen radio with %s', (_, extra, colour) => {
+    const w = mount(PaymentChannelList, {
+      props: { modelValue: 'alipay', list: LIST, amountCents: 1, balanceCents: 100, ...extra },
+    })
+    const icon = (title: string) => row(w, title).find('.van-radio__icon .van-icon').attributes('style') ?? ''
+    expect(icon('支付宝')).toContain(`background-color: ${colour}`)
+    expect(icon('支付宝')).toContain(`border-color: ${colour}`)
+    expect(icon('余额支付')).not.toContain(colour)
+  })
 })

@@ -1,5 +1,5 @@
 import { storage } from '@/platform/storage'
-import { brand } from '@/styles/theme'
+import { brand, palette } from '@/styles/theme'
 
 /** The consent prompt a fresh installation shows before its first page. */
 export const privacyConsentConfig = {
@@ -18,7 +18,7 @@ export const privacyConsentConfig = {
     buttonAccept: '同意并继续',
     buttonRefuse: '退出应用',
   },
-  styles: { backgroundColor: '#ffffff', borderRadius: '5px', title: { color: '#000000' }, buttonAccept: { color: brand.accent }, buttonRefuse: { color: '#303133' } },
+  styles: { backgroundColor: '#ffffff', borderRadius: '5px', title: { color: '#000000' }, buttonAccept: { color: brand.accent }, buttonRefuse: { color: palette.consentText } },
 } as const
 
 export type ConsentPiece = string | { link: string; path: string }
