@@ -58,8 +58,9 @@ describe('chunks of the first screen', () => {
 })
 
 describe('files the first page is fetched with', () => {
-  type Chunk = Rolldown.OutputChunk & { viteMetadata: { importedCss: Set<string> } }
-  const chunk = (fileName: string, more: Partial<Chunk>): Chunk =>
+  type Chunk = Rolldown.OutputChunk
+  // Only the fields the listing reads; the build's metadata holds the chunk's own styles.
+  const chunk = (fileName: string, more: Record<string, unknown>): Chunk =>
     ({
       type: 'chunk',
       fileName,
@@ -71,7 +72,7 @@ describe('files the first page is fetched with', () => {
       facadeModuleId: null,
       viteMetadata: { importedCss: new Set() },
       ...more,
-    }) as Chunk
+    }) as unknown as Chunk
   const css = (...files: string[]) => ({ viteMetadata: { importedCss: new Set(files) } })
   const bundle = Object.fromEntries(
     [
