@@ -81,19 +81,138 @@ export function pageChunks(bundle: OutputBundle): {
     walk(chunk)
     return [...css, ...seen].map(numberOf)
   }
-  const moduleOf = (chunk: OutputChunk) => (chunk.facadeModuleId ?? '').replace(/\\/g, '/')
+  // A module loaded by `import()` is a chunk's facade, or one of the modules of a group's chunk.
+  const imported = new Set([...chunks.values()].flatMap((c) => c.dynamicImports))
+  const entryModules = (chunk: OutputChunk) =>
+    chunk.isDynamicEntry && chunk.facadeModuleId
+      ? [chunk.facadeModuleId]
+      : imported.has(chunk.fileName)
+        ? chunk.moduleIds
+        : []
+  const norm = (id: string) => id.replace(/\\/g, '/')
   // The app's start, imported by the entry beside the consent prompt: wanted on every address.
-  const start = [...chunks.values()].find((c) => c.isDynamicEntry && moduleOf(c).endsWith('/src/app/start.ts'))
+  const start = [...chunks.values()].find((c) => entryModules(c).some((id) => norm(id).endsWith('/src/app/start.ts')))
   const always = start ? closure(start, true) : []
 
   const pages: Record<string, number[]> = {}
   for (const chunk of chunks.values()) {
-    const page = /\/src\/pages\/(.+)\.vue$/.exec(moduleOf(chunk))?.[1]
-    if (!page || !chunk.isDynamicEntry) continue
-    pages[page] = closure(chunk, false).filter((n) => !always.includes(n))
+    for (const id of entryModules(chunk)) {
+      // A view is a page's own file, not a component kept beside it.
+      const page = /\/src\/pages\/(.+)\.vue$/.exec(norm(id))?.[1]
+      if (!page || page.includes('/components/')) continue
+      pages[page] = closure(chunk, false).filter((n) => !always.includes(n))
+    }
   }
   return { files, pages, always }
 }
+
+/**
+ * Which chunk a module joins so that the first screen loads few files: what the first pages need
+ * beyond the entry and the app's start is grouped by the set of those pages that need it; what
+ * only one of them needs, and nothing loaded later, goes with that page's view. The entry and the start keep all they hold (the
+ * start stays the chunk index.html preloads and the size check reads). Only static imports are
+ * followed: an `import()` is loaded later, on its own.
+ */
+export function firstScreenGroups(
+  imports: (id: string) => readonly string[],
+  roots: { entry: string; start: string; pages: Record<string, string>; others: readonly string[] },
+): Map<string, string> {
+  const closure = (root: string, skip: ReadonlySet<string>) => {
+    const seen = new Set<string>()
+    const walk = (id: string) => {
+      if (seen.has(id) || skip.has(id)) return
+      seen.add(id)
+      for (const dep of imports(id)) walk(dep)
+    }
+    walk(root)
+    return seen
+  }
+  const entry = closure(roots.entry, new Set())
+  const start = closure(roots.start, entry)
+  const outside = new Set([...entry, ...start])
+  const groups = new Map<string, string>()
+  const users = new Map<string, string[]>()
+  const pageRoots = new Set(Object.values(roots.pages))
+  // Every other chunk loaded by `import()` counts as a user without a name.
+  const named = [
+    ...Object.entries(roots.pages).map(([name, root]) => ({ root, name })),
+    ...roots.others.filter((root) => !pageRoots.has(root)).map((root) => ({ root, name: '' })),
+  ]
+  for (const { root, name } of named) {
+    for (const id of closure(root, outside)) users.set(id, [...(users.get(id) ?? []), name])
+  }
+  for (const [id, names] of users) {
+    const first = names.filter((n) => n !== '').sort()
+    if (first.length === 0) continue
+    // By the first pages that need a module, so that none of them fetches what it does not use.
+    // A page's own chunk holds only what no chunk loaded later needs, so that none of those
+    // fetches the page with it.
+    const later = names.length > first.length
+    groups.set(id, first.join('-') + (first.length === 1 && later ? '-shared' : ''))
+  }
+  return groups
+}
+
+/**
+ * A module's imports with Vant's index (`vant/es`, which re-exports every component) replaced by
+ * the components the module uses: the auto-import resolver imports each one's style beside it.
+ */
+export function withoutVantIndex(deps: readonly string[]): string[] {
+  const index = /[\\/]node_modules[\\/]vant[\\/]es[\\/]index\.mjs$/
+  if (!deps.some((d) => index.test(d))) return [...deps]
+  const used = deps.flatMap((d) => {
+    const m = /^(.*[\\/]vant[\\/]es[\\/][^\\/]+)[\\/]style[\\/]index\.mjs$/.exec(d)
+    return m ? [`${m[1]}/index.mjs`] : []
+  })
+  return [...deps.filter((d) => !index.test(d)), ...used]
+}
+
+// The groups are worked out from the module graph once it is complete, before the chunks are made.
+function firstScreenChunks(pages: Record<string, string>): {
+  plugin: Plugin
+  groups: {
+    name: (id: string) => string | null
+    debugName: string
+    priority: number
+    includeDependenciesRecursively: boolean
+  }[]
+} {
+  const src = fileURLToPath(new URL('./src', import.meta.url)).replace(/\\/g, '/')
+  let groups = new Map<string, string>()
+  const plugin: Plugin = {
+    name: 'first-screen-chunks',
+    apply: 'build',
+    buildEnd() {
+      const norm = (id: string) => id.replace(/\\/g, '/')
+      const byPath = new Map<string, string>()
+      for (const id of this.getModuleIds()) byPath.set(norm(id), id)
+      const root = (file: string) => byPath.get(`${src}/${file}`)
+      const entry = root('main.ts')
+      const start = root('app/start.ts')
+      const views = Object.fromEntries(
+        Object.entries(pages).flatMap(([name, file]) => (root(file) ? [[name, root(file)!]] : [])),
+      )
+      groups =
+        entry && start
+          ? firstScreenGroups((id) => withoutVantIndex(this.getModuleInfo(id)?.importedIds ?? []), {
+              entry,
+              start,
+              pages: views,
+              others: [...this.getModuleIds()].flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+            })
+          : new Map()
+    },
+  }
+  // Dependencies are not pulled in after the groups: they would take Vue out of the entry.
+  const name = (id: string) => groups.get(id) ?? null
+  return { plugin, groups: [{ name, debugName: 'first-screen', priority: 1, includeDependenciesRecursively: false }] }
+}
+
+const firstScreen = firstScreenChunks({
+  home: 'pages/tabbar/home/view.vue',
+  details: 'pages/product/details/view.vue',
+  list: 'pages/product/list/view.vue',
+})
 
 // Vuex imports the devtools bridge for the browser extension; the built app never talks to it.
 function noVueDevtools(): Plugin {
@@ -164,6 +283,7 @@ const config = (phone: boolean) => ({
     preloadFirstPage('tabbar/home/view'),
     // Connections to the API server and the image host, opened early when they are other origins.
     preconnectOrigins(),
+    firstScreen.plugin,
     // .br and .gz beside each text file, served by the development server to clients that accept them.
     // Not in the phone build: the web view reads the files from the app itself.
     !phone && compression({ algorithms: ['brotliCompress', 'gzip'], include: /\.(html|js|mjs|css|json|svg|txt|map)$/, threshold: 512 }),
@@ -185,5 +305,9 @@ const config = (phone: boolean) => ({
     chunkSizeWarningLimit: 600,
     modulePreload: { polyfill: false },
     outDir: phone ? 'dist-phone' : 'dist',
+    rolldownOptions: {
+      preserveEntrySignatures: 'allow-extension' as const,
+      output: { codeSplitting: { groups: firstScreen.groups } },
+    },
   },
 })

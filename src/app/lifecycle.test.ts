@@ -110,7 +110,8 @@ describe('show sequence', () => {
       'user/getAccountInfo',
       'network/setType',
     ])
-    expect(m.routerGuard).toHaveBeenCalledWith('', 'pages/setting/index')
+    // The prompt it may raise waits for the first screen.
+    expect(m.routerGuard).toHaveBeenCalledWith('', 'pages/setting/index', true)
     expect(m.permissionStart).toHaveBeenCalled()
   })
 

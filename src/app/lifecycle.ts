@@ -107,7 +107,7 @@ export function onShow(currentPath: string): void {
       .getNetworkType()
       .then((res) => store.dispatch('network/setType', res))
       .catch((err) => console.debug('network type failed', err))
-    routerGuard('', currentPath)
+    routerGuard('', currentPath, true)
   } catch (err) {
     console.debug('show sequence failed', err)
   }

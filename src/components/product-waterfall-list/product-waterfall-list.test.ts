@@ -146,6 +146,8 @@ describe('two lanes', () => {
     phoneSizedCards()
     const w = await mountList(Array.from({ length: 12 }, () => product()))
     const plain = new Map(drawn(w).map((c) => [c.index, c.lane]))
+    // The list looks for its scroller once the first frame is drawn.
+    await new Promise((resolve) => requestAnimationFrame(() => setTimeout(resolve, 0)))
     w.get('.scroller').element.dispatchEvent(new Event('scroll'))
     await vi.waitFor(() => expect(windowed(w)).toBe(true))
     const now = drawn(w)

@@ -71,3 +71,40 @@ describe('guard side effects', () => {
     expect(mocks.dispatch).not.toHaveBeenCalled()
   })
 })
+
+describe('login prompt at launch', () => {
+  beforeEach(() => {
+    mocks.getters.session = ''
+    mocks.getters.popup_show_login = false
+    vi.clearAllMocks()
+    vi.resetModules()
+  })
+
+  // Fresh modules: whether the first screen was shown is kept for the whole session.
+  const load = async () => ({ screen: await import('@/app/first-screen'), guard: await import('./router') })
+
+  it('waits for the first screen, while the fall back to the home tab happens at once', async () => {
+    const { screen, guard } = await load()
+    mocks.currentPages.mockReturnValueOnce([{ path: 'pages/setting/index', query: {} }])
+    expect(guard.routerGuard('', undefined, true)).toBe(false)
+    expect(mocks.switchTab).toHaveBeenCalledWith(HOME)
+    await new Promise((r) => setTimeout(r, 0))
+    expect(mocks.showModal).not.toHaveBeenCalled()
+    screen.firstScreenShown()
+    await vi.waitFor(() => expect(mocks.showModal).toHaveBeenCalledTimes(1))
+    // Once the first screen is in, later checks prompt at once.
+    mocks.showModal.mockClear()
+    await vi.waitFor(() => expect(mocks.dispatch).toHaveBeenCalled())
+    guard.routerGuard('', undefined, true)
+    await vi.waitFor(() => expect(mocks.showModal).toHaveBeenCalledTimes(1))
+  })
+
+  it('is left out when the user has logged in before the first screen is shown', async () => {
+    const { screen, guard } = await load()
+    guard.routerGuard('', undefined, true)
+    mocks.getters.session = 'tok'
+    screen.firstScreenShown()
+    await new Promise((r) => setTimeout(r, 0))
+    expect(mocks.showModal).not.toHaveBeenCalled()
+  })
+})

@@ -4,6 +4,7 @@ import { pageUrl } from '@/platform/page-stack/url'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { config } from '@/config'
+import { afterFirstScreen } from '@/app/first-screen'
 
 const LOGIN_FREE: readonly PagePath[] = [
   HOME_TAB,
@@ -81,8 +82,12 @@ export async function loginPrompt(): Promise<void> {
   }
 }
 
-/** Decides whether a navigation may go ahead; may switch to the home tab and prompt for a login. */
-export function routerGuard(target: string, current?: string): boolean {
+/**
+ * Decides whether a navigation may go ahead; may switch to the home tab and prompt for a login.
+ * `promptLater`: the prompt waits for the first screen (the foreground check at launch), and is
+ * left out when a session has come meanwhile.
+ */
+export function routerGuard(target: string, current?: string, promptLater = false): boolean {
   const decision = decide({
     session: store.getters.session,
     target,
@@ -91,7 +96,12 @@ export function routerGuard(target: string, current?: string): boolean {
   if (decision.switchHome) {
     navigation.switchTab(pageUrl(HOME_TAB)).catch((err) => console.debug('switch to home failed', err))
   }
-  if (decision.prompt) void loginPrompt()
+  if (decision.prompt && !promptLater) void loginPrompt()
+  else if (decision.prompt) {
+    afterFirstScreen(() => {
+      if (store.getters.session === '') void loginPrompt()
+    })
+  }
   return decision.allow
 }
 

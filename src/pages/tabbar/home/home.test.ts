@@ -6,6 +6,7 @@ import type { ProductListItem } from '@/api/types/product'
 import { ok, paged, productItem } from '../../../../tests/unit/factories'
 
 const m = vi.hoisted(() => ({
+  firstScreen: { shown: false, waiting: [] as Array<() => void> },
   getProductList: vi.fn(),
   getSearchKeywords: vi.fn(),
   push: vi.fn(),
@@ -24,6 +25,11 @@ vi.mock('@/platform/storage', () => ({
     set: (k: string, v: unknown) => m.storage.set(k, v),
     remove: (k: string) => m.storage.delete(k),
   },
+}))
+vi.mock('@/app/first-screen', () => ({
+  isFirstScreenShown: () => m.firstScreen.shown,
+  afterFirstScreen: (work: () => void) => (m.firstScreen.shown ? work() : m.firstScreen.waiting.push(work)),
+  firstScreenShown: () => undefined,
 }))
 // Marked as modules: the home page loads these two on demand.
 vi.mock('@/components/login-control-center/login-control-center.vue', () => ({
@@ -75,6 +81,8 @@ async function show(channel: InstanceType<typeof PageChannel>) {
 }
 
 beforeEach(() => {
+  m.firstScreen.shown = false
+  m.firstScreen.waiting = []
   vi.resetAllMocks()
   vi.spyOn(console, 'debug').mockImplementation(() => {})
   m.storage.clear()
@@ -159,15 +167,26 @@ describe('login hint and overlays', () => {
     m.getProductList.mockResolvedValue(page([], 0))
     const { w, store } = await mountHome()
     expect(w.text()).toContain('海量会员权益等你来领！快来登录吧～')
-    // The login centre is loaded after the page is drawn.
-    await vi.waitFor(() => expect(w.find('.login-centre').exists()).toBe(true))
+    // The login centre is loaded on the first tap when that comes before the first screen is shown …
+    await flushPromises()
+    expect(w.find('.login-centre').exists()).toBe(false)
     await w.get('.home__login-hint').trigger('click')
     expect(store.getters.popup_show_login).toBe(true)
+    await vi.waitFor(() => expect(w.find('.login-centre').exists()).toBe(true))
 
     store.commit('user/SET_SESSION', 'tok')
     await flushPromises()
     expect(w.find('.home__login-hint').exists()).toBe(false)
     expect(w.find('.login-centre').exists()).toBe(false)
+
+    // … and in place before it is asked for once the first screen is shown.
+    m.storage.clear()
+    const later = await mountHome()
+    await flushPromises()
+    expect(later.w.find('.login-centre').exists()).toBe(false)
+    m.firstScreen.waiting.splice(0).forEach((work) => work())
+    await vi.waitFor(() => expect(later.w.find('.login-centre').exists()).toBe(true))
+    expect(later.store.getters.popup_show_login).toBe(false)
   })
 
   it('closing the gift overlay clears open_coin', async () => {

@@ -1,0 +1,54 @@
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
+
+// The module keeps for the session whether the first screen was shown: a fresh copy per test.
+const load = () => import('./first-screen')
+
+describe('work after the first screen', () => {
+  beforeEach(() => {
+    vi.resetModules()
+    vi.useFakeTimers()
+  })
+  afterEach(() => vi.useRealTimers())
+
+  it('runs what waited once, in order, and later work at once', async () => {
+    const s = await load()
+    const ran: string[] = []
+    s.afterFirstScreen(() => ran.push('prompt'))
+    s.afterFirstScreen(() => {
+      throw new Error('broken')
+    })
+    s.afterFirstScreen(() => ran.push('sheet'))
+    expect(ran).toEqual([])
+    vi.spyOn(console, 'error').mockImplementation(() => undefined)
+    s.firstScreenShown()
+    s.firstScreenShown()
+    expect(ran).toEqual(['prompt', 'sheet'])
+    s.afterFirstScreen(() => ran.push('later'))
+    expect(ran).toEqual(['prompt', 'sheet', 'later'])
+    expect(s.isFirstScreenShown()).toBe(true)
+  })
+
+  it('a picture page that never reports its pictures counts as shown after the cap', async () => {
+    const s = await load()
+    const work = vi.fn()
+    s.watchFirstScreen(true, 3000)
+    s.afterFirstScreen(work)
+    vi.advanceTimersByTime(2999)
+    expect(work).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(work).toHaveBeenCalledTimes(1)
+  })
+
+  it('a page without pictures is shown with the load event', async () => {
+    const s = await load()
+    const work = vi.fn()
+    const state = vi.spyOn(document, 'readyState', 'get').mockReturnValue('interactive')
+    s.watchFirstScreen(false)
+    s.afterFirstScreen(work)
+    vi.advanceTimersByTime(10_000)
+    expect(work).not.toHaveBeenCalled()
+    window.dispatchEvent(new Event('load'))
+    expect(work).toHaveBeenCalledTimes(1)
+    state.mockRestore()
+  })
+})

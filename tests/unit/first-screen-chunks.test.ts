@@ -1,0 +1,110 @@
+// @vitest-environment node
+import { describe, expect, it } from 'vitest'
+import { firstScreenGroups, pageChunks, withoutVantIndex } from '../../vite.config'
+import type { Rolldown } from 'vite'
+
+// A small module graph: the entry with Vue, the start, and three pages sharing some parts.
+const graph: Record<string, string[]> = {
+  main: ['vue', 'consent'],
+  consent: ['vue'],
+  start: ['vue', 'app', 'ui'],
+  app: ['ui', 'stack'],
+  home: ['vue', 'ui', 'waterfall', 'home-script'],
+  'home-script': ['feed'],
+  details: ['popup', 'swipe', 'stack', 'price'],
+  list: ['waterfall', 'popup', 'consent'],
+  waterfall: ['feed', 'card'],
+  popup: ['overlay'],
+  // Loaded later by `import()`: the order page shares the card with the first pages.
+  order: ['card', 'form', 'price'],
+}
+const imports = (id: string) => graph[id] ?? []
+const roots = { entry: 'main', start: 'start', pages: { home: 'home', details: 'details', list: 'list' }, others: ['start', 'home', 'order'] }
+
+describe('chunks of the first screen', () => {
+  const groups = firstScreenGroups(imports, roots)
+
+  it.each([
+    // module, group (undefined: left where the bundler puts it)
+    ['vue', undefined], // the entry keeps Vue
+    ['consent', undefined], // and everything else it holds, also when a page imports it
+    ['start', undefined], // so does the start
+    ['app', undefined],
+    ['ui', undefined], // also when pages use it
+    ['stack', undefined],
+    ['home', 'home'],
+    ['home-script', 'home'],
+    ['form', undefined], // no first page needs it
+    ['feed', 'home-list'], // home and list through the waterfall
+    ['waterfall', 'home-list'],
+    ['card', 'home-list'], // and the order page, loaded later
+    ['popup', 'details-list'],
+    ['overlay', 'details-list'],
+    ['details', 'details'],
+    ['swipe', 'details'],
+    ['price', 'details-shared'], // one first page, but the order page too: not in the details chunk
+    ['list', 'list'],
+  ])('%s goes to %s', (id, group) => {
+    expect(groups.get(id)).toBe(group)
+  })
+
+  it('reaches Vant through the components a module uses, not through its index', () => {
+    const vant = '/app/node_modules/vant/es'
+    expect(
+      withoutVantIndex([`${vant}/index.mjs`, `${vant}/popup/style/index.mjs`, `${vant}/nav-bar/style/index.mjs`, '/app/src/a.ts']),
+    ).toEqual([`${vant}/popup/style/index.mjs`, `${vant}/nav-bar/style/index.mjs`, '/app/src/a.ts', `${vant}/popup/index.mjs`, `${vant}/nav-bar/index.mjs`])
+    expect(withoutVantIndex([`${vant}/popup/style/index.mjs`])).toEqual([`${vant}/popup/style/index.mjs`])
+  })
+})
+
+describe('files the first page is fetched with', () => {
+  type Chunk = Rolldown.OutputChunk
+  // Only the fields the listing reads; the build's metadata holds the chunk's own styles.
+  const chunk = (fileName: string, more: Record<string, unknown>): Chunk =>
+    ({
+      type: 'chunk',
+      fileName,
+      imports: [],
+      dynamicImports: [],
+      moduleIds: [],
+      isEntry: false,
+      isDynamicEntry: false,
+      facadeModuleId: null,
+      viteMetadata: { importedCss: new Set() },
+      ...more,
+    }) as unknown as Chunk
+  const css = (...files: string[]) => ({ viteMetadata: { importedCss: new Set(files) } })
+  const bundle = Object.fromEntries(
+    [
+      chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/start.js'] }),
+      // Grouped chunks have no facade: the pages and the start are found among their modules.
+      chunk('assets/start.js', {
+        moduleIds: ['/app/src/app/start.ts', '/app/src/App.vue'],
+        imports: ['assets/index.js', 'assets/runtime.js'],
+        dynamicImports: ['assets/home.js', 'assets/about.js'],
+        ...css('assets/start.css'),
+      }),
+      chunk('assets/runtime.js', {}),
+      chunk('assets/home.js', {
+        moduleIds: ['/app/src/pages/tabbar/home/view.vue', '/app/src/pages/tabbar/home/components/x/x.vue'],
+        imports: ['assets/start.js', 'assets/shared.js'],
+        ...css('assets/home.css'),
+      }),
+      chunk('assets/shared.js', { moduleIds: ['/app/src/components/waterfall.vue'], ...css('assets/shared.css') }),
+      chunk('assets/about.js', {
+        isDynamicEntry: true,
+        facadeModuleId: '/app/src/pages/setting/about-us.vue',
+        imports: ['assets/start.js'],
+      }),
+    ].map((c) => [c.fileName, c]),
+  )
+
+  it('lists the start on every address and each page with what it imports beyond it', () => {
+    const { files, pages, always } = pageChunks(bundle)
+    const names = (list: number[]) => list.map((n) => files[n])
+    expect(names(always)).toEqual(['start.css', 'start.js', 'runtime.js'])
+    expect(Object.keys(pages).sort()).toEqual(['setting/about-us', 'tabbar/home/view'])
+    expect(names(pages['tabbar/home/view'])).toEqual(['home.css', 'shared.css', 'home.js', 'shared.js'])
+    expect(names(pages['setting/about-us'])).toEqual(['about.js'])
+  })
+})
