@@ -5,7 +5,7 @@ import { appNavigator, installNavigator } from '@/platform/navigation'
 import { browserHistory } from '@/platform/page-stack/history'
 import { createNavigator } from '@/platform/page-stack/navigator'
 import { whenSettled } from './when-settled'
-import { watchFirstScreen } from './first-screen'
+import { watchFirstScreen } from '@/utils/first-screen'
 import type { PageUrl } from '@/platform/types'
 
 /** Builds the navigator and hands it to the platform; main calls it before anything navigates. */

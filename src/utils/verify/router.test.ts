@@ -81,7 +81,7 @@ describe('login prompt at launch', () => {
   })
 
   // Fresh modules: whether the first screen was shown is kept for the whole session.
-  const load = async () => ({ screen: await import('@/app/first-screen'), guard: await import('./router') })
+  const load = async () => ({ screen: await import('@/utils/first-screen'), guard: await import('./router') })
 
   it('waits for the first screen, while the fall back to the home tab happens at once', async () => {
     const { screen, guard } = await load()

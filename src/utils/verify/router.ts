@@ -4,7 +4,7 @@ import { pageUrl } from '@/platform/page-stack/url'
 import { ui } from '@/platform/ui'
 import { store } from '@/store'
 import { config } from '@/config'
-import { afterFirstScreen } from '@/app/first-screen'
+import { afterFirstScreen } from '@/utils/first-screen'
 
 const LOGIN_FREE: readonly PagePath[] = [
   HOME_TAB,

@@ -26,7 +26,7 @@ vi.mock('@/platform/storage', () => ({
     remove: (k: string) => m.storage.delete(k),
   },
 }))
-vi.mock('@/app/first-screen', () => ({
+vi.mock('@/utils/first-screen', () => ({
   isFirstScreenShown: () => m.firstScreen.shown,
   afterFirstScreen: (work: () => void) => (m.firstScreen.shown ? work() : m.firstScreen.waiting.push(work)),
   firstScreenShown: () => undefined,
