@@ -34,6 +34,17 @@ const scrollBy = (page: Page, dy: number) =>
     }, dy)
 
 test.describe('long home feed', () => {
+  test('the first scroll is kept while the windowed list takes over from the plain one', async ({ page }) => {
+    const token = await loginToken(page)
+    await startApp(page, '/', { token })
+    await expect(topPage(page).locator('.product-card').first()).toBeVisible()
+    const body = topPage(page).locator('.qn-page__body')
+    await body.evaluate((el) => (el.scrollTop = 400))
+    // the takeover happens on that first scroll; the list must not jump back to its top
+    await page.waitForTimeout(600)
+    expect(await body.evaluate((el) => el.scrollTop)).toBeGreaterThanOrEqual(390)
+  })
+
   test('scrolling through every page keeps few cards in the DOM, shows each card once, and a card still opens', async ({
     page,
   }) => {
