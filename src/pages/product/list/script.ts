@@ -32,7 +32,12 @@ export interface Filtrate {
   end_price: string
 }
 
-export const SORTS: readonly { field: SortField; label: string }[] = [
+export interface SortOption {
+  field: SortField
+  label: string
+}
+
+export const SORTS: readonly SortOption[] = [
   { field: 'multi_sort', label: '综合排序' },
   { field: 'sale_sort', label: '销量排序' },
   { field: 'price_sort', label: '价格排序' },
