@@ -1,9 +1,8 @@
 // State and handlers of the wallet: figures from the store, the changes of one month page by page.
-import { computed, reactive, ref, useTemplateRef } from 'vue'
+import { computed, reactive, ref } from 'vue'
 import { getBalanceChangeList } from '@/api/user'
 import type { BalanceChange, BalanceChangeListRequest } from '@/api/types/user'
 import { useFeed } from '@/composables/use-feed'
-import { useScrollEnd } from '@/composables/use-scroll-end'
 import { navigateTo } from '@/platform/navigation'
 import { onPageShow } from '@/platform/page'
 import { useStore } from '@/store'
@@ -57,10 +56,10 @@ export function useBalancePage() {
     void showMonth(yearMonthOf(date.value))
   })
 
-  // The list scrolls in its own box and pages at its very end, with no distance threshold; the
-  // feed ignores the end while a page is on its way.
-  const listBox = useTemplateRef<HTMLElement>('wallet-list')
-  const { onScroll: onListScroll } = useScrollEnd(listBox, () => feed.nextPage(), 0)
+  /** The list's end was reached; the feed ignores it while a page is on its way. */
+  function nextPage(): void {
+    feed.nextPage()
+  }
 
   function openMonthPicker(): void {
     pickerValues.value = pickerValuesOf(date.value)
@@ -95,7 +94,7 @@ export function useBalancePage() {
     dateshow,
     pickerValues,
     maxDate,
-    onListScroll,
+    nextPage,
     openMonthPicker,
     onMonthConfirm,
     toggleOpen,

@@ -215,6 +215,26 @@ describe('order confirmation: submitting', () => {
     expect(navigation.replace).toHaveBeenCalledWith('/pages/order/details/view?ordersn=R100')
   })
 
+  it('the balance switch takes the reward discount off the total and orders with it', async () => {
+    const w = await open(
+      { product_id: '7', sku_product_id: '70', buy_num: '2', specs: '月卡' },
+      { buyer: { total_special_balance: '20.00' }, skuOver: { balance_discount_price: '3.00' } },
+    )
+    const discount = () => w.find('.order-confirm__discount-texts').text()
+    expect(discount()).toBe('本单可抵扣: ¥3.00剩余余额: ¥20.00')
+    expect(w.find('.order-confirm__submit').text()).toBe('合计¥50.00立即支付并开始发货')
+    await w.find('[role="switch"]').trigger('click')
+    expect(discount()).toBe('本单可抵扣: ¥3.00剩余余额: ¥17.00')
+    expect(w.find('.order-confirm__final').text()).toBe('44.00')
+    expect(w.find('.order-confirm__submit').text()).toBe('合计¥44.00立即支付并开始发货')
+
+    await fill(w, '13900001111')
+    vi.mocked(pay).mockResolvedValue(ok({ result_str: 'x' }))
+    vi.mocked(payment.pay).mockResolvedValue({ kind: 'ok', value: undefined })
+    await submit(w)
+    expect(created()[0]).toMatchObject({ is_balance_discount: true, total_price: '44.00', mobile: '13900001111' })
+  })
+
   it('a cancelled outside payment goes back to "下单" and still replaces itself by the details', async () => {
     const w = await open()
     await fill(w, '13900001111')

@@ -31,15 +31,6 @@ import {
 } from './rules'
 import { PAGES } from '@/pages/registry'
 
-export const STEPS = [
-  { title: '确认', desc: '确认信息' },
-  { title: '下单', desc: '创建订单' },
-  { title: '支付', desc: '支付订单' },
-  { title: '发货', desc: '自动充值' },
-  { title: '完成', desc: '权益到账' },
-] as const
-
-
 export interface OrderForm {
   id: number
   product_id: number
