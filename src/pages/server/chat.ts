@@ -6,6 +6,13 @@ export interface ChatEntry {
   text: string
 }
 
+/** The product the user is asking about. */
+export interface ChatProduct {
+  thumb: string
+  name: string
+  ordinary_price: string
+}
+
 export const QUESTION_LIST: readonly string[] = ['服务评价', '我要催单', '退换货', '物流查询', '售后查询']
 
 const USER_LINES = [

@@ -3,13 +3,9 @@ import { getProductDetail } from '@/api/product'
 import { system } from '@/platform/system'
 import { navigation } from '@/platform/navigation'
 import { onPageLoad, onPageUnload } from '@/platform/page'
-import { QUESTION_LIST, areaHeight, clockText, sampleConversation, sendLine, type ChatEntry } from './chat'
-
-export interface ChatProduct {
-  thumb: string
-  name: string
-  ordinary_price: string
-}
+import { QUESTION_LIST, areaHeight, clockText, sampleConversation, sendLine, type ChatEntry, type ChatProduct } from './chat'
+import type ChatBar from './components/chat-bar/chat-bar.vue'
+import type ChatInput from './components/chat-input/chat-input.vue'
 
 export function useServerPage() {
   const Ai_dialogue = ref<ChatEntry[]>(sampleConversation())
@@ -22,8 +18,8 @@ export function useServerPage() {
   const scrollToView = ref('list10')
 
   const area = useTemplateRef<HTMLElement>('area')
-  const topBar = useTemplateRef<HTMLElement>('topBar')
-  const input = useTemplateRef<HTMLTextAreaElement>('input')
+  const topBar = useTemplateRef<InstanceType<typeof ChatBar>>('topBar')
+  const input = useTemplateRef<InstanceType<typeof ChatInput>>('input')
 
   onPageLoad(async (query) => {
     time.value = clockText(new Date())
@@ -53,7 +49,7 @@ export function useServerPage() {
     const info = system.getWindowInfo()
     height.value = areaHeight({
       safeHeight: info.safe_area?.height ?? window.innerHeight,
-      topBar: topBar.value?.offsetHeight ?? 0,
+      topBar: topBar.value?.root?.offsetHeight ?? 0,
       screenWidth: info.window_width ?? window.innerWidth,
       keyboard: keyboardHeight.value,
     })

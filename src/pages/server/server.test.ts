@@ -46,4 +46,21 @@ describe('store chat page', () => {
     expect((input.element as HTMLTextAreaElement).value).toBe('')
     w.unmount()
   })
+
+  it('opens with the input focused and the conversation sized under the store bar', async () => {
+    let barHeight = 0
+    vi.spyOn(HTMLElement.prototype, 'offsetHeight', 'get').mockImplementation(function (this: HTMLElement) {
+      return this.classList.contains('server-bar') ? barHeight : 0
+    })
+    const areaHeight = async () => {
+      const w = await open({})
+      const height = parseFloat((w.get('.server-area').element as HTMLElement).style.height)
+      expect(document.activeElement).toBe(w.get('textarea').element)
+      w.unmount()
+      return height
+    }
+    const withoutBar = await areaHeight()
+    barHeight = 46
+    expect(withoutBar - (await areaHeight())).toBe(46)
+  })
 })

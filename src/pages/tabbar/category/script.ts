@@ -1,7 +1,8 @@
 // The linked menu of the category tab: industries on the left, their brand sections on the right.
-import { nextTick, onBeforeUnmount, ref, useTemplateRef, watch } from 'vue'
+import { computed, nextTick, onBeforeUnmount, ref, useTemplateRef, watch } from 'vue'
 import { getIndustryBrandList } from '@/api/category'
 import type { BrandNode, IndustryNode } from '@/api/types/category'
+import type { TabStripHandle } from '@/components/tab-strip/tab-strip.vue'
 import { useSearchKeywords } from '@/composables/use-search-keywords'
 import { navigateTo } from '@/platform/navigation'
 import { onPageShow, onPageUnload } from '@/platform/page'
@@ -23,8 +24,9 @@ export function useCategoryPage() {
   let menuHeight = 0
   let menuItemHeight = 0
 
-  // The view marks the two panes with ref="leftPane" and ref="rightPane".
-  const leftPane = useTemplateRef<HTMLElement>('leftPane')
+  // The view marks the two panes with ref="leftPane" (the industries' tab strip) and ref="rightPane".
+  const leftStrip = useTemplateRef<TabStripHandle>('leftPane')
+  const leftPane = computed(() => leftStrip.value?.root ?? null)
   const rightPane = useTemplateRef<HTMLElement>('rightPane')
 
   // Every timer this page starts, so that an unloaded page leaves none behind.
