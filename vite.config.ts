@@ -8,6 +8,9 @@ import type { Plugin } from 'vite'
 import { webApp } from './vite.pwa.ts'
 import { iconCodepoints, splitIconFont, usedIconNames } from './scripts/icon-font.ts'
 import { preconnectOrigins } from './scripts/preconnect.ts'
+import { firstScreenShells, firstScreenStyle } from './src/app/first-screen-shell.ts'
+import { firstScreenCss } from './scripts/first-screen-css.ts'
+import { CONSENT_KEY, CONSENT_VERSION } from './src/components/privacy-consent/consent-flag.ts'
 import type { Rolldown } from 'vite'
 
 type OutputBundle = Rolldown.OutputBundle
@@ -226,6 +229,10 @@ function noVueDevtools(): Plugin {
   }
 }
 
+// The page an address opens, as index.html's scripts read it: the path without `pages/`.
+const PAGE_OF_ADDRESS = (homePath: string) =>
+  `location.pathname.replace(/^\\/(pages\\/)?|\\/+$/g,'').replace(/^index\\.html$/,'')||${JSON.stringify(homePath)}`
+
 function preloadFirstPage(homePath: string): Plugin {
   return {
     name: 'preload-first-page',
@@ -239,7 +246,7 @@ function preloadFirstPage(homePath: string): Plugin {
         // scripts as module preloads.
         const code =
           `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)};` +
-          `var p=location.pathname.replace(/^\\/(pages\\/)?|\\/+$/g,'').replace(/^index\\.html$/,'')||${JSON.stringify(homePath)};` +
+          `var p=${PAGE_OF_ADDRESS(homePath)};` +
           `var l=(m[p]||[]).concat(a);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
           `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
           `e.href='/assets/'+h;document.head.appendChild(e)}})()`
@@ -247,10 +254,32 @@ function preloadFirstPage(homePath: string): Plugin {
         // own inline style: the styles it adds must win over that, as the entry's stylesheet does
         // (Vant's base font over the page's fallback font).
         const script = `<script>${code}</script>`
-        return html.includes('</style>') ? html.replace('</style>', `</style>\n    ${script}`) : html.replace('<head>', `<head>${script}`)
+        // The first screen's own rules, taken from the app's start stylesheets: it is drawn
+        // without waiting for them.
+        const shells = firstScreenShells()
+        const startCss = always
+          .map((n) => ctx.bundle![`assets/${files[n]}`])
+          .flatMap((out) => (out?.type === 'asset' && out.fileName.endsWith('.css') ? [String(out.source)] : []))
+          .join('')
+        const shellCss = firstScreenCss(startCss, Object.values(shells).join(''))
+        const withStyle = html.replace('</style>', `${shellCss}${firstScreenStyle()}</style>`)
+        const withPreload = withStyle.includes('</style>')
+          ? withStyle.replace('</style>', `</style>\n    ${script}`)
+          : withStyle.replace('<head>', `<head>${script}`)
+        return withPreload.replace(/<body>/, `<body>\n    <script>${shellScript(homePath, shells)}</script>`)
       },
     },
   }
+}
+
+// The first screen of the page the address opens, drawn before the app's code has run; not for a
+// new user, whose first screen is the consent prompt.
+function shellScript(homePath: string, shells: Record<string, string>): string {
+  return (
+    `(function(){try{if(localStorage.getItem(${JSON.stringify(CONSENT_KEY)})!==${JSON.stringify(JSON.stringify(CONSENT_VERSION))})return}catch(e){return}` +
+    `var s=${JSON.stringify(shells)}[${PAGE_OF_ADDRESS(homePath)}];` +
+    `if(s)document.body.insertAdjacentHTML('afterbegin',s)})()`
+  )
 }
 
 /**

@@ -1,9 +1,10 @@
 import { storage } from '@/platform/storage'
 import { brand, palette } from '@/styles/theme'
+import { CONSENT_KEY, CONSENT_VERSION } from './consent-flag'
 
 /** The consent prompt a fresh installation shows before its first page. */
 export const privacyConsentConfig = {
-  version: '1',
+  version: CONSENT_VERSION,
   prompt: 'template',
   title: '服务协议和隐私政策',
   message: [
@@ -22,8 +23,6 @@ export const privacyConsentConfig = {
 } as const
 
 export type ConsentPiece = string | { link: string; path: string }
-
-const CONSENT_KEY = 'privacy-consent'
 
 export function hasConsent(): boolean {
   try {

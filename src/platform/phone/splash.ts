@@ -1,10 +1,11 @@
 import { SplashScreen } from '@capacitor/splash-screen'
-import type { SplashService } from '../splash'
+import { removeFirstScreen, type SplashService } from '../splash'
 
 let hidden = false
 
 export const phoneSplash: SplashService = {
   hide() {
+    removeFirstScreen()
     if (hidden) return
     hidden = true
     SplashScreen.hide().catch((err) => console.debug('splash screen not hidden', err))

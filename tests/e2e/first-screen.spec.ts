@@ -1,0 +1,56 @@
+import type { Page } from '@playwright/test'
+import { expect, startApp, test } from './fixtures'
+
+// Where each tab's icon and label are drawn, and in which colour.
+const tabBoxes = (page: Page, root: string) =>
+  page.evaluate((root) => {
+    const bar = document.querySelector(`${root} .van-tabbar`)
+    if (!bar) return null
+    return Array.from(bar.querySelectorAll('.van-tabbar-item')).map((item) => {
+      const box = (el: Element | null) => {
+        const r = el!.getBoundingClientRect()
+        return [r.x, r.y, r.width, r.height].map(Math.round)
+      }
+      return {
+        icon: box(item.querySelector('img')),
+        text: box(item.querySelector('.van-tabbar-item__text')),
+        color: getComputedStyle(item).color,
+      }
+    })
+  }, root)
+
+test.describe('first screen before the app has run', () => {
+  for (const width of [390, 412]) {
+    test(`draws the tab bar where the app draws it, at ${width} px`, async ({ page }) => {
+      await page.setViewportSize({ width, height: 844 })
+      // The app's scripts and stylesheets held back: what is drawn is index.html's own.
+      await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort())
+      await startApp(page, '/pages/tabbar/message/view')
+      await expect(page.locator('#qn-shell')).toBeVisible()
+      const shell = await tabBoxes(page, '#qn-shell')
+
+      await page.unroute(/\/assets\/.*\.(js|css)$/)
+      await page.reload()
+      await expect(page.getByRole('tab', { name: '消息' })).toHaveAttribute('aria-selected', 'true')
+      await expect(page.locator('#qn-shell')).toHaveCount(0)
+      const app = await tabBoxes(page, '#app')
+      expect(shell).toHaveLength(4)
+      expect(shell).toEqual(app)
+    })
+  }
+
+  test('is not drawn for a new user, whose first screen is the consent prompt', async ({ page }) => {
+    await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort())
+    await page.goto('/')
+    await page.waitForLoadState('load')
+    await expect(page.locator('#qn-shell')).toHaveCount(0)
+    await expect(page.locator('.van-tabbar')).toHaveCount(0)
+  })
+
+  test('a page of another shape gets none', async ({ page }) => {
+    await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort())
+    await startApp(page, '/pages/setting/about-us')
+    await page.waitForLoadState('load')
+    await expect(page.locator('#qn-shell')).toHaveCount(0)
+  })
+})
