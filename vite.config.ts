@@ -110,15 +110,24 @@ export function pageChunks(bundle: OutputBundle): {
 }
 
 /**
- * Which chunk a module joins so that the first screen loads few files: what the first pages need
- * beyond the entry and the app's start is grouped by the set of those pages that need it; what
- * only one of them needs, and nothing loaded later, goes with that page's view. The entry and the start keep all they hold (the
- * start stays the chunk index.html preloads and the size check reads). Only static imports are
- * followed: an `import()` is loaded later, on its own.
+ * Which chunk a module joins so that the first screen loads few files. What the app's start needs
+ * beyond the entry joins the start's own chunk, which every page loads after it anyway; what a
+ * chunk the entry loads before the start (the phone's platform) needs too goes to one chunk of
+ * its own instead, which does not run the start's modules before the platform is in place. What the first pages need beyond the
+ * entry and the start is grouped by the set of those pages that need it; what only one of them
+ * needs, and nothing loaded later, goes with that page's view. The entry keeps all it holds. Only
+ * static imports are followed: an `import()` is loaded later, on its own.
  */
 export function firstScreenGroups(
   imports: (id: string) => readonly string[],
-  roots: { entry: string; start: string; pages: Record<string, string>; others: readonly string[] },
+  roots: {
+    entry: string
+    start: string
+    pages: Record<string, string>
+    others: readonly string[]
+    /** Loaded by the entry's own `import()`, possibly before the start. */
+    early: readonly string[]
+  },
 ): Map<string, string> {
   const closure = (root: string, skip: ReadonlySet<string>) => {
     const seen = new Set<string>()
@@ -132,8 +141,10 @@ export function firstScreenGroups(
   }
   const entry = closure(roots.entry, new Set())
   const start = closure(roots.start, entry)
-  const outside = new Set([...entry, ...start])
+  const beforeStart = new Set(roots.early.filter((r) => r !== roots.start).flatMap((r) => [...closure(r, entry)]))
   const groups = new Map<string, string>()
+  for (const id of start) groups.set(id, beforeStart.has(id) ? 'start-early' : 'start')
+  const outside = new Set([...entry, ...start])
   const users = new Map<string, string[]>()
   const pageRoots = new Set(Object.values(roots.pages))
   // Every other chunk loaded by `import()` counts as a user without a name.
@@ -170,6 +181,25 @@ export function withoutVantIndex(deps: readonly string[]): string[] {
   return [...deps.filter((d) => !index.test(d)), ...used]
 }
 
+// What the entry's modules load by `import()`.
+function entryDynamicImports(
+  entry: string,
+  info: (id: string) => { importedIds: readonly string[]; dynamicallyImportedIds: readonly string[] } | null,
+): string[] {
+  const seen = new Set<string>()
+  const out: string[] = []
+  const walk = (id: string) => {
+    if (seen.has(id)) return
+    seen.add(id)
+    const m = info(id)
+    if (!m) return
+    out.push(...m.dynamicallyImportedIds)
+    for (const dep of withoutVantIndex(m.importedIds)) walk(dep)
+  }
+  walk(entry)
+  return out
+}
+
 // The groups are worked out from the module graph once it is complete, before the chunks are made.
 function firstScreenChunks(pages: Record<string, string>): {
   plugin: Plugin
@@ -202,12 +232,14 @@ function firstScreenChunks(pages: Record<string, string>): {
               start,
               pages: views,
               others: [...this.getModuleIds()].flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
+              early: entryDynamicImports(entry, (id) => this.getModuleInfo(id)),
             })
           : new Map()
     },
   }
-  // Dependencies are not pulled in after the groups: they would take Vue out of the entry.
-  const name = (id: string) => groups.get(id) ?? null
+  // Dependencies are not pulled in after the groups: they would take Vue out of the entry. The
+  // bundler's own helpers, used by the start and chunks loaded after it, go with the start.
+  const name = (id: string) => groups.get(id) ?? (id === '\0rolldown/runtime.js' ? 'start' : null)
   return { plugin, groups: [{ name, debugName: 'first-screen', priority: 1, includeDependenciesRecursively: false }] }
 }
 

@@ -14,8 +14,10 @@ if (!process.argv.includes('--no-build')) execSync('npx vite build', { cwd: root
 const manifest = JSON.parse(readFileSync(join(root, 'dist/.vite/manifest.json'), 'utf8'))
 const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 if (!entryKey) throw new Error('no entry chunk in the manifest')
+// A chunk by its source file, or a grouped chunk (which has none) by its name.
+const keyOf = (name) => (manifest[name] ? name : Object.keys(manifest).find((k) => manifest[k].name === name && k.startsWith('_')))
 for (const key of [budget.entry, ...(budget.always ?? [])])
-  if (!manifest[key]) throw new Error(`${key} is not a chunk of the build`)
+  if (!keyOf(key)) throw new Error(`${key} is not a chunk of the build`)
 
 const seen = new Set()
 const js = new Set()
@@ -29,8 +31,8 @@ function walk(key) {
   for (const dep of chunk.imports ?? []) walk(dep)
 }
 walk(entryKey)
-for (const key of budget.always ?? []) walk(key)
-walk(budget.entry)
+for (const key of budget.always ?? []) walk(keyOf(key))
+walk(keyOf(budget.entry))
 
 const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file)), { level: 9 }).length
 const total = (files) => [...files].reduce((sum, f) => sum + gz(f), 0)

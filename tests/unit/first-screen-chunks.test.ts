@@ -6,6 +6,8 @@ import type { Rolldown } from 'vite'
 // A small module graph: the entry with Vue, the start, and three pages sharing some parts.
 const graph: Record<string, string[]> = {
   main: ['vue', 'consent'],
+  // Loaded by the entry's `import()` before the start on a phone.
+  phone: ['ui', 'vue'],
   consent: ['vue'],
   start: ['vue', 'app', 'ui'],
   app: ['ui', 'stack'],
@@ -19,7 +21,13 @@ const graph: Record<string, string[]> = {
   order: ['card', 'form', 'price'],
 }
 const imports = (id: string) => graph[id] ?? []
-const roots = { entry: 'main', start: 'start', pages: { home: 'home', details: 'details', list: 'list' }, others: ['start', 'home', 'order'] }
+const roots = {
+  entry: 'main',
+  start: 'start',
+  pages: { home: 'home', details: 'details', list: 'list' },
+  others: ['start', 'home', 'order', 'phone'],
+  early: ['start', 'phone'],
+}
 
 describe('chunks of the first screen', () => {
   const groups = firstScreenGroups(imports, roots)
@@ -28,10 +36,10 @@ describe('chunks of the first screen', () => {
     // module, group (undefined: left where the bundler puts it)
     ['vue', undefined], // the entry keeps Vue
     ['consent', undefined], // and everything else it holds, also when a page imports it
-    ['start', undefined], // so does the start
-    ['app', undefined],
-    ['ui', undefined], // also when pages use it
-    ['stack', undefined],
+    ['start', 'start'], // what the start needs is one chunk with it
+    ['app', 'start'],
+    ['stack', 'start'], // also when pages use it
+    ['ui', 'start-early'], // but not with what the phone's platform needs before the start
     ['home', 'home'],
     ['home-script', 'home'],
     ['form', undefined], // no first page needs it
