@@ -15,6 +15,9 @@ export interface PagingBlock {
   total: number
 }
 
+/** A list's paging before its first answer. */
+export const firstPage = (pageSize: number): PagingBlock => ({ page: 1, pageSize, pageCount: 0, total: 0 })
+
 /** Page 1 replaces the list, later pages are appended; the counters come from the answer. */
 export function applyAnswer<T>(list: readonly T[], params: PagingBlock, answer: Paged<T>): { list: T[]; status: LoadStatus } {
   const merged = params.page === 1 ? [...answer.list] : [...list, ...answer.list]

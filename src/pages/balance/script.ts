@@ -8,16 +8,14 @@ import { onPageShow } from '@/platform/page'
 import { useStore } from '@/store'
 import { loaderTextOf, minuteOf, monthOfPicked, pickerValuesOf, shownAmount, yearMonthOf } from './rules'
 import { PAGES } from '@/pages/registry'
+import { firstPage } from '@/utils/paging'
 
 
 export function useBalancePage() {
   const store = useStore()
   const params = reactive<BalanceChangeListRequest>({
     search_time: yearMonthOf(new Date()),
-    page: 1,
-    pageSize: 20,
-    pageCount: 0,
-    total: 0,
+    ...firstPage(20),
   })
   const feed = useFeed<BalanceChange, BalanceChangeListRequest>(params, getBalanceChangeList)
   const date = ref(minuteOf(new Date()))

@@ -5,7 +5,7 @@ import type { OrderListItem } from '@/api/types/order'
 import { useFeed } from '@/composables/use-feed'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom, queryValue } from '@/platform/page'
-import type { LoadStatus, PagingBlock } from '@/utils/paging'
+import { firstPage, type LoadStatus, type PagingBlock } from '@/utils/paging'
 import { PAGES } from '@/pages/registry'
 
 export interface OrderTab {
@@ -54,10 +54,7 @@ export function useOrderListPage() {
     status: undefined,
     keywords: '',
     pager: true,
-    page: 1,
-    pageSize: 10,
-    pageCount: 0,
-    total: 0,
+    ...firstPage(10),
   })
   const active = ref(0)
   const feed = useFeed<OrderListItem, OrderListParams>(params, getOrderList)

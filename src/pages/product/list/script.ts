@@ -7,7 +7,7 @@ import type { ProductListItem } from '@/api/types/product'
 import { useFeed } from '@/composables/use-feed'
 import { navigateTo, navigation } from '@/platform/navigation'
 import { onPageLoad, onPageShow, onReachBottom, queryValue } from '@/platform/page'
-import { LOADER_TEXT, type PagingBlock } from '@/utils/paging'
+import { firstPage, LOADER_TEXT, type PagingBlock } from '@/utils/paging'
 import { calculateFiltrateSelectNum, idFromQuery, isGiven, nextSort, type SortField, type SortValue } from './rules'
 import { PAGES } from '@/pages/registry'
 
@@ -54,10 +54,7 @@ export function useProductListPage() {
     end_price: '',
     keywords: '',
     pager: true,
-    page: 1,
-    pageSize: 10,
-    pageCount: 0,
-    total: 0,
+    ...firstPage(10),
   })
   const filtrate = reactive<Filtrate>({
     popup_show: false,

@@ -1,5 +1,5 @@
 import type { ProductListRequest } from '@/api/types/product'
-import type { PagingBlock } from '@/utils/paging'
+import { firstPage, type PagingBlock } from '@/utils/paging'
 
 export type HomeFeedParams = ProductListRequest & PagingBlock & { pager: true }
 
@@ -12,9 +12,6 @@ export function homeFeedParams(): HomeFeedParams {
     price_sort: 0,
     keywords: '',
     pager: true,
-    page: 1,
-    pageSize: 10,
-    pageCount: 0,
-    total: 0,
+    ...firstPage(10),
   }
 }

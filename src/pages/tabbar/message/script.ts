@@ -7,7 +7,7 @@ import { navigateTo } from '@/platform/navigation'
 import { onPageLoad, onPageShow } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
-import type { LoadStatus, PagingBlock } from '@/utils/paging'
+import { firstPage, type LoadStatus, type PagingBlock } from '@/utils/paging'
 import { CATEGORIES, MESSAGE_LOADER_TEXT, PAYMENT_INDEX, atLastPage, badgeCounts, fieldText, showsLoadMore } from './rules'
 import { PAGES } from '@/pages/registry'
 
@@ -19,7 +19,7 @@ export interface MessageListParams extends PagingBlock {
 export function useMessageTab() {
   const store = useStore()
   const loggedIn = computed(() => store.getters.session !== '')
-  const params = reactive<MessageListParams>({ type: 1, pager: true, page: 1, pageSize: 5, pageCount: 0, total: 0 })
+  const params = reactive<MessageListParams>({ type: 1, pager: true, ...firstPage(5) })
   const shown = ref(0)
   const status = ref<LoadStatus>('loadmore')
   const badges = ref<number[]>([0, 0, 0])

@@ -4,11 +4,12 @@ import type { CollectRecord } from '@/api/types/product'
 import { collectItem, joinCollects, type CollectItem } from '@/components/history-collect/rules'
 import { useRecordPages, type RecordPaging } from '@/components/history-collect/use-record-pages'
 import { onPageLoad, onReachBottom } from '@/platform/page'
+import { firstPage } from '@/utils/paging'
 
 export const COLLECT_PAGE_SIZE = 20
 
 export function useCollectPage() {
-  const params = reactive<RecordPaging>({ page: 1, pageSize: COLLECT_PAGE_SIZE, pageCount: 0, total: 0 })
+  const params = reactive<RecordPaging>(firstPage(COLLECT_PAGE_SIZE))
   const pages = useRecordPages<CollectItem, CollectRecord>({
     params,
     fetch: (p) => getCollectList(p),

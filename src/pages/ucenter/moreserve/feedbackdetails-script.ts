@@ -2,6 +2,7 @@ import { ref } from 'vue'
 import { getFeedbackList } from '@/api/user'
 import type { FeedbackRecord } from '@/api/types/user'
 import { onPageShow } from '@/platform/page'
+import { firstPage } from '@/utils/paging'
 
 /** Handled feedback shows green, the rest orange. */
 export const statusDot = (status: number): 'done' | 'open' => (Number(status) === 2 ? 'done' : 'open')
@@ -15,7 +16,7 @@ export function useFeedbackHistory() {
   async function load(): Promise<void> {
     const ticket = ++latest
     try {
-      const res = await getFeedbackList({ page: 1, pageSize: 20, pageCount: 0, total: 0 })
+      const res = await getFeedbackList(firstPage(20))
       if (ticket === latest) list.value = res.data.list ?? []
     } catch (err) {
       // Shown by the request layer; the list stays as it was.

@@ -19,11 +19,12 @@ import { onNavigationBarButtonTap, onPageLoad, onReachBottom } from '@/platform/
 import { ui } from '@/platform/ui'
 import { toastFailure } from '@/utils/failure'
 import { PAGES } from '@/pages/registry'
+import { firstPage } from '@/utils/paging'
 
 export const HISTORY_PAGE_SIZE = 10
 
 export function useHistoryPage() {
-  const params = reactive<RecordPaging>({ pager: true, page: 1, pageSize: HISTORY_PAGE_SIZE, pageCount: 0, total: 0 })
+  const params = reactive<RecordPaging>({ pager: true, ...firstPage(HISTORY_PAGE_SIZE) })
   const pages = useRecordPages<HistoryDay, BrowseDay>({
     params,
     fetch: (p) => getBrowseList(p),
