@@ -245,4 +245,41 @@ test.describe('catalogue', () => {
     const url = new URL(page.url())
     expect([url.searchParams.get('industry_id'), url.searchParams.get('brand_id')]).toEqual(['26', '134'])
   })
+
+  test('a tapped industry stays selected once the brands have scrolled, and the end of the brands selects the last', async ({
+    page,
+  }) => {
+    const token = await loginToken(page)
+    await startApp(page, '/', { token })
+    await page.getByRole('tab', { name: '分类' }).click()
+    const category = topPage(page)
+    await expect(category.locator('.category-brand', { hasText: '美团' })).toHaveCount(1)
+    const brands = category.locator('.category-menu__right')
+    const industry = (name: string) => category.getByRole('tab', { name })
+    // The pane is at rest once its offset has stayed the same for a while.
+    const settled = async () => {
+      let last = -1
+      const unchanged = async () => {
+        const top = await brands.evaluate((el) => el.scrollTop)
+        const same = top === last
+        last = top
+        return same
+      }
+      await expect.poll(unchanged, { intervals: [300] }).toBe(true)
+    }
+
+    for (const name of ['话费充值', '视频会员', '外卖会员']) {
+      await industry(name).click()
+      await settled()
+      await expect(industry(name)).toHaveAttribute('aria-selected', 'true')
+    }
+
+    await brands.hover()
+    await page.mouse.wheel(0, -5000)
+    await settled()
+    await expect(industry('视频会员')).toHaveAttribute('aria-selected', 'true')
+    await page.mouse.wheel(0, 5000)
+    await settled()
+    await expect(industry('外卖会员')).toHaveAttribute('aria-selected', 'true')
+  })
 })

@@ -147,6 +147,40 @@ describe('category tab', () => {
     expect(activeIndustry()).toBe('行业0')
   })
 
+  it.each([
+    ['touches the brands', () => right().trigger('pointerdown')],
+    ['wheels the brands', () => right().trigger('wheel')],
+    ['waits until the pane has rested', () => vi.advanceTimersByTimeAsync(800)],
+  ])(
+    'a tapped industry stays selected while the brands scroll and stop short of it, until the user %s',
+    async (_, takeOver) => {
+      await open()
+      // The pane stops at 700, short of section 3 (800) and at the end, where the last section counts.
+      Object.defineProperty(right().element, 'clientHeight', { value: 600 })
+      Object.defineProperty(right().element, 'scrollHeight', { value: 1300 })
+      await w.findAll('.category-menu__item')[3].trigger('click')
+      await vi.advanceTimersByTimeAsync(10)
+      expect(scrollsOf('right').at(-1)).toBe(800)
+
+      const seen = new Set<string>()
+      for (let top = 0; top <= 700; top += 50) {
+        await scrollRight(top)
+        await vi.advanceTimersByTimeAsync(16)
+        seen.add(activeIndustry())
+      }
+      await vi.advanceTimersByTimeAsync(700)
+      expect([...seen, activeIndustry()]).toEqual(['行业3', '行业3'])
+
+      await takeOver()
+      await scrollRight(300)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(activeIndustry()).toBe('行业1')
+      await scrollRight(700)
+      await vi.advanceTimersByTimeAsync(10)
+      expect(activeIndustry()).toBe('行业4')
+    },
+  )
+
   it('reloads the tree and the keywords on every show and keeps the tree when a load fails', async () => {
     await open()
     vi.mocked(getIndustryBrandList).mockRejectedValueOnce({ code: -1, message: 'x' })

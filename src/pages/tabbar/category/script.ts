@@ -6,11 +6,13 @@ import type { TabStripHandle } from '@/components/tab-strip/tab-strip.vue'
 import { useSearchKeywords } from '@/composables/use-search-keywords'
 import { navigateTo } from '@/platform/navigation'
 import { onPageShow, onPageUnload } from '@/platform/page'
-import { activeSection, centredScrollTop } from './sections'
+import { centredScrollTop, sectionInView } from './sections'
 import { PAGES } from '@/pages/registry'
 
 /** Scroll events within this window are folded into one check. */
 const CHECK_DELAY_MS = 10
+/** A tap's scroll that has sent no scroll event for this long has come to rest. */
+const TAP_SCROLL_IDLE_MS = 800
 
 export function useCategoryPage() {
   const { search_list, KeywordList } = useSearchKeywords()
@@ -39,6 +41,10 @@ export function useCategoryPage() {
     }, ms)
     timers.add(id)
     return id
+  }
+  function cancel(id: ReturnType<typeof setTimeout>): void {
+    clearTimeout(id)
+    timers.delete(id)
   }
 
   // Measurements waiting for the panes to be laid out; each says whether it is done.
@@ -121,26 +127,56 @@ export function useCategoryPage() {
     scrollTop.value = centredScrollTop(index, menuItemHeight, menuHeight)
   }
 
+  // The scroll a tap starts selects nothing until it has come to rest (no scroll event for a while) or
+  // the user takes the pane over: where the pane cannot bring a short section to its top, the check
+  // would pick another section than the tapped one. Where it stops is no sign of the end, since a
+  // pane held at its end stops short of the section.
+  let tapScroll: ReturnType<typeof setTimeout> | null = null
+
+  function endTapScroll(): void {
+    if (tapScroll !== null) cancel(tapScroll)
+    tapScroll = null
+  }
+
+  function holdForTapScroll(): void {
+    endTapScroll()
+    tapScroll = later(endTapScroll, TAP_SCROLL_IDLE_MS)
+  }
+
   async function swichMenu(index: number): Promise<void> {
     const tops = await sectionOffsets()
     if (index === current.value) return
     // From where the pane is now, so that the next value is a change even after a manual scroll.
     scrollRightTop.value = oldScrollTop.value
     await nextTick()
+    holdForTapScroll()
     scrollRightTop.value = tops[index] ?? 0
     void leftMenuStatus(index)
+  }
+
+  /** The user touches or wheels the right pane: from now on its scrolling is theirs. */
+  function rightTouched(): void {
+    endTapScroll()
   }
 
   let checkPending = false
   async function rightScroll(offset: number): Promise<void> {
     oldScrollTop.value = offset
+    if (tapScroll !== null) holdForTapScroll()
     await sectionOffsets()
     if (checkPending) return
     checkPending = true
     if (!menuHeight) await measureHeights()
     later(() => {
       checkPending = false
-      const k = activeSection(offsets ?? [], oldScrollTop.value + menuHeight / 2)
+      if (tapScroll !== null) return
+      const pane = rightPane.value
+      const k = sectionInView(offsets ?? [], {
+        top: oldScrollTop.value,
+        middle: menuHeight / 2,
+        height: pane?.clientHeight ?? 0,
+        contentHeight: pane?.scrollHeight ?? 0,
+      })
       if (k >= 0 && k !== current.value) void leftMenuStatus(k)
     }, CHECK_DELAY_MS)
   }
@@ -199,6 +235,7 @@ export function useCategoryPage() {
     leftMenuStatus,
     swichMenu,
     rightScroll,
+    rightTouched,
     toListpage,
   }
 }

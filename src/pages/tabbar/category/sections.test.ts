@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { activeSection, centredScrollTop } from './sections'
+import { activeSection, centredScrollTop, sectionInView } from './sections'
 
 const OFFSETS = [0, 300, 450, 800, 1000]
 
@@ -20,6 +20,22 @@ describe('section in view', () => {
   it('finds none without sections and the only one with one', () => {
     expect(activeSection([], 10)).toBe(-1)
     expect(activeSection([0], 10)).toBe(0)
+  })
+
+  it.each([
+    ['in the middle of its travel', OFFSETS, 350, 1100, 2],
+    ['a short last section, the pane at its very end', OFFSETS, 500, 1100, 4],
+    ['within a pixel of the end', OFFSETS, 499.5, 1100, 4],
+    ['bounced past the end', OFFSETS, 520, 1100, 4],
+    ['two pixels short of the end', OFFSETS, 498, 1100, 2],
+    ['a short first section, the pane at its top', [0, 100, 450, 800, 1000], 0, 1100, 0],
+    ['a short first section, the pane just below its top', [0, 100, 450, 800, 1000], 2, 1100, 1],
+    ['content that does not scroll', [0, 100, 200], 0, 400, 2],
+    ['a pane not laid out', OFFSETS, 0, 0, 1],
+    ['no sections, at the end', [], 500, 1100, -1],
+  ])('%s: top %d, content %d high is section %d', (_, offsets, top, contentHeight, expected) => {
+    // The pane is 600 px high and its middle is checked at 300 px.
+    expect(sectionInView(offsets, { top, middle: 300, height: 600, contentHeight })).toBe(expected)
   })
 
   it.each([
