@@ -3,20 +3,24 @@
 // they look the same when the app takes over. It lies beneath the app's frame and is removed with
 // the launch screen. Built into index.html (see the build's config), hence plain strings and
 // relative imports.
-import { TAB_COLORS, TABS, tabIcon } from '../components/page-stack/tabs.ts'
+import { TAB_COLORS, TABS } from '../components/page-stack/tabs.ts'
 import { PAGES } from '../pages/targets.ts'
 import { FIRST_SCREEN_ID as SHELL_ID } from '../platform/splash.ts'
 import { themeVars } from '../styles/theme.ts'
 
 
-/** The tab bar as the app's tab bar renders it with `active` selected (nothing in it is focusable). */
+/**
+ * The tab bar as the app's tab bar renders it with `active` selected (nothing in it is focusable).
+ * Its icons are left to the app's tab bar: asked for by index.html, they would take connections
+ * the app's scripts need before the first page can ask for its pictures.
+ */
 export function tabBarMarkup(active: number): string {
   const items = TABS.map((tab, i) => {
     const on = i === active
     return (
       `<div role="tab" class="van-tabbar-item${on ? ' van-tabbar-item--active' : ''}" aria-selected="${on}" ` +
       `style="color: ${on ? TAB_COLORS.active : TAB_COLORS.inactive};">` +
-      `<div class="van-badge__wrapper van-tabbar-item__icon"><img class="qn-tabbar__icon" src="${tabIcon(tab.icon, on)}" alt=""></div>` +
+      `<div class="van-badge__wrapper van-tabbar-item__icon"><img class="qn-tabbar__icon" alt=""></div>` +
       `<div class="van-tabbar-item__text">${tab.text} </div></div>`
     )
   })
@@ -44,6 +48,8 @@ export function firstScreenStyle(): string {
     .join(';')
   return (
     `:root{${vars}}` +
-    `#${SHELL_ID}{position:fixed;top:0;left:0;right:0;pointer-events:none}`
+    `#${SHELL_ID}{position:fixed;top:0;left:0;right:0;pointer-events:none}` +
+    // An image without an address would be drawn as a broken picture.
+    `#${SHELL_ID} img:not([src]){visibility:hidden}`
   )
 }

@@ -25,9 +25,14 @@ test.describe('first screen before the app has run', () => {
       await page.setViewportSize({ width, height: 844 })
       // The app's scripts and stylesheets held back: what is drawn is index.html's own.
       await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort())
+      // Its icons are the app's to fetch: before the app they would take connections its scripts need.
+      const pictures: string[] = []
+      page.on('request', (request) => request.resourceType() === 'image' && pictures.push(request.url()))
       await startApp(page, '/pages/tabbar/message/view')
       await expect(page.locator('#qn-shell')).toBeVisible()
+      await expect(page.locator('#qn-shell img').first()).toBeHidden()
       const shell = await tabBoxes(page, '#qn-shell')
+      expect(pictures.filter((url) => url.includes('/static/tabbar/'))).toEqual([])
 
       await page.unroute(/\/assets\/.*\.(js|css)$/)
       await page.reload()
