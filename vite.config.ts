@@ -113,9 +113,9 @@ export function pageChunks(bundle: OutputBundle): {
  * Which chunk a module joins so that the first screen loads few files. What the app's start needs
  * beyond the entry joins the start's own chunk, which every page loads after it anyway; what a
  * chunk the entry loads before the start (the phone's platform) needs too goes to one chunk of
- * its own instead, which does not run the start's modules before the platform is in place. What the first pages need beyond the
- * entry and the start is grouped by the set of those pages that need it; what only one of them
- * needs, and nothing loaded later, goes with that page's view. The entry keeps all it holds. Only
+ * its own instead, which does not run the start's modules before the platform is in place. What
+ * the first pages need beyond the entry and the start is grouped by the set of those pages that
+ * need it; what only one of them needs, and nothing loaded later, goes with that page's view. The entry keeps all it holds. Only
  * static imports are followed: an `import()` is loaded later, on its own.
  */
 export function firstScreenGroups(
@@ -237,9 +237,8 @@ function firstScreenChunks(pages: Record<string, string>): {
           : new Map()
     },
   }
-  // Dependencies are not pulled in after the groups: they would take Vue out of the entry. The
-  // bundler's own helpers, used by the start and chunks loaded after it, go with the start.
-  const name = (id: string) => groups.get(id) ?? (id === '\0rolldown/runtime.js' ? 'start' : null)
+  // Dependencies are not pulled in after the groups: they would take Vue out of the entry.
+  const name = (id: string) => groups.get(id) ?? null
   return { plugin, groups: [{ name, debugName: 'first-screen', priority: 1, includeDependenciesRecursively: false }] }
 }
 

@@ -8,7 +8,6 @@ import { PAGES } from '../pages/targets.ts'
 import { FIRST_SCREEN_ID as SHELL_ID } from '../platform/splash.ts'
 import { themeVars } from '../styles/theme.ts'
 
-
 /**
  * The tab bar as the app's tab bar renders it with `active` selected (nothing in it is focusable).
  * Its icons are left to the app's tab bar: asked for by index.html, they would take connections
