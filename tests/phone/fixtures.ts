@@ -53,7 +53,7 @@ export function snapshot(req: ServerRequest, name: string): Record<string, unkno
 export interface PhoneApp {
   native: NativeDouble
   platform: PhonePlatform
-  /** Requests to the development server, in order. */
+  /** Requests to the development server's API, in order. */
   requests: ServerRequest[]
   requestsTo(path: string): ServerRequest[]
   /** Starts the app; `consent` false is a fresh installation. */
@@ -70,11 +70,11 @@ export const test = base.extend<Fixtures>({
     await serveBuild(page, origin)
     const requests: ServerRequest[] = []
     page.on('request', (r: Request) => {
-      if (!r.url().startsWith(SERVER + '/')) return
+      if (!r.url().startsWith(API + '/')) return
       const url = new URL(r.url())
       requests.push({
         method: r.method(),
-        path: url.pathname.replace(/^\/api\/v1/, ''),
+        path: url.pathname.slice(new URL(API).pathname.length),
         query: url.searchParams,
         headers: r.headers(),
         body: r.postData() ?? '',
