@@ -1,12 +1,13 @@
 import { defineConfig } from '@playwright/test'
 import { phone } from './playwright.config'
+import type { PhonePlatform } from './tests/phone/native'
 
 // The phone build under Capacitor's bridge, once per platform, against its own development server
 // (the build's API origin; scripts/phone-e2e.mjs builds it for this port).
 const port = Number(process.env.QN_E2E_PORT ?? 8797) + 3
 process.env.QN_PHONE_SERVER_PORT = String(port)
 
-export default defineConfig({
+export default defineConfig<{ platform: PhonePlatform }>({
   testDir: 'tests/phone',
   timeout: 60_000,
   expect: { timeout: 10_000 },
