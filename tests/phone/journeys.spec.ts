@@ -1,7 +1,7 @@
 import type { Page } from '@playwright/test'
 import { anonymousHeaders, loginToken, smsLoginToken } from '../e2e/fixtures'
 import { computeSign } from '../../src/shared/sign'
-import { API, SERVER, expect, snapshot, test, topPage, type PhoneApp } from './fixtures'
+import { API, SERVER, expect, shot, snapshot, test, topPage, type PhoneApp } from './fixtures'
 
 const HOME = 'pages/tabbar/home/view'
 const DETAILS = 'pages/order/details/view'
@@ -147,6 +147,7 @@ test.describe('push messages', () => {
       await app.native.fire('PushNotifications', 'pushNotificationReceived', { id: 'm2', ...push })
       const dialog = page.getByRole('dialog', { name: push.title })
       await expect(dialog.getByText(push.body)).toBeVisible()
+      if (answer === '算了') await shot(page, `push-dialog-${app.platform}`)
       const local = app.native.callsOf('LocalNotifications', 'schedule').at(-1)!.options.notifications as Record<string, unknown>[]
       expect(local).toEqual([expect.objectContaining({ title: push.title, body: push.body })])
       await dialog.getByRole('button', { name: answer }).click()
@@ -222,6 +223,7 @@ test('losing the network shows the network page, which stays when it returns', a
   await expect(page.getByText('网络已断开').first()).toBeVisible()
   await onPage(page, 'pages/error/network/view')
   await expect(top(page).getByText('网络已断开')).toBeVisible()
+  await shot(page, `network-${platform}`)
   await app.native.setNetwork(true)
   await page.waitForTimeout(300)
   await onPage(page, 'pages/error/network/view')
@@ -264,6 +266,7 @@ test.describe('paying outside the app through the in-app browser', () => {
         const rsn = new URL(returnAddress.replace('quorlen://', 'https://x/')).searchParams.get('ordersn')!
         await expect(top(page).getByText(rsn, { exact: true })).toBeVisible()
         await expect(top(page).getByText('待发货').filter({ visible: true }).first()).toBeVisible()
+        await shot(page, `paid-order-${app.platform}`)
         // The order number copied for the buyer.
         await top(page).locator('.od-row', { hasText: '订单编号' }).getByRole('button', { name: '复制' }).click()
         await expect(page.getByText('复制成功')).toBeVisible()
