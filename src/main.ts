@@ -1,5 +1,5 @@
 import { applyTheme } from '@/styles/theme'
-import { initPlatform } from '@/platform/init'
+import { initPlatform, readPlatform } from '@/platform/init'
 import { splash } from '@/platform/splash'
 import { hasConsent } from '@/components/privacy-consent/consent'
 import { withConsent } from '@/app/bootstrap'
@@ -9,8 +9,9 @@ import { startServiceWorker } from '@/app/web-app'
 // The app itself is a chunk of its own, preloaded by index.html on every address: a new user's
 // consent prompt, part of the entry, is drawn without waiting for it.
 function startApp(): void {
-  import('@/app/start')
-    .then((m) => m.startApp())
+  // Only after consent does the app read the phone (its identifiers among it).
+  Promise.all([import('@/app/start'), readPlatform()])
+    .then(([m]) => m.startApp())
     .catch((err) => console.error('the app did not start', err))
 }
 

@@ -20,14 +20,14 @@ import { phonePayment } from './payment'
 import type { PlatformName } from '../types'
 
 /**
- * Puts the phone implementations into the service objects the app already imported.
+ * Puts the phone implementations into the service objects the app already imported, without
+ * asking the phone anything: until the user has consented nothing is read from it.
  * Storage, dialogs, toasts, HTTP and permission explanations stay on the web view's own.
  * One-click login: a carrier SDK plugin would be handed to `setQuickLoginProvider` here;
  * until one exists the phone, like the browser, reports it unavailable. Payment: a provider SDK
  * plugin is handed to `setPaymentProvider` (phone/payment.ts) here.
  */
-export async function installPhonePlatform(): Promise<void> {
-  const platformName = Capacitor.getPlatform() as PlatformName
+export function installPhonePlatform(): void {
   Object.assign(network, phoneNetwork)
   Object.assign(lifecycle, phoneLifecycle)
   Object.assign(push, phonePush)
@@ -39,6 +39,11 @@ export async function installPhonePlatform(): Promise<void> {
   Object.assign(ui, {
     setClipboard: (text: string) => Clipboard.write({ string: text }),
   })
+}
+
+/** Reads the device and app information the store's snapshots answer from; after consent. */
+export async function readPhoneSystem(): Promise<void> {
+  const platformName = Capacitor.getPlatform() as PlatformName
   try {
     Object.assign(system, await createPhoneSystem(platformName))
   } catch (err) {

@@ -4,6 +4,7 @@ import {
   badgeText,
   callWindow,
   compactOpacity,
+  installWay,
   orderShortcuts,
   statusBarTextAt,
   type AccountValues,
@@ -102,6 +103,16 @@ describe('scrolling and the refresh window', () => {
     [400, 'light'],
   ])('at %d px the status bar text is %s', (top, text) => {
     expect(statusBarTextAt(top)).toBe(text)
+  })
+
+  it.each([
+    ['ios', 'ios', 'open'],
+    ['android', 'android', 'open'],
+    ['ios', 'web', 'open'],
+    ['android', 'web', 'download'],
+    ['windows', 'web', 'download'],
+  ] as const)('a new version on %s in the %s build is installed by %s', (os, platform, way) => {
+    expect(installWay(os, platform)).toBe(way)
   })
 
   it('lets one call through per 100 ms', () => {

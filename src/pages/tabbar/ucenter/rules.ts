@@ -1,6 +1,7 @@
 // What the user centre shows, as plain functions of the store's values and the server's counts.
 import type { OrderCount } from '@/api/types/order'
 import type { StatusBarText } from '@/platform/status-bar'
+import type { PlatformName } from '@/platform/types'
 import { maskMobile } from '@/shared/account-rules'
 import { textOf } from '@/utils/text'
 
@@ -77,6 +78,15 @@ export function accountFigures(v: AccountValues): AccountFigures {
 export const compactOpacity = (scrollTop: number): number => Math.min(1, Math.max(0, scrollTop / 50))
 
 /** Status bar text: dark over the page's top, white over the compact header once it is opaque. */
+/**
+ * How a newer version is installed: iOS opens its store page; the Android app hands the package's
+ * address to the system, which downloads and installs it (a web view cannot install a file it
+ * downloaded itself); a browser downloads the package.
+ */
+export function installWay(osName: string, platform: PlatformName): 'open' | 'download' {
+  return osName === 'ios' || platform !== 'web' ? 'open' : 'download'
+}
+
 export const statusBarTextAt = (scrollTop: number): StatusBarText => (scrollTop < 50 ? 'dark' : 'light')
 
 /** A call window: the first call runs, further calls within `ms` of it are dropped. */

@@ -8,10 +8,11 @@ import { getVersion } from '@/api/user'
 import { http } from '@/platform/http'
 import { navigateTo, type PageTarget } from '@/platform/navigation'
 import { open } from '@/platform/open'
+import { system } from '@/platform/system'
 import { onPageScroll, onPageShow, setStatusBarText } from '@/platform/page'
 import type { PageQuery } from '@/platform/types'
 import { getDownloadFlag } from '@/storage/download-flag'
-import { accountFigures, callWindow, compactOpacity, orderShortcuts, statusBarTextAt } from './rules'
+import { accountFigures, callWindow, compactOpacity, installWay, orderShortcuts, statusBarTextAt } from './rules'
 import { toast, toastFailure } from '@/utils/failure'
 import { PAGES } from '@/pages/registry'
 
@@ -150,7 +151,7 @@ export function useUcenterPage() {
     // The installed version stays what is shown and sent until the new one is really running.
     redroundshow.value = false
     if (!data.install_url) return
-    if (store.state.device.os_name === 'ios') {
+    if (installWay(store.state.device.os_name ?? '', system.platform()) === 'open') {
       open.openUrl(data.install_url)
       return
     }
