@@ -32,7 +32,7 @@ export default defineConfig<{ platform: PhonePlatform }>({
   },
   projects: [
     { name: 'android', use: { platform: 'android' } },
-    { name: 'ios', use: { platform: 'ios' } },
+    { name: 'ios', use: { platform: 'ios' }, grepInvert: /@android/ },
   ],
   webServer: {
     command: 'npx tsx server/main.ts',

@@ -169,8 +169,8 @@ test.describe('push messages', () => {
   })
 })
 
-test('the back key goes back on a page and ends the app on a tab page', async ({ page, app, platform }) => {
-  test.skip(platform !== 'android', 'only Android has a back key')
+// Only Android has a back key: the iOS project leaves out what is tagged for Android.
+test('the back key goes back on a page and ends the app on a tab page', { tag: '@android' }, async ({ page, app }) => {
   await app.start({ token: await loginToken(page) })
   await onPage(page, HOME)
   const steps: [string, () => Promise<unknown>, string, boolean][] = [
