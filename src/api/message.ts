@@ -1,4 +1,6 @@
 import { request } from '@/utils/request'
+import { checked } from './shape'
+import { messageCount, messageDetail, messagePage } from './shapes/message'
 import type { NoData, Paged } from './types/common'
 import type {
   AllReadRequest,
@@ -9,11 +11,11 @@ import type {
   MessageListRequest,
 } from './types/message'
 
-export const getMessageList = (data: MessageListRequest) => request<Paged<Message>>('/message/index/index', 'GET', data)
+export const getMessageList = (data: MessageListRequest) => checked(request<Paged<Message>>('/message/index/index', 'GET', data), messagePage)
 
-export const getMessageCount = () => request<MessageCount>('/message/index/count', 'GET')
+export const getMessageCount = () => checked(request<MessageCount>('/message/index/count', 'GET'), messageCount)
 
-export const getMessageDetail = (data: MessageIdRequest) => request<MessageDetail>('/message/index/detail', 'GET', data)
+export const getMessageDetail = (data: MessageIdRequest) => checked(request<MessageDetail>('/message/index/detail', 'GET', data), messageDetail)
 
 export const markMessageRead = (data: MessageIdRequest) => request<NoData>('/message/index/read-status', 'POST', data)
 
