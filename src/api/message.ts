@@ -1,6 +1,5 @@
 import { request } from '@/utils/request'
-import { checked } from './shape'
-import { messageCount, messageDetail, messagePage } from './shapes/message'
+import { checked, later } from './shape'
 import type { NoData, Paged } from './types/common'
 import type {
   AllReadRequest,
@@ -11,11 +10,16 @@ import type {
   MessageListRequest,
 } from './types/message'
 
-export const getMessageList = (data: MessageListRequest) => checked(request<Paged<Message>>('/message/index/index', 'GET', data), messagePage)
+const reader = later(() => import('./shapes/message'))
 
-export const getMessageCount = () => checked(request<MessageCount>('/message/index/count', 'GET'), messageCount)
+export const getMessageList = (data: MessageListRequest) =>
+  checked(request<Paged<Message>>('/message/index/index', 'GET', data), reader('messagePage'))
 
-export const getMessageDetail = (data: MessageIdRequest) => checked(request<MessageDetail>('/message/index/detail', 'GET', data), messageDetail)
+export const getMessageCount = () =>
+  checked(request<MessageCount>('/message/index/count', 'GET'), reader('messageCount'))
+
+export const getMessageDetail = (data: MessageIdRequest) =>
+  checked(request<MessageDetail>('/message/index/detail', 'GET', data), reader('messageDetail'))
 
 export const markMessageRead = (data: MessageIdRequest) => request<NoData>('/message/index/read-status', 'POST', data)
 

@@ -3,7 +3,12 @@
 // This server may send a number as text (and the other way round), so readers take both where
 // that is harmless and coerce where the caller computes. A reply of another shape fails the
 // request as a reply failure, which every caller already handles.
-import { REPLY_FAILURE_MESSAGE, type Envelope, type Failure } from '@/utils/request'
+import {
+  REPLY_FAILURE_MESSAGE,
+  TRANSPORT_FAILURE_MESSAGE,
+  type Envelope,
+  type Failure,
+} from '@/utils/request'
 import { centsToText, toCents } from '@/utils/money'
 
 export type Reader<T> = (value: unknown) => T
@@ -89,11 +94,36 @@ export const paged = <T>(item: Reader<T>) =>
 /** The display pair of a price. */
 export const pricePair = obj({ integer: text, decimal: text })
 
-/** Resolves with the envelope of `reply` with its data read by `read`; fails as a reply failure otherwise. */
-export async function checked<T>(reply: Promise<Envelope<unknown>>, read: Reader<T>): Promise<Envelope<T>> {
+/**
+ * A loader of one area's readers by name: the module is fetched with the first request that
+ * needs it, so that readers of later pages are not part of the start.
+ */
+export const later =
+  <M>(load: () => Promise<M>) =>
+  <K extends keyof M>(name: K): Promise<M[K]> =>
+    load().then((m) => m[name])
+
+/**
+ * Resolves with the envelope of `reply`, its data read by `read`; a reply of another shape fails
+ * as a reply failure, a reader that cannot be loaded as a transport failure.
+ */
+export async function checked<T>(
+  reply: Promise<Envelope<unknown>>,
+  read: Reader<T> | Promise<Reader<T>>,
+): Promise<Envelope<T>> {
+  const reader = Promise.resolve(read)
+  // Waited for after the reply, whose failure comes first.
+  reader.catch(() => undefined)
   const envelope = await reply
+  let readData: Reader<T>
   try {
-    return { ...envelope, data: read(envelope.data) }
+    readData = await reader
+  } catch (err) {
+    console.debug('reply reader not loaded', err)
+    throw { kind: 'transport', message: TRANSPORT_FAILURE_MESSAGE } satisfies Failure
+  }
+  try {
+    return { ...envelope, data: readData(envelope.data) }
   } catch (err) {
     if (err !== WRONG) throw err
     console.debug('reply data of the wrong shape', envelope)

@@ -21,18 +21,21 @@ import type {
   VipPackage,
 } from './types/vip'
 
-export const getVipPackages = () => checked(request<{ list: VipPackage[] }>('/vip/member/vip-basic-package', 'GET'), vipPackages)
+export const getVipPackages = () =>
+  checked(request<{ list: VipPackage[] }>('/vip/member/vip-basic-package', 'GET'), vipPackages)
 
 export const getVipModules = () => checked(request<VipModule[]>('/vip/member/module', 'GET'), vipModules)
 
 export const getVipHelp = () => checked(request<HelpEntry[]>('/vip/member/help', 'GET'), vipHelp)
 
-export const getMergePackages = () => checked(request<MergePackageList>('/vip/merge-package/vip-merge-package', 'GET'), mergePackages)
+export const getMergePackages = () =>
+  checked(request<MergePackageList>('/vip/merge-package/vip-merge-package', 'GET'), mergePackages)
 
 export const getMergeDetail = (data: MergeDetailRequest) =>
   checked(request<MergeDetail>('/vip/merge-package/vip-merge-detail', 'GET', data), mergeDetail)
 
-export const getRadioPackage = () => checked(request<RadioPackage>('/vip/radio-package/index', 'GET'), radioPackage)
+export const getRadioPackage = () =>
+  checked(request<RadioPackage>('/vip/radio-package/index', 'GET'), radioPackage)
 
 export const getRadioPackageDetail = (data: RadioDetailRequest) =>
   checked(request<RadioPackageDetail>('/vip/radio-package/detail', 'GET', data), radioPackageDetail)

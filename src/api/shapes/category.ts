@@ -1,7 +1,5 @@
 import { list, num, obj, optText, text, type Reader } from '../shape'
-import type { BrandOption, IndustryId, IndustryNode, IndustryOption } from '../types/category'
-
-export const industryId: Reader<IndustryId> = obj({ industry_id: num })
+import type { BrandOption, IndustryNode, IndustryOption } from '../types/category'
 
 const brandNode = obj({ id: num, industry_id: num, name: text, logo: optText })
 export const industryTree: Reader<IndustryNode[]> = list(

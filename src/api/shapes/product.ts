@@ -12,12 +12,12 @@ import {
   textMap,
   type Reader,
 } from '../shape'
+import { skuValues } from './start'
 import type { Paged } from '../types/common'
 import type {
   BrowseDay,
   CollectRecord,
   KeywordRecord,
-  ProductListItem,
   ProductRecord,
   ScanTarget,
   ShareRecord,
@@ -26,24 +26,10 @@ import type {
 } from '../types/product'
 
 const optMoney = opt(money, '')
-const skuValues = opt(list(obj({ sku_name: text })), [])
 
 export const keywords: Reader<KeywordRecord[]> = list(obj({ keyword: text, icon: optText }))
 
 export const scanTarget: Reader<ScanTarget> = obj({ url: text })
-
-export const productPage: Reader<Paged<ProductListItem>> = paged(
-  obj({
-    product_id: num,
-    name: text,
-    thumb: optText,
-    deal_sale_price: pricePair,
-    face_price: optMoney,
-    vip_sale_price: optMoney,
-    recharge_way: optNum,
-    sku_list: skuValues,
-  }),
-)
 
 export const productRecord: Reader<ProductRecord> = obj({
   id: num,

@@ -1,28 +1,5 @@
-import { flag, list, money, num, obj, opt, optNum, optText, paged, text, type Reader } from '../shape'
-import type {
-  AboutUs,
-  AccountDetail,
-  AgreementText,
-  BalanceChangeList,
-  BalanceUseRules,
-  FeedbackList,
-  VersionInfo,
-} from '../types/user'
-
-export const accountDetail: Reader<AccountDetail> = obj({
-  status: optNum,
-  mobile: text,
-  name: optText,
-  email: optText,
-  avatar: optText,
-  total_normal_balance: money,
-  total_special_balance: money,
-  is_vip: opt(flag, false),
-  vip_end_time: optText,
-  total_balance: money,
-  radio_num: optNum,
-  is_new_people: optNum,
-})
+import { list, money, obj, optNum, optText, paged, text, type Reader } from '../shape'
+import type { AboutUs, AgreementText, BalanceChangeList, BalanceUseRules, FeedbackList } from '../types/user'
 
 export const aboutUs: Reader<AboutUs> = obj({
   version: optText,
@@ -30,8 +7,6 @@ export const aboutUs: Reader<AboutUs> = obj({
   work_time: optText,
   kefu_email: optText,
 })
-
-export const versionInfo: Reader<VersionInfo> = obj({ sign: num, verson: optText, install_url: optText })
 
 export const agreementText: Reader<AgreementText> = obj({ name: optText, content: text })
 
