@@ -1,13 +1,12 @@
 import type { DB } from './db.ts'
-import { recordBalanceChange, type BalanceChangeKind } from './balance.ts'
+import { monthOf, parseMonth, recordBalanceChange, type BalanceChangeKind } from './balance.ts'
 import { DEMO_MOBILE } from './settings.ts'
 
-const DAY = 24 * 3600
-
 /**
- * The demo account's history: credits over the last months that add up to the balances it was seeded
- * with (its seeded orders were paid at the cashier, not from the balance), so its wallet agrees with
- * its figures from the start.
+ * The demo account's history: credits that add up to the balances it was seeded with (its seeded
+ * orders were paid at the cashier, not from the balance), so its wallet agrees with its figures from
+ * the start. They fall in the month the database is made, between its first second and `now`,
+ * because the wallet opens on the current month.
  */
 export function seedBalanceChanges(db: DB, now: number): void {
   const demo = db
@@ -15,13 +14,14 @@ export function seedBalanceChanges(db: DB, now: number): void {
     .get(DEMO_MOBILE) as { id: number; normal: number; special: number } | undefined
   if (!demo || db.prepare('SELECT 1 FROM balance_changes WHERE account_id = ? LIMIT 1').get(demo.id)) return
   const gift = Math.min(5_00, demo.special)
-  const rows: [cents: number, kind: BalanceChangeKind, note: string, daysAgo: number][] = [
-    [gift, 'new_user_gift', '新用户礼金', 75],
-    [demo.normal, 'recharge', '余额充值', 70],
-    [demo.special - gift, 'reward', '活动奖励', 38],
+  const rows: [cents: number, kind: BalanceChangeKind, note: string, share: number][] = [
+    [gift, 'new_user_gift', '新用户礼金', 0.2],
+    [demo.normal, 'recharge', '余额充值', 0.5],
+    [demo.special - gift, 'reward', '活动奖励', 0.8],
   ]
-  for (const [cents, kind, note, daysAgo] of rows) {
-    if (cents !== 0) recordBalanceChange(db, demo.id, cents, kind, note, now - daysAgo * DAY)
+  const monthStart = parseMonth(monthOf(now)).from
+  for (const [cents, kind, note, share] of rows) {
+    if (cents !== 0) recordBalanceChange(db, demo.id, cents, kind, note, monthStart + Math.floor((now - monthStart) * share))
   }
 }
 

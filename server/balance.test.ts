@@ -2,7 +2,9 @@
 import { afterEach, beforeEach, describe, expect, it } from 'vitest'
 import { monthOf, parseMonth, recordBalanceChange } from './balance.ts'
 import { answerCashier, balances, buyer, orderForm, placedOrder, pricedSku, shopApp, START, type ShopTest, type TestBuyer } from './order-fixtures.ts'
-import { DEMO_MOBILE } from './settings.ts'
+import { fixClock, openDatabase } from './db.ts'
+import { seed } from './seed.ts'
+import { DEMO_MOBILE, loadSettings } from './settings.ts'
 import { call, login } from './testing.ts'
 
 interface Page {
@@ -62,6 +64,28 @@ describe('every balance movement is a change of the wallet', () => {
     const { body } = await changes(monthOf(Math.floor(Date.now() / 1000)), 1, {}, token)
     expect(body.data.list.map((c) => [c.content, c.amount])).toEqual([['新用户礼金', '5.00']])
   })
+})
+
+describe('the demo account’s wallet', () => {
+  afterEach(() => fixClock(null))
+  const at = (text: string) => Date.parse(`${text}+08:00`) / 1000
+
+  // The wallet opens on the current month, so the history must be in the month the database is made.
+  it.each(['2026-12-20T10:00:00', '2027-01-01T00:00:00', '2027-01-31T23:59:59', '2027-03-15T12:30:00'])(
+    'of a database made at %s shows its whole history in that month, none of it ahead',
+    (made) => {
+      fixClock(at(made))
+      const db = openDatabase(':memory:')
+      seed(db, loadSettings({ QN_DB: ':memory:' }))
+      const demo = db.prepare('SELECT id, normal_balance_cents + special_balance_cents AS total FROM accounts WHERE mobile = ?').get(DEMO_MOBILE) as { id: number; total: number }
+      const rows = db.prepare('SELECT amount_cents AS cents, created_at AS at FROM balance_changes WHERE account_id = ? ORDER BY id').all(demo.id) as { cents: number; at: number }[]
+      db.close()
+      expect(rows.length).toBeGreaterThan(1)
+      expect(rows.map((r) => monthOf(r.at))).toEqual(rows.map(() => made.slice(0, 7)))
+      expect(rows.every((r, i) => r.at <= at(made) && (i === 0 || r.at >= rows[i - 1].at))).toBe(true)
+      expect(rows.reduce((n, r) => n + r.cents, 0)).toBe(demo.total)
+    },
+  )
 })
 
 describe('the list of changes by month', () => {

@@ -35,3 +35,28 @@ describe('demo product descriptions', () => {
     expect(html).not.toMatch(/javascript:/i)
   })
 })
+
+describe('demo prices', () => {
+  // The order confirmation shows 产品总价 (list), 优惠扣减 (list − sale), 会员优惠 (list − VIP) and
+  // 会员总价 (VIP); the details page strikes the list price through and shows the saving.
+  it('of every SKU run list > sale > VIP, new users pay the VIP price, and the balance may pay part of it', () => {
+    const db = seeded()
+    const skus = db
+      .prepare(
+        `SELECT id, face_price_cents AS face, sale_price_cents AS sale, vip_price_cents AS vip,
+           new_user_price_cents AS newUser, balance_discount_price_cents AS discount FROM skus`,
+      )
+      .all() as { id: number; face: number; sale: number; vip: number; newUser: number; discount: number }[]
+    db.close()
+    expect(skus.length).toBeGreaterThan(0)
+    const wrong = skus.filter(
+      (s) =>
+        !(s.face > s.sale && s.sale > s.vip && s.vip > 0) ||
+        s.newUser !== s.vip ||
+        s.discount < 0 ||
+        s.discount >= s.vip ||
+        [s.face, s.sale, s.vip, s.discount].some((c) => !Number.isInteger(c) || c % 10 !== 0),
+    )
+    expect(wrong).toEqual([])
+  })
+})

@@ -1,4 +1,6 @@
 import { request } from '@/utils/request'
+import { checked, later } from './shape'
+import { industryId } from './shapes/start'
 import type {
   BrandListRequest,
   BrandOption,
@@ -8,10 +10,16 @@ import type {
   IndustryOption,
 } from './types/category'
 
-export const getIndustryId = (data: IndustryIdRequest) => request<IndustryId>('/category/index/get-id', 'GET', data)
+const reader = later(() => import('./shapes/category'))
 
-export const getIndustryBrandList = () => request<IndustryNode[]>('/category/index/industry-brand-list', 'GET')
+export const getIndustryId = (data: IndustryIdRequest) =>
+  checked(request<IndustryId>('/category/index/get-id', 'GET', data), industryId)
 
-export const getIndustryList = () => request<IndustryOption[]>('/category/index/industry-list', 'GET')
+export const getIndustryBrandList = () =>
+  checked(request<IndustryNode[]>('/category/index/industry-brand-list', 'GET'), reader('industryTree'))
 
-export const getBrandList = (data: BrandListRequest) => request<BrandOption[]>('/category/index/brand-list', 'GET', data)
+export const getIndustryList = () =>
+  checked(request<IndustryOption[]>('/category/index/industry-list', 'GET'), reader('industryOptions'))
+
+export const getBrandList = (data: BrandListRequest) =>
+  checked(request<BrandOption[]>('/category/index/brand-list', 'GET', data), reader('brandOptions'))

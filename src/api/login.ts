@@ -1,4 +1,6 @@
 import { request } from '@/utils/request'
+import { checked } from './shape'
+import { loginReply } from './shapes/start'
 import type { NoData } from './types/common'
 import type {
   AccountLoginRequest,
@@ -10,10 +12,13 @@ import type {
 
 export const sendSmsCode = (data: SendSmsRequest) => request<NoData>('/login/send-sms', 'GET', data)
 
-export const smsLogin = (data: SmsLoginRequest) => request<LoginReply>('/login/sms-login', 'POST', data)
+export const smsLogin = (data: SmsLoginRequest) =>
+  checked(request<LoginReply>('/login/sms-login', 'POST', data), loginReply)
 
-export const accountLogin = (data: AccountLoginRequest) => request<LoginReply>('/login/account-login', 'POST', data)
+export const accountLogin = (data: AccountLoginRequest) =>
+  checked(request<LoginReply>('/login/account-login', 'POST', data), loginReply)
 
-export const oneClickLogin = (data: OneClickLoginRequest) => request<LoginReply>('/login/one-click-login', 'POST', data)
+export const oneClickLogin = (data: OneClickLoginRequest) =>
+  checked(request<LoginReply>('/login/one-click-login', 'POST', data), loginReply)
 
 export const logout = () => request<NoData>('/login/logout', 'POST')

@@ -1,4 +1,5 @@
 import { request } from '@/utils/request'
+import { checked, later } from './shape'
 import type { NoData, Paged } from './types/common'
 import type {
   AllReadRequest,
@@ -9,11 +10,16 @@ import type {
   MessageListRequest,
 } from './types/message'
 
-export const getMessageList = (data: MessageListRequest) => request<Paged<Message>>('/message/index/index', 'GET', data)
+const reader = later(() => import('./shapes/message'))
 
-export const getMessageCount = () => request<MessageCount>('/message/index/count', 'GET')
+export const getMessageList = (data: MessageListRequest) =>
+  checked(request<Paged<Message>>('/message/index/index', 'GET', data), reader('messagePage'))
 
-export const getMessageDetail = (data: MessageIdRequest) => request<MessageDetail>('/message/index/detail', 'GET', data)
+export const getMessageCount = () =>
+  checked(request<MessageCount>('/message/index/count', 'GET'), reader('messageCount'))
+
+export const getMessageDetail = (data: MessageIdRequest) =>
+  checked(request<MessageDetail>('/message/index/detail', 'GET', data), reader('messageDetail'))
 
 export const markMessageRead = (data: MessageIdRequest) => request<NoData>('/message/index/read-status', 'POST', data)
 

@@ -1,4 +1,6 @@
 import { request, requestAhead } from '@/utils/request'
+import { checked, later } from './shape'
+import { productPage } from './shapes/start'
 import type { NoData, Paged } from './types/common'
 import type {
   BrowseDay,
@@ -24,26 +26,35 @@ import type {
   UnusableSpec,
 } from './types/product'
 
-export const getSearchKeywords = (data: KeywordRequest) => request<KeywordRecord[]>('/keywords/search/index', 'GET', data)
+const reader = later(() => import('./shapes/product'))
 
-export const analyzeScanCode = (data: ScanCodeRequest) => request<ScanTarget>('/index/index/img-analyz', 'GET', data)
+export const getSearchKeywords = (data: KeywordRequest) =>
+  checked(request<KeywordRecord[]>('/keywords/search/index', 'GET', data), reader('keywords'))
+
+export const analyzeScanCode = (data: ScanCodeRequest) =>
+  checked(request<ScanTarget>('/index/index/img-analyz', 'GET', data), reader('scanTarget'))
 
 const PRODUCT_LIST = '/product/sku/list'
 const PRODUCT_DETAIL = '/product/primary/detail'
 
-export const getProductList = (data: ProductListRequest) => request<Paged<ProductListItem>>(PRODUCT_LIST, 'GET', data)
+export const getProductList = (data: ProductListRequest) =>
+  checked(request<Paged<ProductListItem>>(PRODUCT_LIST, 'GET', data), productPage)
 
-export const getProductDetail = (data: ProductDetailRequest) => request<ProductRecord>(PRODUCT_DETAIL, 'GET', data)
+export const getProductDetail = (data: ProductDetailRequest) =>
+  checked(request<ProductRecord>(PRODUCT_DETAIL, 'GET', data), reader('productRecord'))
 
 /** The same requests sent ahead of their page; the page's own call takes the answer. */
 export const askProductListAhead = (data: ProductListRequest) => requestAhead(PRODUCT_LIST, data)
 export const askProductDetailAhead = (data: ProductDetailRequest) => requestAhead(PRODUCT_DETAIL, data)
 
-export const getSkuDetail = (data: SkuDetailRequest) => request<SkuRecord>('/product/sku/detail', 'GET', data)
+export const getSkuDetail = (data: SkuDetailRequest) =>
+  checked(request<SkuRecord>('/product/sku/detail', 'GET', data), reader('skuRecord'))
 
-export const getUnusableSpecs = (data: PurchaseForm) => request<UnusableSpec[]>('/product/sku/get-spec', 'GET', data)
+export const getUnusableSpecs = (data: PurchaseForm) =>
+  checked(request<UnusableSpec[]>('/product/sku/get-spec', 'GET', data), reader('unusableSpecs'))
 
-export const createSharePoster = (data: ShareRequest) => request<ShareRecord>('/product/share/create', 'POST', data)
+export const createSharePoster = (data: ShareRequest) =>
+  checked(request<ShareRecord>('/product/share/create', 'POST', data), reader('shareRecord'))
 
 export const collectSku = (data: SkuRequest) => request<NoData>('/product/collect/create', 'POST', data)
 
@@ -52,10 +63,11 @@ export const cancelCollect = (data: SkuRequest) => request<NoData>('/product/col
 export const recordBrowse = (data: SkuRequest) => request<NoData>('/product/browse/create', 'POST', data)
 
 export const getCollectList = (data: CollectListRequest) =>
-  request<Paged<CollectRecord>>('/product/collect/list', 'GET', data)
+  checked(request<Paged<CollectRecord>>('/product/collect/list', 'GET', data), reader('collectPage'))
 
 export const deleteCollect = (data: CollectDeleteRequest) => request<NoData>('/product/collect/delete', 'POST', data)
 
-export const getBrowseList = (data: BrowseListRequest) => request<Paged<BrowseDay>>('/product/browse/list', 'GET', data)
+export const getBrowseList = (data: BrowseListRequest) =>
+  checked(request<Paged<BrowseDay>>('/product/browse/list', 'GET', data), reader('browsePage'))
 
 export const deleteBrowse = (data: BrowseDeleteRequest) => request<NoData>('/product/browse/delete', 'POST', data)

@@ -1,4 +1,6 @@
 import { request, upload } from '@/utils/request'
+import { checked, later } from './shape'
+import { accountDetail, versionInfo } from './shapes/start'
 import type { NoData } from './types/common'
 import type {
   AboutUs,
@@ -18,7 +20,10 @@ import type {
   VerifyMobileRequest,
 } from './types/user'
 
-export const getAccountDetail = () => request<AccountDetail>('/user/primary/detail', 'GET')
+const reader = later(() => import('./shapes/user'))
+
+export const getAccountDetail = () =>
+  checked(request<AccountDetail>('/user/primary/detail', 'GET'), accountDetail)
 
 export const updateProfile = (data: ProfileRequest) => request<NoData>('/user/primary/profile', 'POST', data)
 
@@ -31,24 +36,30 @@ export const setPassword = (data: PasswordRequest) => request<NoData>('/user/pri
 export const logOff = () => request<NoData>('/user/primary/log-off', 'POST')
 
 // A read sent as POST: the server wants it so.
-export const getAboutUs = () => request<AboutUs>('/user/system/about-us', 'POST')
+export const getAboutUs = () => checked(request<AboutUs>('/user/system/about-us', 'POST'), reader('aboutUs'))
 
-export const getVersion = (data: VersionRequest) => request<VersionInfo>('/user/system/isset-version', 'GET', data)
+export const getVersion = (data: VersionRequest) =>
+  checked(request<VersionInfo>('/user/system/isset-version', 'GET', data), versionInfo)
 
-export const getVipServiceAgreement = () => request<AgreementText>('/user/system/vip-service', 'GET')
+export const getVipServiceAgreement = () =>
+  checked(request<AgreementText>('/user/system/vip-service', 'GET'), reader('agreementText'))
 
-export const getUserServiceAgreement = () => request<AgreementText>('/user/system/user-service', 'GET')
+export const getUserServiceAgreement = () =>
+  checked(request<AgreementText>('/user/system/user-service', 'GET'), reader('agreementText'))
 
-export const getPrivacyPolicy = () => request<AgreementText>('/user/system/privacy-policy', 'GET')
+export const getPrivacyPolicy = () =>
+  checked(request<AgreementText>('/user/system/privacy-policy', 'GET'), reader('agreementText'))
 
 /** Uploads one picture; resolves with the reply's JSON text (an envelope of UploadedFile). */
 export const uploadPicture = (filePath: string, name = 'file') => upload(name, filePath)
 
 export const createFeedback = (data: FeedbackRequest) => request<NoData>('/user/feed-back/create', 'POST', data)
 
-export const getFeedbackList = (data: FeedbackListRequest) => request<FeedbackList>('/user/feed-back/list', 'GET', data)
+export const getFeedbackList = (data: FeedbackListRequest) =>
+  checked(request<FeedbackList>('/user/feed-back/list', 'GET', data), reader('feedbackList'))
 
-export const getBalanceUseRules = () => request<BalanceUseRules>('/user/primary/balance-use-rules', 'GET')
+export const getBalanceUseRules = () =>
+  checked(request<BalanceUseRules>('/user/primary/balance-use-rules', 'GET'), reader('balanceUseRules'))
 
 export const getBalanceChangeList = (data: BalanceChangeListRequest) =>
-  request<BalanceChangeList>('/user/primary/balance-change-list', 'GET', data)
+  checked(request<BalanceChangeList>('/user/primary/balance-change-list', 'GET', data), reader('balanceChanges'))

@@ -1,4 +1,6 @@
 import { request } from '@/utils/request'
+import { checked } from './shape'
+import { claimRecords, mergeDetail, mergePackages, radioCategories, radioPackage, radioPackageDetail, radioProductFields, vipHelp, vipModules, vipPackages } from './shapes/vip'
 import type { NoData } from './types/common'
 import type {
   ClaimRecord,
@@ -19,29 +21,32 @@ import type {
   VipPackage,
 } from './types/vip'
 
-export const getVipPackages = () => request<{ list: VipPackage[] }>('/vip/member/vip-basic-package', 'GET')
+export const getVipPackages = () =>
+  checked(request<{ list: VipPackage[] }>('/vip/member/vip-basic-package', 'GET'), vipPackages)
 
-export const getVipModules = () => request<VipModule[]>('/vip/member/module', 'GET')
+export const getVipModules = () => checked(request<VipModule[]>('/vip/member/module', 'GET'), vipModules)
 
-export const getVipHelp = () => request<HelpEntry[]>('/vip/member/help', 'GET')
+export const getVipHelp = () => checked(request<HelpEntry[]>('/vip/member/help', 'GET'), vipHelp)
 
-export const getMergePackages = () => request<MergePackageList>('/vip/merge-package/vip-merge-package', 'GET')
+export const getMergePackages = () =>
+  checked(request<MergePackageList>('/vip/merge-package/vip-merge-package', 'GET'), mergePackages)
 
 export const getMergeDetail = (data: MergeDetailRequest) =>
-  request<MergeDetail>('/vip/merge-package/vip-merge-detail', 'GET', data)
+  checked(request<MergeDetail>('/vip/merge-package/vip-merge-detail', 'GET', data), mergeDetail)
 
-export const getRadioPackage = () => request<RadioPackage>('/vip/radio-package/index', 'GET')
+export const getRadioPackage = () =>
+  checked(request<RadioPackage>('/vip/radio-package/index', 'GET'), radioPackage)
 
 export const getRadioPackageDetail = (data: RadioDetailRequest) =>
-  request<RadioPackageDetail>('/vip/radio-package/detail', 'GET', data)
+  checked(request<RadioPackageDetail>('/vip/radio-package/detail', 'GET', data), radioPackageDetail)
 
 export const getRadioCategories = (data: RadioCategoryRequest) =>
-  request<RadioCategory[]>('/vip/radio-package/category-list', 'GET', data)
+  checked(request<RadioCategory[]>('/vip/radio-package/category-list', 'GET', data), radioCategories)
 
 export const getRadioProducts = (data: RadioProductListRequest) =>
-  request<{ list: ClaimRecord[] }>('/vip/radio-package/product-list', 'GET', data)
+  checked(request<{ list: ClaimRecord[] }>('/vip/radio-package/product-list', 'GET', data), claimRecords)
 
 export const getRadioProductFields = (data: RadioProductFieldsRequest) =>
-  request<RadioProductFields>('/vip/radio-package/product-fields', 'GET', data)
+  checked(request<RadioProductFields>('/vip/radio-package/product-fields', 'GET', data), radioProductFields)
 
 export const receiveRadioProduct = (data: ReceiveRequest) => request<NoData>('/vip/radio-package/receive', 'POST', data)

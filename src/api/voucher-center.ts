@@ -1,8 +1,10 @@
 import { request } from '@/utils/request'
+import { checked } from './shape'
+import { denominations, voucherProduct } from './shapes/voucher-center'
 import type { Denomination, VoucherProduct, VoucherProductRequest, VoucherSkuRequest } from './types/voucher-center'
 
 export const getVoucherProduct = (data: VoucherProductRequest) =>
-  request<VoucherProduct>('/index/voucher-center/get-verify', 'GET', data)
+  checked(request<VoucherProduct>('/index/voucher-center/get-verify', 'GET', data), voucherProduct)
 
 export const getVoucherSkus = (data: VoucherSkuRequest) =>
-  request<Denomination[]>('/index/voucher-center/get-sku-product', 'GET', data)
+  checked(request<Denomination[]>('/index/voucher-center/get-sku-product', 'GET', data), denominations)

@@ -4,9 +4,13 @@ import { getMessageDetail } from '@/api/message'
 import { onPageLoad, queryValue, setNavigationBarTitle } from '@/platform/page'
 import { PAGE_CHANNEL } from '@/platform/page-stack/channel'
 import { fieldText } from '@/pages/tabbar/message/rules'
+import { failureText } from '@/utils/failure'
+import { REPLY_FAILURE_MESSAGE } from '@/utils/request'
 
 export function useMessageDetail() {
   const html = ref('')
+  /** Why the notice is not shown; empty while it is or while it loads. */
+  const failed = ref('')
   // The answer may come after another page went on top: title this page, not the top one.
   const channel = inject(PAGE_CHANNEL, null)
   const setTitle = (title: string) => (channel ? (channel.title.value = title) : setNavigationBarTitle(title))
@@ -17,8 +21,10 @@ export function useMessageDetail() {
       const content = res.data?.content ?? {}
       setTitle(fieldText(content.title))
       html.value = fieldText(content.detail)
+      failed.value = ''
     } catch (err) {
       console.debug('message detail not loaded', err)
+      failed.value = failureText(err, REPLY_FAILURE_MESSAGE)
     }
   }
 
@@ -27,5 +33,5 @@ export function useMessageDetail() {
     if (id) void load(id)
   })
 
-  return { html }
+  return { html, failed }
 }

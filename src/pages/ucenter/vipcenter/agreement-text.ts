@@ -6,6 +6,8 @@ import type { Envelope } from '@/utils/request'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad } from '@/platform/page'
 import { fieldText } from '@/pages/tabbar/message/rules'
+import { failureText } from '@/utils/failure'
+import { REPLY_FAILURE_MESSAGE } from '@/utils/request'
 
 // The member agreement is served by the privacy-policy endpoint, both privacy titles by vip-service.
 export const AGREEMENT_SOURCES: Readonly<Record<string, () => Promise<Envelope<AgreementText>>>> = {
@@ -23,6 +25,8 @@ export function useAgreementText() {
   const title = ref('')
   const heading = ref('')
   const html = ref('')
+  /** Why the text is not shown; empty while it is or while it loads. */
+  const failed = ref('')
 
   onPageLoad(async (query) => {
     title.value = fieldText(query.name)
@@ -34,10 +38,11 @@ export function useAgreementText() {
       html.value = fieldText(res.data?.content)
     } catch (err) {
       console.debug('agreement text not loaded', err)
+      failed.value = failureText(err, REPLY_FAILURE_MESSAGE)
     }
   })
 
   const back = () => navigateTo('', 'back').catch((err) => console.debug('back refused', err))
 
-  return { title, heading, html, back }
+  return { title, heading, html, failed, back }
 }
