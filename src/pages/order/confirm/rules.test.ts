@@ -24,7 +24,7 @@ describe('order confirmation amounts', () => {
         pricetype: '会员价',
         product_total_price: '60.00',
         face_sale_price_spread: '10.00',
-        vip_face_price_spread: '20.00',
+        vip_face_price_spread: '10.00',
         vip_total_price: '40.00',
         sale_total_price: '50.00',
         floatprice: '36.00',
@@ -61,6 +61,25 @@ describe('order confirmation amounts', () => {
   ])('%s', (_label, over, expected) => {
     expect(orderAmounts(input(over))).toMatchObject(expected)
   })
+})
+
+describe('price rows', () => {
+  const cents = (text: string) => Math.round(Number(text.replace(/,/g, '')) * 100)
+  it.each([
+    ['51.00', '43.80', '40.20', 1],
+    ['30.00', '25.00', '20.00', 3],
+    ['1500.00', '1234.50', '1100.00', 2],
+  ])(
+    'total %s, sale %s, VIP %s × %i: the total less both savings is the VIP total',
+    (face_price, sale_price, vip_sale_price, buy_num) => {
+      const rows = orderAmounts(input({ face_price, sale_price, vip_sale_price, buy_num }))
+      expect(
+        cents(rows.product_total_price) -
+          cents(rows.face_sale_price_spread) -
+          cents(rows.vip_face_price_spread),
+      ).toBe(cents(rows.vip_total_price))
+    },
+  )
 })
 
 describe('balance-discount row and switch', () => {

@@ -58,7 +58,8 @@ export function orderAmounts(input: AmountInput): OrderAmounts {
     pricetype,
     product_total_price: formatCents(face * n),
     face_sale_price_spread: formatCents((face - sale) * n),
-    vip_face_price_spread: formatCents((face - vip) * n),
+    // Taken from the sale price, so that the rows read as one subtraction down to the VIP total.
+    vip_face_price_spread: formatCents((sale - vip) * n),
     vip_total_price: formatCents(vip * n),
     sale_total_price: formatCents(sale * n),
     discount_balance: formatCents(discountBalanceCents),
