@@ -165,6 +165,7 @@ describe('password', () => {
     [{ password: 'abc12', sure_password: 'abc12' }, '请填写6-12位新密码'],
     [{ password: 'a'.repeat(13), sure_password: 'a'.repeat(13) }, '请填写6-12位新密码'],
     [{ password: 'abc123', sure_password: 'abc124' }, '两次输入的密码不一致'],
+    [{ password: '      ', sure_password: '      ' }, '密码不能只由空格组成'],
   ])('refuses %j', async (data, message) => {
     const token = await login(t.app, '13700000041')
     expect((await post('/user/primary/password', token, data)).body).toMatchObject({ code: -1, message })

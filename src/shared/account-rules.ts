@@ -26,6 +26,7 @@ export const PASSWORD_MESSAGES = {
   password: '请填写新密码',
   sure_password: '请确认新密码',
   length: `请填写${PASSWORD_MIN}-${PASSWORD_MAX}位新密码`,
+  blank: '密码不能只由空格组成',
 } as const
 
 /** Why one password field is refused, or null. */
@@ -33,6 +34,8 @@ export function passwordProblem(value: string, field: 'password' | 'sure_passwor
   if (value === '') return PASSWORD_MESSAGES[field]
   const length = [...value].length
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) return PASSWORD_MESSAGES.length
+  // Six spaces (or zero-width characters) pass the length rule, but nobody can see or retype them.
+  if (isInvisible(value)) return PASSWORD_MESSAGES.blank
   return null
 }
 
