@@ -182,7 +182,8 @@ export function useProductListPage() {
   })
 
   onPageShow(() => {
-    void feed.load()
+    // Back from a product: the pages shown are refreshed in place, not page 2 appended again.
+    void feed.refresh()
     void getIndustryList()
   })
 
