@@ -32,9 +32,9 @@ const options: Parameters<typeof VitePWA>[0] = {
       { src: '/static/icons/maskable-512.png', sizes: '512x512', type: 'image/png', purpose: 'maskable' },
     ],
   },
-  // What an offline start draws besides the code: the network page's picture, the tab bar, the logo.
+  // What an offline start draws besides the code (the network page has its picture in it): the
+  // tab bar, the logo.
   includeAssets: [
-    'static/empty/network.png',
     'static/tabbar/*.png',
     'static/logo.png',
     'static/placeholder.png',

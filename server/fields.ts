@@ -1,6 +1,7 @@
 import type { FastifyRequest } from 'fastify'
 import { ApiError } from './envelope.ts'
 import { amountCents } from './money.ts'
+import { isMobileNumber } from '../src/shared/account-rules.ts'
 
 // Readers of request fields. GET values arrive as texts, JSON bodies with their own types;
 // both are accepted where the meaning is the same ("1" and 1), and anything else is a -1.
@@ -191,8 +192,8 @@ export function optionalObject(fields: Fields, name: string): Fields | null {
   return v
 }
 
-/** Mainland mobile number: 11 digits starting with 1. */
-export const isMobile = (v: string): boolean => /^1\d{10}$/.test(v)
+/** A mainland mobile number by the app's own rule (the one its login form applies). */
+export const isMobile = isMobileNumber
 
 /** An object of texts kept as JSON in a column; anything unreadable reads as empty. */
 export function storedFields(json: string): Record<string, string> {

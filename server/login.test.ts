@@ -33,7 +33,7 @@ describe('SMS codes (no development code)', () => {
     await call(t.app, 'GET', '/login/send-sms', { data: { mobile: '13900001111', mode: 1 } })
     const twice = await call(t.app, 'GET', '/login/send-sms', { data: { mobile: '13900001111', mode: 1 } })
     expect(twice.body).toMatchObject({ code: -1, message: '发送过于频繁，请稍后再试' })
-    for (const mobile of ['1390000111', '23900001111', '1390000111a']) {
+    for (const mobile of ['1390000111', '23900001111', '1390000111a', '12000000000', '11111111111']) {
       const bad = await call(t.app, 'GET', '/login/send-sms', { data: { mobile, mode: 1 } })
       expect(bad.body).toMatchObject({ code: -1, message: '手机号格式不正确' })
     }

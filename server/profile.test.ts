@@ -100,7 +100,9 @@ describe('changing the bound mobile number', () => {
   })
 
   it.each([
-    [{ mobile: '12345', sms_code: '123456' }, '手机号格式不正确'],
+    [{ mobile: '12345', sms_code: '123456' }, '请正确填写11位手机号码'],
+    // eleven digits the login refuses
+    [{ mobile: '12000000000', sms_code: '123456' }, '请填写正确的手机号码'],
     [{ mobile: '13700000020', sms_code: '123456' }, '新手机号与当前手机号相同'],
     [{ mobile: '13800138000', sms_code: '123456' }, '该手机号已被其他账号绑定'],
     [{ mobile: '13700000021', sms_code: '000000' }, '新手机号的验证码错误或已过期'],
@@ -165,6 +167,7 @@ describe('password', () => {
     [{ password: 'abc12', sure_password: 'abc12' }, '请填写6-12位新密码'],
     [{ password: 'a'.repeat(13), sure_password: 'a'.repeat(13) }, '请填写6-12位新密码'],
     [{ password: 'abc123', sure_password: 'abc124' }, '两次输入的密码不一致'],
+    [{ password: '      ', sure_password: '      ' }, '密码不能只由空格组成'],
   ])('refuses %j', async (data, message) => {
     const token = await login(t.app, '13700000041')
     expect((await post('/user/primary/password', token, data)).body).toMatchObject({ code: -1, message })

@@ -5,7 +5,7 @@ import { isGiven, isSent, optionalText, text, type Fields } from './fields.ts'
 import { hashPassword } from './password.ts'
 import type { SmsCodes } from './sms.ts'
 import { SMS_MODE } from './sms.ts'
-import { isEmail, isMobileNumber, nicknameProblem, passwordProblem } from '../src/shared/account-rules.ts'
+import { isEmail, mobileProblem, nicknameProblem, passwordProblem } from '../src/shared/account-rules.ts'
 
 /** The shop's contact details shown on the about page. */
 export const CONTACT = {
@@ -124,7 +124,8 @@ export function changeMobile(
 ): void {
   const { account } = session
   const mobile = text(fields, 'mobile', { max: 20 }).trim()
-  if (!isMobileNumber(mobile)) throw new ApiError('手机号格式不正确')
+  const problem = mobileProblem(mobile)
+  if (problem) throw new ApiError(problem)
   if (mobile === account.mobile) throw new ApiError('新手机号与当前手机号相同')
   const code = text(fields, 'sms_code', { max: 10 }).trim()
   const holder = st.holder.get(mobile) as { id: number } | undefined

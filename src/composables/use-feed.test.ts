@@ -96,6 +96,60 @@ describe('feed paging near the bottom', () => {
   })
 })
 
+describe('refreshing a feed of several pages', () => {
+  async function atPageTwo() {
+    const f = feed()
+    f.fetch.mockResolvedValueOnce(answer([1, 2], 3, 2))
+    await f.load()
+    f.fetch.mockResolvedValueOnce(answer([3, 4], 3, 2))
+    f.nextPage()
+    await vi.waitFor(() => expect(f.list.value).toHaveLength(4))
+    f.fetch.mockClear()
+    return f
+  }
+  const ids = (f: ReturnType<typeof feed>) => f.list.value.map((i) => (i as { id: number }).id)
+
+  it('asks for pages 1 and 2 again and replaces the list with them, then goes on from page 3', async () => {
+    const f = await atPageTwo()
+    f.fetch.mockImplementation(async ({ page }) => (page === 1 ? answer([9, 1], 3, 2) : answer([2, 3], 3, 2)))
+    await f.refresh()
+    expect(f.fetch.mock.calls.map((c) => c[0].page)).toEqual([1, 2])
+    expect(ids(f)).toEqual([9, 1, 2, 3])
+    expect(f.status.value).toBe('loadmore')
+    f.fetch.mockReset().mockResolvedValueOnce(answer([4], 3, 2))
+    f.nextPage()
+    await vi.waitFor(() => expect(ids(f)).toEqual([9, 1, 2, 3, 4]))
+    expect(f.fetch.mock.calls[0][0].page).toBe(3)
+  })
+
+  it('a list that shrank to one page ends at that page', async () => {
+    const f = await atPageTwo()
+    f.fetch.mockImplementation(async ({ page }) => (page === 1 ? answer([1, 2], 1, 2) : answer([], 1, 2)))
+    await f.refresh()
+    expect(ids(f)).toEqual([1, 2])
+    expect(f.status.value).toBe('nomore')
+    expect(f.params.page).toBe(1)
+  })
+
+  it('keeps the list shown when a page of the refresh fails, and drops a refresh overtaken by a reload', async () => {
+    const f = await atPageTwo()
+    f.fetch.mockImplementation(async ({ page }) => (page === 1 ? answer([1, 2], 3, 2) : Promise.reject({ code: -1, message: 'x' })))
+    await f.refresh()
+    expect(ids(f)).toEqual([1, 2, 3, 4])
+    expect(f.status.value).toBe('loadmore')
+
+    const releases: ((v: unknown) => void)[] = []
+    f.fetch.mockReset().mockImplementation(() => new Promise((r) => releases.push(r)))
+    const slow = f.refresh()
+    f.reset()
+    f.fetch.mockReset().mockResolvedValueOnce(answer([7], 1, 2))
+    await f.load()
+    releases.forEach((release) => release(answer([5, 6], 3, 2)))
+    await slow
+    expect(ids(f)).toEqual([7])
+  })
+})
+
 describe('card helpers', () => {
   it.each([
     [[{ sku_name: '月卡' }, { sku_name: '手机号充值' }], '月卡,手机号充值'],

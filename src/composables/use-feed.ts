@@ -5,7 +5,7 @@ import { applyAnswer, hasNextPage, type LoadStatus, type PagingBlock } from '@/u
 
 /**
  * A paged list fed by one endpoint: load the current page, ask for the next one near the end,
- * reset to page 1. Only the latest load's answer is applied, so a slow earlier reply cannot
+ * refresh the pages shown, reset to page 1. Only the latest load's answer is applied, so a slow earlier reply cannot
  * duplicate or reorder items.
  */
 export function useFeed<T, P extends PagingBlock>(params: P, fetchPage: (params: P) => Promise<Envelope<Paged<T>>>) {
@@ -34,6 +34,35 @@ export function useFeed<T, P extends PagingBlock>(params: P, fetchPage: (params:
     }
   }
 
+  /**
+   * The list as the server has it now, as far as the user had scrolled: pages 1 to the current
+   * one are asked for again and replace the list in one step, so that a list of several pages is
+   * neither doubled nor cut back to its first page, and the place on screen stays.
+   */
+  async function refresh(): Promise<void> {
+    const pages = Math.max(1, params.page)
+    if (pages === 1) return load()
+    const ticket = ++latest
+    loading = true
+    try {
+      const answers = await Promise.all(
+        Array.from({ length: pages }, (_, i) => fetchPage({ ...params, page: i + 1 })),
+      )
+      if (ticket !== latest) return
+      const before = answers.slice(0, -1).flatMap((res) => res.data.list)
+      const next = applyAnswer(before, params, answers[pages - 1].data)
+      // The list may have shrunk meanwhile: the next page asked for follows its last page.
+      if (params.pageCount >= 1 && params.pageCount < params.page) params.page = params.pageCount
+      list.value = next.list
+      status.value = next.status
+    } catch {
+      // The list shown stays as it was.
+      if (ticket === latest) status.value = 'loadmore'
+    } finally {
+      if (ticket === latest) loading = false
+    }
+  }
+
   function nextPage(): void {
     // A page on its way: asking for one more would drop it (only the latest answer counts).
     if (loading) return
@@ -52,5 +81,5 @@ export function useFeed<T, P extends PagingBlock>(params: P, fetchPage: (params:
     list.value = []
   }
 
-  return { list, status, load, nextPage, reset }
+  return { list, status, load, refresh, nextPage, reset }
 }

@@ -1,5 +1,8 @@
-// Every page of the app, in registration order. Each view is its own lazily loaded chunk.
+// Every page of the app, in registration order. Each view is its own lazily loaded chunk, but for
+// the network and 404 pages: they are shown when no chunk can be fetched, so they come with the start.
 import { PAGES } from './targets'
+import NetworkErrorView from '@/pages/error/network/view.vue'
+import NotFoundView from '@/pages/error/404/view.vue'
 import type { PageDef, TabIndex } from '@/platform/page-stack/types'
 import { brand } from '@/styles/theme'
 import { pageUrl, splitUrl } from '@/platform/page-stack/url'
@@ -53,8 +56,8 @@ const DEFS = [
   { path: 'pages/setting/password', title: '修改密码', bar: 'standard', component: () => import('@/pages/setting/password.vue') },
   { path: 'pages/error/universal/view', title: '', bar: 'standard', component: () => import('@/pages/error/universal/view.vue') },
   { path: 'pages/error/500/view', title: '', bar: 'standard', component: () => import('@/pages/error/500/view.vue') },
-  { path: 'pages/error/network/view', title: '网络断开', bar: 'standard', component: () => import('@/pages/error/network/view.vue') },
-  { path: 'pages/error/404/view', title: '', bar: 'standard', component: () => import('@/pages/error/404/view.vue') },
+  { path: 'pages/error/network/view', title: '网络断开', bar: 'standard', component: () => Promise.resolve(NetworkErrorView) },
+  { path: 'pages/error/404/view', title: '', bar: 'standard', component: () => Promise.resolve(NotFoundView) },
   { path: 'pages/recharge/recharge', title: '充值中心', bar: 'standard', component: () => import('@/pages/recharge/recharge.vue') },
   { path: 'pages/order/payvipmerge/payvipmerge', title: '联合会员', bar: 'own', component: () => import('@/pages/order/payvipmerge/payvipmerge.vue') },
   { path: 'pages/balance/balance', title: '余额', bar: 'own', component: () => import('@/pages/balance/balance.vue') },

@@ -34,6 +34,11 @@ describe('password rules', () => {
     // the placeholder announces 20, the rule allows 12
     ['a'.repeat(13), 'password', '请填写6-12位新密码'],
     ['a'.repeat(20), 'sure_password', '请填写6-12位新密码'],
+    ['a'.repeat(500), 'password', '请填写6-12位新密码'],
+    ['      ', 'password', '密码不能只由空格组成'],
+    ['\u3000\u3000\u3000\u3000\u3000\u3000', 'sure_password', '密码不能只由空格组成'],
+    ['\u200b'.repeat(8), 'password', '密码不能只由空格组成'],
+    ['  ab  ', 'password', null],
   ] as const)('%j as %s → %j', (value, field, problem) => {
     expect(passwordProblem(value, field)).toBe(problem)
   })

@@ -26,6 +26,7 @@ export const PASSWORD_MESSAGES = {
   password: '请填写新密码',
   sure_password: '请确认新密码',
   length: `请填写${PASSWORD_MIN}-${PASSWORD_MAX}位新密码`,
+  blank: '密码不能只由空格组成',
 } as const
 
 /** Why one password field is refused, or null. */
@@ -33,6 +34,8 @@ export function passwordProblem(value: string, field: 'password' | 'sure_passwor
   if (value === '') return PASSWORD_MESSAGES[field]
   const length = [...value].length
   if (length < PASSWORD_MIN || length > PASSWORD_MAX) return PASSWORD_MESSAGES.length
+  // Six spaces (or zero-width characters) pass the length rule, but nobody can see or retype them.
+  if (isInvisible(value)) return PASSWORD_MESSAGES.blank
   return null
 }
 
@@ -43,8 +46,27 @@ const EMAIL =
 
 export const isEmail = (value: string): boolean => EMAIL.test(value)
 
-/** A mainland mobile number: 11 digits starting with 1. */
-export const isMobileNumber = (value: string): boolean => /^1\d{10}$/.test(value)
+/** Optional +86 or 0086, then 1, one of the carriers' second and third digits, then 8 digits. */
+export const MAINLAND_MOBILE = /^(?:(?:\+|00)86)?1(?:3\d|4[5-79]|5[0-35-9]|6[5-7]|7[0-8]|8\d|9[1589])\d{8}$/
+
+export const MOBILE_MESSAGES = {
+  empty: '手机号码必须填写',
+  length: '请正确填写11位手机号码',
+  pattern: '请填写正确的手机号码',
+} as const
+
+/**
+ * Why a mobile number is refused, or null. The one rule of every number field (logging in, moving
+ * the account, a number to recharge), so that no code is sent to a number the login would refuse.
+ */
+export function mobileProblem(value: string): string | null {
+  if (value === '') return MOBILE_MESSAGES.empty
+  if (value.length !== 11) return MOBILE_MESSAGES.length
+  if (!MAINLAND_MOBILE.test(value)) return MOBILE_MESSAGES.pattern
+  return null
+}
+
+export const isMobileNumber = (value: string): boolean => mobileProblem(value) === null
 
 /** The first three and the last four digits of an eleven-digit number, the rest as asterisks. */
 export function maskMobile(mobile: string): string {

@@ -35,8 +35,7 @@ test.describe('the web app installed', () => {
     expect(sw.headers()['cache-control']).toBe('no-cache')
     expect(sw.headers()['content-type']).toMatch(/javascript/)
 
-    // The shell, the network page's picture and the icon font are cached; no API answer is, and no
-    // compressed copy of a file.
+    // The shell and the icon font are cached; no API answer is, and no compressed copy of a file.
     const cached: string[] = await page.evaluate(async () => {
       const urls: string[] = []
       for (const name of await caches.keys())
@@ -44,7 +43,7 @@ test.describe('the web app installed', () => {
       return urls.map((u) => new URL(u).pathname)
     })
     expect(cached).toEqual(
-      expect.arrayContaining(['/index.html', '/static/empty/network.png', '/assets/vant-icon.woff2']),
+      expect.arrayContaining(['/index.html', '/assets/vant-icon.woff2']),
     )
     expect(cached.filter((u) => u.startsWith('/api/') || /\.(br|gz)$/.test(u))).toEqual([])
 

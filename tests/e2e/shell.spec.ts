@@ -83,21 +83,44 @@ test.describe('app shell', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
   })
 
-  test('going offline shows the toast and the network page', async ({ page, context }) => {
+  test('a connection lost right after the first page of a first visit shows the network page and its picture', async ({ page, context }) => {
     const token = await loginToken(page)
-    // The network page is fetched once the first page has settled; the line goes after that.
-    const networkPage = page.waitForResponse((r) => r.url().endsWith('/static/empty/network.png'))
     await startApp(page, '/', { token })
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
-    await networkPage
+    // Nothing more reaches the network from here on: no page chunk, no picture.
+    await context.route('**/*', (route) => route.abort('internetdisconnected'))
     await context.setOffline(true)
     await expect(page.getByText('网络已断开').first()).toBeVisible()
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/error/network/view')
     await expect(topPage(page).getByText('网络已断开')).toBeVisible()
+    await expect(page.getByText('页面加载失败，点击重试')).toHaveCount(0)
+    const picture = topPage(page).locator('img')
+    await expect.poll(() => picture.evaluate((img: HTMLImageElement) => img.complete && img.naturalWidth)).toBeGreaterThan(0)
     await page.waitForFunction(() => document.getAnimations().length === 0)
     await page.screenshot({ path: 'test-results/screens/network-lost.png' })
     await context.setOffline(false)
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/error/network/view')
+  })
+
+  test('illegal access answered with no connection for anything else still shows the 404 page', async ({ page, context }) => {
+    const token = await loginToken(page)
+    await startApp(page, '/', { token })
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
+    await context.route('**/*', (route) =>
+      new URL(route.request().url()).pathname.startsWith('/api/')
+        ? route.fulfill({ json: { code: -20002, message: '非法访问', data: null } })
+        : route.abort('internetdisconnected'),
+    )
+    // back to the foreground: the account is reloaded, and the server refuses it
+    await page.evaluate(() => {
+      for (const state of ['hidden', 'visible']) {
+        Object.defineProperty(document, 'visibilityState', { value: state, configurable: true })
+        document.dispatchEvent(new Event('visibilitychange'))
+      }
+    })
+    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/error/404/view')
+    await expect(topPage(page).getByText('中部')).toBeVisible()
+    await expect(page.getByText('页面加载失败，点击重试')).toHaveCount(0)
   })
 
   test('a push message shows its dialog and opens its page', async ({ page, baseURL }) => {

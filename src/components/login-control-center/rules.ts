@@ -1,18 +1,18 @@
 // Field rules of the two login forms. Each field's rules are checked in order; only the
 // first failing one is reported.
+import { MAINLAND_MOBILE, MOBILE_MESSAGES } from '@/shared/account-rules'
+
+export { MAINLAND_MOBILE }
 
 export interface FieldRule {
   test: (value: string) => boolean
   message: string
 }
 
-/** Optional +86 or 0086, then 1, one of the carriers' second and third digits, then 8 digits. */
-export const MAINLAND_MOBILE = /^(?:(?:\+|00)86)?1(?:3\d|4[5-79]|5[0-35-9]|6[5-7]|7[0-8]|8\d|9[1589])\d{8}$/
-
 export const mobileRules: FieldRule[] = [
-  { test: (v) => v !== '', message: '手机号码必须填写' },
-  { test: (v) => v.length === 11, message: '请正确填写11位手机号码' },
-  { test: (v) => MAINLAND_MOBILE.test(v), message: '请填写正确的手机号码' },
+  { test: (v) => v !== '', message: MOBILE_MESSAGES.empty },
+  { test: (v) => v.length === 11, message: MOBILE_MESSAGES.length },
+  { test: (v) => MAINLAND_MOBILE.test(v), message: MOBILE_MESSAGES.pattern },
 ]
 
 export const smsCodeRules: FieldRule[] = [

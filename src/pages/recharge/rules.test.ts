@@ -51,6 +51,7 @@ describe('recharge centre rules', () => {
     ['an 11-digit mobile number', { mobile: '13900001111', qq: '1' }, true],
     ['a 10-digit mobile number', { mobile: '1390000111', qq: '1' }, false],
     ['a 12-digit mobile number', { mobile: '139000011112', qq: '1' }, false],
+    ['eleven digits the login refuses', { mobile: '11111111111', qq: '1' }, false],
     ['an empty QQ number', { mobile: '13900001111', qq: '' }, false],
     ['a QQ number of any length', { mobile: '13900001111', qq: '12345' }, true],
   ])('checks %s', (_name, typed, valid) => {

@@ -1,6 +1,7 @@
 // Pure rules of the recharge centre: the price a buyer sees, the order fields handed to the order
 // confirmation, the button's state and the account check.
 import type { AccountFields } from '@/api/types/common'
+import { isMobileNumber } from '@/shared/account-rules'
 import type { Denomination } from '@/api/types/voucher-center'
 import { centsToText, toCents } from '@/utils/money'
 
@@ -46,12 +47,12 @@ export const chooseDenomination = (params: OrderParams, d: Denomination): OrderP
 /** The button is inert while any order field holds empty text. */
 export const buttonDisabled = (params: OrderParams): boolean => Object.values(params).some((v) => v === '')
 
-/** Whether every account field is filled in, a mobile number with exactly 11 characters. */
+/** Whether every account field is filled in, a mobile number by the login's number rule. */
 export function accountsValid(params: OrderParams, fields: AccountFields): boolean {
   return Object.keys(fields).every((key) => {
     const value = String(params[key] ?? '')
     if (value === '') return false
-    return key !== 'mobile' || value.length === 11
+    return key !== 'mobile' || isMobileNumber(value.trim())
   })
 }
 

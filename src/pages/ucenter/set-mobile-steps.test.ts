@@ -6,7 +6,10 @@ describe('changing the mobile number step by step', () => {
   it.each([
     ['', false, { kind: 'refuse', message: '请输入手机号' }],
     ['13900001111', true, { kind: 'refuse', message: '倒计时结束后再发送' }],
-    ['1390000', false, { kind: 'refuse', message: '手机号格式不正确' }],
+    ['1390000', false, { kind: 'refuse', message: '请正确填写11位手机号码' }],
+    // eleven digits the login would refuse
+    ['11111111111', false, { kind: 'refuse', message: '请填写正确的手机号码' }],
+    ['12000000000', false, { kind: 'refuse', message: '请填写正确的手机号码' }],
     ['13900001111', false, { kind: 'send' }],
   ])('a code for %j while counting %s', (mobile, counting, decision) => {
     expect(codeDecision(mobile, counting)).toEqual(decision)
@@ -17,6 +20,7 @@ describe('changing the mobile number step by step', () => {
     [{ ...full, mobile: '' }, '请输入手机号'],
     [{ ...full, sms_code: '' }, '请输入验证码'],
     [{ ...full, mobile: '13800138000' }, '新手机号与当前手机号相同'],
+    [{ ...full, mobile: '16000000000' }, '请填写正确的手机号码'],
     [full, null],
   ])('confirming %j → %j', (form, problem) => {
     expect(submitProblem(form, '13800138000')).toBe(problem)

@@ -1,6 +1,6 @@
 // The steps of moving the account to a new number: the server confirms the current number's code
 // first, then the new number's code moves the account.
-import { isMobileNumber } from '@/shared/account-rules'
+import { mobileProblem } from '@/shared/account-rules'
 
 export const COUNTDOWN_SECONDS = 60
 
@@ -10,8 +10,8 @@ export type CodeDecision = { kind: 'refuse'; message: string } | { kind: 'send' 
 export function codeDecision(mobile: string, counting: boolean): CodeDecision {
   if (mobile.trim() === '') return { kind: 'refuse', message: '请输入手机号' }
   if (counting) return { kind: 'refuse', message: '倒计时结束后再发送' }
-  if (!isMobileNumber(mobile.trim())) return { kind: 'refuse', message: '手机号格式不正确' }
-  return { kind: 'send' }
+  const problem = mobileProblem(mobile.trim())
+  return problem ? { kind: 'refuse', message: problem } : { kind: 'send' }
 }
 
 /** Why the current number's step cannot be left yet, or null. */
@@ -24,7 +24,8 @@ export function submitProblem(form: { mobile: string; sms_code: string }, curren
   const mobile = form.mobile.trim()
   if (mobile === '') return '请输入手机号'
   if (form.sms_code === '') return '请输入验证码'
-  if (!isMobileNumber(mobile)) return '手机号格式不正确'
+  const problem = mobileProblem(mobile)
+  if (problem) return problem
   if (mobile === current) return '新手机号与当前手机号相同'
   return null
 }

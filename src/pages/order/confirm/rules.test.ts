@@ -1,5 +1,5 @@
 import { describe, expect, it } from 'vitest'
-import { balanceDiscountShown, firstInvalid, orderAmounts, type AmountInput } from './rules'
+import { accountRules, balanceDiscountShown, firstInvalid, orderAmounts, type AmountInput } from './rules'
 
 const input = (over: Partial<AmountInput> = {}): AmountInput => ({
   face_price: '30.00',
@@ -125,15 +125,16 @@ describe('balance-discount row and switch', () => {
 })
 
 describe('form rules', () => {
-  const rules = [
-    { field: 'id', message: '缺少主产品唯一参数' },
-    { field: 'mobile', message: '请填写手机号' },
-  ]
+  const rules = [{ field: 'id', message: '缺少主产品唯一参数' }, ...accountRules({ mobile: '手机号', qq: 'QQ号' })]
   it.each([
     [{ id: 0, mobile: '138' }, '缺少主产品唯一参数'],
     [{ id: 5, mobile: '  ' }, '请填写手机号'],
     [{ id: 5 }, '请填写手机号'],
-    [{ id: 5, mobile: '13800138000' }, null],
+    // the number a membership is credited to follows the login's number rule
+    [{ id: 5, mobile: '1380013800', qq: '1' }, '请正确填写11位手机号码'],
+    [{ id: 5, mobile: '11111111111', qq: '1' }, '请填写正确的手机号码'],
+    [{ id: 5, mobile: '13800138000' }, '请填写QQ号'],
+    [{ id: 5, mobile: ' 13800138000 ', qq: '12345' }, null],
   ])('%j → %s', (form, message) => {
     expect(firstInvalid(form, rules)).toBe(message)
   })

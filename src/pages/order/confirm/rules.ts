@@ -1,6 +1,7 @@
 // The amounts of the order confirmation, all on whole hundredths, and its form rules.
 import { formatCents, toCents } from '@/utils/money'
 import { BALANCE } from '@/utils/payment'
+import { mobileProblem } from '@/shared/account-rules'
 
 export type PriceType = '会员价' | '新人价' | '单价'
 
@@ -84,7 +85,10 @@ export function balanceDiscountShown(
 
 export interface FormRule {
   field: string
+  /** When the field is empty. */
   message: string
+  /** What is wrong with a filled-in value, or null. */
+  problem?: (value: string) => string | null
 }
 
 export const PAYMENT_TYPE_MESSAGE = '请选择支付方式'
@@ -100,7 +104,9 @@ export function baseRules(paymentTypeMessage: string): FormRule[] {
 }
 
 export function accountRules(fields: Record<string, string>): FormRule[] {
-  return Object.entries(fields).map(([field, label]) => ({ field, message: '请填写' + label }))
+  return Object.entries(fields).map(([field, label]) =>
+    field === 'mobile' ? { field, message: '请填写' + label, problem: (v) => mobileProblem(v.trim()) } : { field, message: '请填写' + label },
+  )
 }
 
 function missing(value: unknown): boolean {
@@ -110,7 +116,13 @@ function missing(value: unknown): boolean {
 
 /** The message of the first rule the form breaks, or null. */
 export function firstInvalid(form: Record<string, unknown>, rules: readonly FormRule[]): string | null {
-  return rules.find((r) => missing(form[r.field]))?.message ?? null
+  for (const rule of rules) {
+    const value = form[rule.field]
+    if (missing(value)) return rule.message
+    const problem = rule.problem?.(String(value))
+    if (problem) return problem
+  }
+  return null
 }
 
 /** A query text as a positive integer, or 0 when it is not one. */

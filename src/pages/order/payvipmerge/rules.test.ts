@@ -15,6 +15,7 @@ describe('joint membership form', () => {
       { total_price: '25.90', mobile: '139000011112' },
       '请填写手机号',
     ],
+    ['eleven digits the login refuses', mobileOnly, { total_price: '25.90', mobile: '10000000000' }, '请填写手机号'],
     ['eleven digits', mobileOnly, { total_price: '25.90', mobile: '13900001111' }, null],
     [
       'a second field left blank',

@@ -1,5 +1,6 @@
 // Pure rules of the joint-membership purchase: the form's validation and the brand-logo fan.
 import type { AccountFields } from '@/api/types/common'
+import { isMobileNumber } from '@/shared/account-rules'
 
 export const PRICE_MESSAGE = '价格计算有误，请重新下单'
 export const AGREEMENT_MESSAGE = '是否阅读并同意《会员及自动续费服务管理》'
@@ -19,7 +20,7 @@ export function mergeRules(fields: AccountFields): MergeRule[] {
     rules.push({
       field: key,
       message: '请填写' + label,
-      check: key === 'mobile' ? (v) => filled(v) && String(v).length === 11 : filled,
+      check: key === 'mobile' ? (v) => filled(v) && isMobileNumber(String(v).trim()) : filled,
     })
   }
   return rules

@@ -76,15 +76,16 @@ afterEach(() => {
 
 describe('details page loading', () => {
   it.each([
-    ['no specs', { product_id: '7' }],
+    ['no product id', { specs: '月卡' }],
     ['an empty product id', { product_id: '', specs: '月卡' }],
     ['a product id of 0', { product_id: '0', specs: '月卡' }],
-  ])('opened with %s requests nothing, not even the channels', async (_, query) => {
-    open(query)
+  ])('opened with %s requests nothing, not even the channels, and shows the product missing', async (_, query) => {
+    const api = open(query)
     await vi.advanceTimersByTimeAsync(5000)
     expect(getPaymentChannels).not.toHaveBeenCalled()
     expect(getProductDetail).not.toHaveBeenCalled()
     expect(getUnusableSpecs).not.toHaveBeenCalled()
+    expect(api.missing.value).toBe(true)
   })
 
   it('loads channels, product, unusable values and SKU; the default channel and the SKU id fill the form', async () => {
@@ -124,7 +125,7 @@ describe('details page loading', () => {
   })
 
   it('waits for a product that never arrives without a timer, and not after the page unloads', async () => {
-    vi.mocked(getProductDetail).mockRejectedValue({ code: -1, message: 'x', data: null })
+    vi.mocked(getProductDetail).mockRejectedValue({ kind: 'transport', message: '网络异常，请稍后重试' })
     open({ product_id: '7', specs: '月卡' })
     await vi.advanceTimersByTimeAsync(3000)
     expect(vi.getTimerCount()).toBe(0)
@@ -164,6 +165,53 @@ describe('details page loading', () => {
     expect(getAccountInfo).toHaveBeenCalledTimes(2)
     expect(api.dialogvisible.value).toBe(true)
     expect(recordBrowse).toHaveBeenCalledTimes(2)
+  })
+})
+
+describe('an address that names no product or no SKU', () => {
+  const refused = (message: string) => ({ code: -1, message, data: null })
+
+  it.each([
+    ['no specs', { product_id: '7' }],
+    ['specs of no SKU', { product_id: '7', specs: '周卡' }],
+  ])('with %s the product opens on the SKU of its first picture', async (_, query) => {
+    vi.mocked(getSkuDetail).mockImplementation(async (form) =>
+      form.specs === '月卡' ? ok(sku(11, '月卡')) : Promise.reject(refused('规格不存在')),
+    )
+    const api = open(query)
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(api.missing.value).toBe(false)
+    expect(api.form.specs).toBe('月卡')
+    expect(api.child.value.id).toBe(11)
+    expect(api.product_thumbs_current.value).toBe(0)
+  })
+
+  it.each([
+    ['a product the server does not know', () => vi.mocked(getProductDetail).mockRejectedValue(refused('商品不存在')), { product_id: '99999', specs: '月卡' }],
+    ['an answer without a product', () => vi.mocked(getProductDetail).mockResolvedValue(ok(null as never)), { product_id: '7', specs: '月卡' }],
+    ['no specs and no picture naming a SKU', () => vi.mocked(getProductDetail).mockResolvedValue(ok(product({ thumbs: [{ thumb: '/c.png', specs: '' }] }))), { product_id: '7' }],
+    ['its first SKU refused too', () => vi.mocked(getSkuDetail).mockRejectedValue(refused('规格不存在')), { product_id: '7', specs: '周卡' }],
+    ['its spec check refused for every SKU', () => vi.mocked(getUnusableSpecs).mockRejectedValue(refused('商品已下架')), { product_id: '7', specs: '月卡' }],
+  ])('%s: the page shows the product missing and loads no SKU into it', async (_, arrange, query) => {
+    arrange()
+    const api = open(query)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(api.missing.value).toBe(true)
+    expect(api.child.value.id).toBe(0)
+    // coming back to the page asks for no SKU of a product that is not there
+    vi.mocked(getSkuDetail).mockClear()
+    vi.mocked(getUnusableSpecs).mockClear()
+    fire('show')
+    await vi.advanceTimersByTimeAsync(1000)
+    expect(getUnusableSpecs).not.toHaveBeenCalled()
+    expect(getSkuDetail).not.toHaveBeenCalled()
+  })
+
+  it('a lost connection is no verdict: the page keeps waiting and shows no missing product', async () => {
+    vi.mocked(getProductDetail).mockRejectedValue({ kind: 'transport', message: '网络异常，请稍后重试' })
+    const api = open({ product_id: '7', specs: '月卡' })
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(api.missing.value).toBe(false)
   })
 })
 

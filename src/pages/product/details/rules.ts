@@ -1,6 +1,6 @@
 // Pure rules of the details page and its SKU popup: the unusable-value table, chip looks, the
 // spec string edit, price labels and amounts (on whole hundredths), and the header fade.
-import type { AttrGroup, UnusableSpec } from '@/api/types/product'
+import type { AttrGroup, ProductRecord, UnusableSpec } from '@/api/types/product'
 import { centsToText, toCents } from '@/utils/money'
 
 export type PriceLabel = '会员价' | '新人价' | '单价'
@@ -99,4 +99,12 @@ export function headerFade(scrollTop: number, windowWidth: number): HeaderFade {
     discOpacity,
     labelled: discOpacity <= 0,
   }
+}
+
+/**
+ * The SKU a product opens on when the address names none: the spec string of its first picture
+ * that names one (the picture the carousel opens on), or null when no picture does.
+ */
+export function defaultSpecs(record: Pick<ProductRecord, 'thumbs'>): string | null {
+  return (record.thumbs ?? []).find((t) => t.specs)?.specs || null
 }

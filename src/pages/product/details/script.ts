@@ -8,7 +8,11 @@ import type { PaymentChannel } from '@/api/types/payment'
 import { useWhenSet } from '@/composables/use-when-set'
 import { onPageLoad, onPageScroll, onPageShow, onPageUnload, queryValue } from '@/platform/page'
 import { useStore } from '@/store'
-import { EMPTY_UNUSABLE, unusableTable } from './rules'
+import { EMPTY_UNUSABLE, defaultSpecs, unusableTable } from './rules'
+
+/** A refusal by the server (its envelope), as opposed to a request that got no answer. */
+const isRefusal = (err: unknown): boolean =>
+  typeof err === 'object' && err !== null && typeof (err as { code?: unknown }).code === 'number'
 
 /** Further SKU loads within this window after one are dropped. */
 export const SKU_LOAD_WINDOW_MS = 300
@@ -61,6 +65,11 @@ export function useProductDetailsPage() {
   const sku_popup_show = ref(false)
   const createOrder = ref(false)
   const dialogvisible = ref(false)
+  // No such product (or none that can be shown): the page says so and offers nothing to buy. A
+  // shared link or a scanned code can carry any address.
+  const missing = ref(false)
+  // The link named no SKU, or one the server does not know: the product's own first SKU is tried.
+  let triedDefault = false
 
   // A check waits for the product record; the wait ends with the page.
   const productWait = useWhenSet(() => father.value.id, () => checkSkuLawful())
@@ -82,14 +91,47 @@ export function useProductDetailsPage() {
   }
 
   async function getFatherData(): Promise<void> {
+    let record: ProductRecord | null
     try {
-      const res = await getProductDetail({ product_id: form.product_id })
-      if (unloaded || !res.data) return
-      father.value = res.data
-      matchPicture(form.specs)
-    } catch {
-      // The empty record stays and a check keeps waiting for the product.
+      record = (await getProductDetail({ product_id: form.product_id })).data ?? null
+    } catch (err) {
+      // The server's verdict (no such product) ends the wait; without one (the connection) the
+      // empty record stays and a check keeps waiting for the product.
+      if (!unloaded && isRefusal(err)) missing.value = true
+      return
     }
+    if (unloaded) return
+    if (!record || !record.id) {
+      missing.value = true
+      return
+    }
+    father.value = record
+    if (!form.specs) {
+      useDefaultSku()
+      return
+    }
+    matchPicture(form.specs)
+  }
+
+  /** Turns to the product's first SKU; false (and the page shows the product missing) when it has none left to try. */
+  function useDefaultSku(): boolean {
+    const specs = defaultSpecs(father.value)
+    if (triedDefault || !specs || specs === form.specs) {
+      missing.value = true
+      return false
+    }
+    triedDefault = true
+    form.specs = specs
+    return true
+  }
+
+  /** The server refused the SKU before any was shown: the product's first SKU, else nothing. */
+  function refusedSku(err: unknown): void {
+    if (!isRefusal(err) || child.value.id || unloaded) return
+    if (!useDefaultSku()) return
+    // At once: the load that follows the new spec string would fall in the window and be dropped.
+    startWindow()
+    void checkSkuLawful()
   }
 
   async function getDetail(mine: number): Promise<void> {
@@ -101,8 +143,10 @@ export function useProductDetailsPage() {
       form.sku_product_id = res.data.id
       createOrder.value = false
       if (session.value) recordBrowse({ sku_product_id: res.data.id }).catch(() => undefined)
-    } catch {
-      if (mine === ticket) createOrder.value = false
+    } catch (err) {
+      if (mine !== ticket) return
+      createOrder.value = false
+      refusedSku(err)
     }
   }
 
@@ -117,7 +161,8 @@ export function useProductDetailsPage() {
     let entries
     try {
       entries = (await getUnusableSpecs({ ...form })).data
-    } catch {
+    } catch (err) {
+      if (mine === ticket) refusedSku(err)
       return
     }
     if (mine !== ticket || unloaded) return
@@ -127,11 +172,16 @@ export function useProductDetailsPage() {
 
   /** The SKU check at once; further loads within the window are dropped. */
   function getChildData(): void {
-    if (windowTimer !== null || unloaded || !form.product_id || !form.specs) return
+    if (windowTimer !== null || unloaded || missing.value || !form.product_id || !form.specs) return
+    startWindow()
+    void checkSkuLawful()
+  }
+
+  function startWindow(): void {
+    if (windowTimer !== null) clearTimeout(windowTimer)
     windowTimer = setTimeout(() => {
       windowTimer = null
     }, SKU_LOAD_WINDOW_MS)
-    void checkSkuLawful()
   }
 
   function matchPicture(specs: string): void {
@@ -170,11 +220,14 @@ export function useProductDetailsPage() {
 
   onPageLoad((query) => {
     const productId = queryValue(query, 'product_id')
-    const specs = queryValue(query, 'specs')
-    if (productId === undefined || specs === undefined) return
+    if (productId === undefined) {
+      missing.value = true
+      return
+    }
     void getPaymentChannelList()
     form.product_id = productId
-    form.specs = specs
+    // Without a spec string the product's first SKU is chosen once the product is there.
+    form.specs = queryValue(query, 'specs') ?? ''
   })
 
   onPageShow(() => {
@@ -203,6 +256,7 @@ export function useProductDetailsPage() {
     sku_popup_show,
     createOrder,
     dialogvisible,
+    missing,
     getChildData,
     checkSkuLawful,
   }

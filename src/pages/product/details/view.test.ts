@@ -5,7 +5,7 @@ import { product, sku } from '../../../../tests/unit/factories'
 import type { ProductRecord } from '@/api/types/product'
 import View from './view.vue'
 
-const father = vi.hoisted(() => ({ value: null as unknown }))
+const father = vi.hoisted(() => ({ value: null as unknown, missing: false }))
 vi.mock('./script', () => ({
   useProductDetailsPage: () => ({
     form: ref({ buy_num: 1, specs: '', payment_type: '' }),
@@ -18,6 +18,7 @@ vi.mock('./script', () => ({
     sku_popup_show: ref(false),
     createOrder: ref(false),
     dialogvisible: ref(false),
+    missing: ref(father.missing),
   }),
 }))
 
@@ -39,6 +40,7 @@ describe('the details page before and after its product arrives', () => {
       '.product-details__spacer',
     ],
   ])('%s', (_, record, shown) => {
+    father.missing = false
     father.value = ref(product(record))
     const w = shallowMount(View)
     expect(w.find(shown).exists()).toBe(true)
@@ -48,5 +50,18 @@ describe('the details page before and after its product arrives', () => {
       '.product-details__spacer',
     ].filter((s) => s !== shown)
     for (const s of others) expect(w.find(s).exists()).toBe(false)
+  })
+})
+
+describe('the details page of a product that is not there', () => {
+  it('says so, offers the way home and nothing to buy', () => {
+    father.missing = true
+    father.value = ref(product({ id: 0, thumbs: [] }))
+    const w = shallowMount(View)
+    expect(w.find('van-empty-stub').attributes('description')).toBe('该产品不存在或已下架')
+    expect(w.find('van-nav-bar-stub').exists()).toBe(true)
+    for (const part of ['operation-button-group-stub', 'product-now-price-stub', 'product-text-info-stub', 'product-sku-popup-stub']) {
+      expect(w.find(part).exists()).toBe(false)
+    }
   })
 })

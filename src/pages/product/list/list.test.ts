@@ -119,6 +119,24 @@ describe('product list', () => {
     expect(lastSent().page).toBe(2)
   })
 
+  it('coming back to a list scrolled to page 2 refreshes both pages in place, without duplicates', async () => {
+    vi.mocked(getProductList).mockImplementation(async ({ page }) => (page === 1 ? answer([1, 2], 3) : page === 2 ? answer([3, 4], 3) : answer([5], 3)))
+    const w = await open()
+    page.reachBottom.forEach((cb) => cb())
+    await flushPromises()
+    const shown = () => (w.findComponent({ name: 'ProductWaterfallList' }).props('modelValue') as { product_id: number }[]).map((p) => p.product_id)
+    expect(shown()).toEqual([1, 2, 3, 4])
+    // back from a product's details
+    page.show.forEach((cb) => cb())
+    await flushPromises()
+    expect(shown()).toEqual([1, 2, 3, 4])
+    expect(sent().slice(-2).map((p) => p.page)).toEqual([1, 2])
+    page.reachBottom.forEach((cb) => cb())
+    await flushPromises()
+    expect(lastSent().page).toBe(3)
+    expect(shown()).toEqual([1, 2, 3, 4, 5])
+  })
+
   it('tapping "价格排序" three times sends 1, 2 and 0, each from page 1, with the arrow following', async () => {
     vi.mocked(getProductList).mockResolvedValue(answer([1, 2], 3))
     const w = await open()

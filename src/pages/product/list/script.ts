@@ -10,6 +10,7 @@ import { onPageLoad, onPageShow, onReachBottom, queryValue } from '@/platform/pa
 import { firstPage, LOADER_TEXT, type PagingBlock } from '@/utils/paging'
 import { calculateFiltrateSelectNum, idFromQuery, isGiven, nextSort, type SortField, type SortValue } from './rules'
 import { PAGES } from '@/pages/registry'
+import { clampKeyword } from '@/pages/product/keywords'
 
 export interface ListParams extends PagingBlock {
   industry_id: number | string
@@ -173,7 +174,7 @@ export function useProductListPage() {
   watch(() => filtrate.industry_id, () => void getBrandList(), { immediate: true })
 
   onPageLoad((query) => {
-    if (query.keywords) params.keywords = query.keywords
+    if (query.keywords) params.keywords = clampKeyword(query.keywords)
     const industry = queryValue(query, 'industry_id')
     if (industry !== undefined) params.industry_id = filtrate.industry_id = idFromQuery(industry)
     const brand = queryValue(query, 'brand_id')
@@ -182,7 +183,8 @@ export function useProductListPage() {
   })
 
   onPageShow(() => {
-    void feed.load()
+    // Back from a product: the pages shown are refreshed in place, not page 2 appended again.
+    void feed.refresh()
     void getIndustryList()
   })
 

@@ -7,6 +7,7 @@ import { onPageLoad, onPageShow } from '@/platform/page'
 import { useStore } from '@/store'
 import { scanAndOpen } from '@/pages/product/search/scan'
 import { PAGES } from '@/pages/registry'
+import { clampKeyword } from '@/pages/product/keywords'
 
 export const DEFAULT_PLACEHOLDER = '腾讯'
 
@@ -37,7 +38,7 @@ export function useSearchPage() {
   function onSearch(): void {
     // Taken as typed: only a truly empty input falls back to the placeholder.
     if (keywords.value === '') keywords.value = placeholder.value
-    const keyword = keywords.value
+    const keyword = clampKeyword(keywords.value)
     void store.dispatch('historicalSearch/addValue', keyword)
     navigateTo(PAGES.productList, 'push', { keywords: keyword }).catch((err) =>
       console.debug('list not opened', err),
@@ -82,7 +83,7 @@ export function useSearchPage() {
   }
 
   onPageLoad((query) => {
-    if (query.recommend_keywords) placeholder.value = query.recommend_keywords
+    if (query.recommend_keywords) placeholder.value = clampKeyword(query.recommend_keywords)
   })
 
   onPageShow(() => {

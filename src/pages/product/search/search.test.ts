@@ -62,6 +62,17 @@ beforeEach(() => {
 })
 
 describe('search page', () => {
+  it('takes at most 50 characters, also from a recommendation, and searches and records no more', async () => {
+    const long = '长'.repeat(500)
+    const w = await open({ recommend_keywords: long })
+    expect(input(w).attributes('placeholder')).toBe('长'.repeat(50))
+    await input(w).setValue(long)
+    expect((input(w).element as HTMLInputElement).value).toHaveLength(50)
+    await w.find('.search-page__submit').trigger('click')
+    expect(searched()).toEqual(['长'.repeat(50)])
+    expect(history()).toEqual(['长'.repeat(50)])
+  })
+
   it.each([
     ['without a recommendation', {}, '腾讯'],
     ['with a recommended keyword', { recommend_keywords: '爱奇艺' }, '爱奇艺'],

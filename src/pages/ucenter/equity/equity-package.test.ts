@@ -123,6 +123,12 @@ describe('the equity package page', () => {
     await button(w).trigger('click')
     await flushPromises()
     const input = popupInput()!
+    input.value = '11111111111'
+    input.dispatchEvent(new Event('input'))
+    submitClaim()
+    await flushPromises()
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '请填写正确的手机号码' })
+    expect(vip.receiveRadioProduct).not.toHaveBeenCalled()
     input.value = '13900001111'
     input.dispatchEvent(new Event('input'))
     vi.mocked(vip.receiveRadioProduct).mockResolvedValue(ok(null, '领取成功'))
@@ -139,10 +145,13 @@ describe('the equity package page', () => {
     await w.findAll('.equity__record')[0].trigger('click')
     await button(w).trigger('click')
     await flushPromises()
-    vi.mocked(vip.receiveRadioProduct).mockRejectedValue({ code: -1, message: '手机号格式不正确', data: null })
+    const input = popupInput()!
+    input.value = '13900001111'
+    input.dispatchEvent(new Event('input'))
+    vi.mocked(vip.receiveRadioProduct).mockRejectedValue({ code: -1, message: '该权益本期已领取', data: null })
     submitClaim()
     await flushPromises()
-    expect(ui.showToast).toHaveBeenCalledWith({ title: '手机号格式不正确', icon: 'none', duration: 2000 })
+    expect(ui.showToast).toHaveBeenCalledWith({ title: '该权益本期已领取', icon: 'none', duration: 2000 })
     expect(w.find('.equity__notice').text()).toBe('')
     expect(popupInput()).not.toBeNull()
   })

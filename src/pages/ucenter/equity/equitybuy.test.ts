@@ -23,11 +23,14 @@ afterEach(() => {
 })
 
 describe('the redemption form', () => {
-  it('sends nothing for an empty number, then claims the record of its query', async () => {
+  it('sends nothing for an empty number or one the login refuses, then claims the record of its query', async () => {
     const w = mount(EquityBuy)
     page.load.forEach((cb) => cb({ id: '21' }))
     await w.find('button').trigger('click')
     expect(ui.showToast).toHaveBeenCalledWith({ title: '请完善充值信息' })
+    await w.find('input').setValue('12345678901')
+    await w.find('button').trigger('click')
+    expect(ui.showToast).toHaveBeenLastCalledWith({ title: '请填写正确的手机号码' })
     expect(vip.receiveRadioProduct).not.toHaveBeenCalled()
     vi.mocked(vip.receiveRadioProduct).mockResolvedValue(ok(null, '领取成功'))
     await w.find('input').setValue('13900001111')

@@ -12,6 +12,7 @@ import { ui } from '@/platform/ui'
 import { createTicket } from '@/pages/recharge/rules'
 import { CHOOSE_FIRST, EQUITY, buttonAction, buttonText, equityView } from './rules'
 import { toastFailure } from '@/utils/failure'
+import { mobileProblem } from '@/shared/account-rules'
 import { PAGES } from '@/pages/registry'
 
 const EQUITY_ORDER = 4
@@ -148,9 +149,14 @@ export function useEquityPackage() {
   let claiming = false
   async function onSubmitClaim(): Promise<void> {
     if (claiming || record_id.value === null) return
+    const problem = mobileProblem(mobile.value.trim())
+    if (problem) {
+      ui.showToast({ title: problem })
+      return
+    }
     claiming = true
     try {
-      const res = await receiveRadioProduct({ record_id: record_id.value, mobile: mobile.value })
+      const res = await receiveRadioProduct({ record_id: record_id.value, mobile: mobile.value.trim() })
       if (res.message) ui.showToast({ title: res.message })
       claimedOnce = true
       disabledbtn.value = true
