@@ -4,4 +4,4 @@ import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import 'vant/es/notify/style'
 
-export { Dialog, showDialog, showToast, showLoadingToast, closeToast, showNotify } from 'vant'
+export { Dialog, showDialog, closeDialog, showToast, showLoadingToast, closeToast, showNotify } from 'vant'
