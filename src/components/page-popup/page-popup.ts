@@ -1,54 +1,6 @@
-// The popups of a page: Vant's popup, dialog and overlay bound to the page they are drawn in.
-// Inside the page's layer they hide with it while another page covers it and go with it when it
-// is closed (back, replace, relaunch); a tab page that is switched away from closes them and
-// tells their host, so that they do not come back with the tab.
-// Every popup under src/pages and src/components is one of these (a unit test checks).
 import 'vant/es/popup/style/index'
-import {
-  computed,
-  defineAsyncComponent,
-  defineComponent,
-  h,
-  inject,
-  watch,
-  type Component,
-} from 'vue'
-import { Overlay, Popup } from 'vant'
-import type { Dialog } from 'vant'
-import { PAGE_CHANNEL } from '@/platform/page-stack/channel'
+import { Popup } from 'vant'
+import { pageBound } from './page-bound'
 
-/** `inner` with its `show` held to its page's place on the stack; takes every prop and slot of `inner`. */
-export function pageBound<C extends Component>(inner: Component, name: string): C {
-  return defineComponent({
-    name,
-    inheritAttrs: false,
-    props: { show: { type: Boolean, default: false } },
-    emits: ['update:show'],
-    setup(props, { attrs, slots, emit }) {
-      const channel = inject(PAGE_CHANNEL, null)
-      const onStack = computed(() => channel?.onStack.value ?? true)
-      watch(onStack, (on) => {
-        // A page that is gone takes its view with it; only a kept tab page tells its host.
-        if (!on && props.show && !channel?.isUnloaded) emit('update:show', false)
-      })
-      return () =>
-        h(
-          inner,
-          {
-            ...attrs,
-            show: props.show && onStack.value,
-            'onUpdate:show': (value: boolean) => emit('update:show', value),
-          },
-          slots,
-        )
-    },
-  }) as unknown as C
-}
-
+/** Vant's popup, bound to its page. */
 export const PagePopup = pageBound<typeof Popup>(Popup, 'PagePopup')
-export const PageOverlay = pageBound<typeof Overlay>(Overlay, 'PageOverlay')
-// Vant's dialog comes with the feedback chunk, which the pages with a dialog fetch when it opens.
-export const PageDialog = pageBound<typeof Dialog>(
-  defineAsyncComponent(() => import('@/platform/vant-feedback').then((m) => m.Dialog)),
-  'PageDialog',
-)

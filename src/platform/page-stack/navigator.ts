@@ -5,7 +5,7 @@ import type { BeforePushHook, NavigationService, PageAnimation, StackPage } from
 import { statusBarLookOf } from '../status-bar'
 import { PageChannel, setTopChannel } from './channel'
 import { HistorySync, type HistoryPort } from './history'
-import { closeOverlaysOf } from './overlays'
+import { closeOverlaysOf, setOverlayOwner } from './overlays'
 import * as machine from './stack'
 import type { PageEntry, PageTarget, StackChange, StackState } from './stack'
 import type { PageDef } from './types'
@@ -105,6 +105,7 @@ export function createNavigator<Url extends string = string>(options: NavigatorO
     state.value = change.state
     const page = top()
     setTopChannel(page ? channels.get(page.id) ?? null : null)
+    setOverlayOwner(page?.id)
     // What the old top page opened over the screen goes with it, before the new page speaks.
     if (oldTop && oldTop !== page) closeOverlaysOf(oldTop.id)
     for (const e of change.removed) closeOverlaysOf(e.id)

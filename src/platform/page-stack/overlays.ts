@@ -2,7 +2,7 @@
 // each belongs to the page that was on top when it opened and is closed when that page stops
 // being on top, whether it was left (back, replace, relaunch, a tab switch) or covered by a push.
 // A page's own popups live inside its layer instead and follow `PageChannel.onStack`.
-import { getTopChannel } from './channel'
+// No imports: the platform's `ui` service loads this before the page stack (and Vue) is there.
 
 export interface PageOverlay {
   /** Takes the overlay off the screen; a pending question is answered as cancelled. */
@@ -10,13 +10,19 @@ export interface PageOverlay {
 }
 
 const owned = new Map<number, Set<PageOverlay>>()
+/** The page on top, set by the navigator. */
+let topId: number | undefined
+
+export function setOverlayOwner(pageId: number | undefined): void {
+  topId = pageId
+}
 
 /**
  * Ties `overlay` to the page on top. Returns the release to call once it has closed by itself.
  * With no page on the stack (start-up, the app's own prompts) nothing is tied.
  */
 export function holdOverlay(overlay: PageOverlay): () => void {
-  const id = getTopChannel()?.id
+  const id = topId
   if (id === undefined) return () => {}
   let set = owned.get(id)
   if (!set) owned.set(id, (set = new Set()))
