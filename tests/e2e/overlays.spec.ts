@@ -31,6 +31,13 @@ async function payByBalance(page: Page): Promise<void> {
 
 const consent = (page: Page) => page.getByText('余额支付需要发送短信验证码，是否同意发送')
 
+/**
+ * Answers the payment code's sending as the server does. The demo account's code goes out at most
+ * once a minute, and the purchase tests send it too; what is checked here is what the page shows.
+ */
+const answerCodeSending = (page: Page) =>
+  page.route('**/login/send-sms?*', (route) => route.fulfill({ json: { code: 0, message: '发送成功', data: null } }))
+
 interface Row {
   name: string
   viewer: Viewer
@@ -61,6 +68,7 @@ const ROWS: Row[] = [
     path: DETAILS,
     below: 'pages/product/details/view',
     async open(page) {
+      await answerCodeSending(page)
       await toConfirmation(page)
       await payByBalance(page)
       await page.getByRole('button', { name: '确定' }).click()
@@ -189,6 +197,7 @@ test.describe('leaving a page with the back key takes what it opened with it', (
 
   test('after backing out of the consent prompt the purchase starts again at once and sends its code', async ({ page }) => {
     const token = await tokenOf(page, 'demo')
+    await answerCodeSending(page)
     await startApp(page, DETAILS, { token })
     await toConfirmation(page)
     await payByBalance(page)
