@@ -59,6 +59,7 @@ export async function pushMessageEvent(event: PushEvent): Promise<void> {
       cancelText: '算了',
       confirmText: '立即查看',
       confirmColor: config.accent,
+      scope: 'app',
     })
     if (res.confirm) openFromMessage(message)
   }

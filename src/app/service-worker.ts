@@ -23,7 +23,7 @@ export interface ServiceWorkerDeps {
 const defaultDeps = (): ServiceWorkerDeps => ({
   control: new Workbox('/sw.js', { scope: '/' }) as unknown as WorkerControl,
   confirm: () =>
-    ui.showModal({ title: '发现新版本', content: '确认下载更新最新版本' }).then((res) => res.confirm),
+    ui.showModal({ title: '发现新版本', content: '确认下载更新最新版本', scope: 'app' }).then((res) => res.confirm),
   reload: () => window.location.reload(),
 })
 

@@ -29,6 +29,12 @@ export interface ModalOptions {
   confirmColor?: string
   /** Default true */
   showCancel?: boolean
+  /**
+   * 'page' (default): the modal belongs to the page on top and is answered as cancelled when that
+   * page stops being on top. 'app': a question about the app itself (an update, the session, a
+   * push message), which stays whatever page is shown.
+   */
+  scope?: 'page' | 'app'
 }
 export interface ToastOptions {
   title: string

@@ -3,5 +3,6 @@
 import 'vant/es/dialog/style'
 import 'vant/es/toast/style'
 import 'vant/es/notify/style'
+import './dialog-width.css'
 
-export { Dialog, showDialog, showToast, showLoadingToast, closeToast, showNotify } from 'vant'
+export { Dialog, showDialog, closeDialog, showToast, showLoadingToast, closeToast, showNotify } from 'vant'

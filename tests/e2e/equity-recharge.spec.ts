@@ -102,6 +102,9 @@ test.describe('equity package', () => {
     await expect(held.getByRole('button', { name: '去领取' })).toBeDisabled()
     // The download prompt comes up; putting it off buys nothing.
     await expect(page.getByText('温馨提示')).toBeVisible()
+    // 76 % of the screen, not the width of its text
+    const prompt = await page.locator('.app-dialog').boundingBox()
+    expect(Math.round(((prompt?.width ?? 0) / 390) * 100)).toBe(76)
     await shot(page, 'equity-claimed')
     await page.getByRole('button', { name: '稍后再说' }).click()
     await expect(page.getByText('温馨提示')).toBeHidden()

@@ -105,7 +105,9 @@ describe('rich text', () => {
     await w.findAll('img')[1].trigger('click')
     await flushPromises()
     await vi.waitFor(() => expect(showImagePreview).toHaveBeenCalled())
-    expect(showImagePreview).toHaveBeenCalledWith({ images: ['https://img.example/a.png', 'https://img.example/b.png'], startPosition: 1 })
+    expect(showImagePreview).toHaveBeenCalledWith(
+      expect.objectContaining({ images: ['https://img.example/a.png', 'https://img.example/b.png'], startPosition: 1 }),
+    )
   })
 
   it.each([

@@ -65,7 +65,8 @@ describe('notification switch', () => {
     vi.advanceTimersByTime(GRANT_READ_DELAY)
     await flushPromises()
     await w.get('.van-switch').trigger('click')
-    await flushPromises()
+    // the dialog comes with the feedback chunk
+    await vi.waitFor(() => expect(dialog()).not.toBeNull())
     expect(isOn(w)).toBe(true)
     expect(dialog()?.textContent).toContain('为了不影响您的购物体验，建议保留消息通知。')
     ;(dialog()!.querySelector('.van-dialog__confirm') as HTMLElement).click()

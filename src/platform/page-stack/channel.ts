@@ -22,6 +22,11 @@ type HandlerSets = { [K in PageHandlerName]: Set<PageHandlers[K]> }
 export class PageChannel {
   readonly title
   readonly refreshing = ref(false)
+  /**
+   * True while the page is on the stack, on top or covered. False once it has left it: removed,
+   * or a tab page whose tab was switched away from. The page's popups close when it turns false.
+   */
+  readonly onStack = ref(true)
   readonly query: Readonly<Record<string, string>>
   /** What the status bar shows while this page is on top; the page may change it. */
   readonly statusBar

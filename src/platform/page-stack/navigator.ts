@@ -5,6 +5,7 @@ import type { BeforePushHook, NavigationService, PageAnimation, StackPage } from
 import { statusBarLookOf } from '../status-bar'
 import { PageChannel, setTopChannel } from './channel'
 import { HistorySync, type HistoryPort } from './history'
+import { closeOverlaysOf, setOverlayOwner } from './overlays'
 import * as machine from './stack'
 import type { PageEntry, PageTarget, StackChange, StackState } from './stack'
 import type { PageDef } from './types'
@@ -100,9 +101,16 @@ export function createNavigator<Url extends string = string>(options: NavigatorO
       const def = byPath.get(e.path)
       channels.set(e.id, new PageChannel(e.id, e.path, e.query, def?.title ?? '', def && statusBarLookOf(def)))
     }
+    const oldTop = top()
     state.value = change.state
     const page = top()
     setTopChannel(page ? channels.get(page.id) ?? null : null)
+    setOverlayOwner(page?.id)
+    // What the old top page opened over the screen goes with it, before the new page speaks.
+    if (oldTop && oldTop !== page) closeOverlaysOf(oldTop.id)
+    for (const e of change.removed) closeOverlaysOf(e.id)
+    const onStack = new Set(change.state.stack.map((e) => e.id))
+    for (const [id, channel] of channels) channel.onStack.value = onStack.has(id)
     for (const ev of change.events) {
       channels.get(ev.id)?.emit(ev.type)
       if (ev.type === 'unload') channels.delete(ev.id)

@@ -56,7 +56,7 @@ describe('result handling', () => {
     vi.advanceTimersByTime(5999)
     handleResult(env(-20010, '', { install_url: 'https://dl.example/app.apk' }))
     await flush()
-    expect(vi.mocked(ui.showModal).mock.calls).toEqual([[{ title: '发现新版本', content: '确认下载更新最新版本' }]])
+    expect(vi.mocked(ui.showModal).mock.calls).toEqual([[{ title: '发现新版本', content: '确认下载更新最新版本', scope: 'app' }]])
     expect(open.openUrl).toHaveBeenCalledWith('https://dl.example/app.apk')
 
     vi.advanceTimersByTime(1)
@@ -133,6 +133,7 @@ describe('login-expired prompt', () => {
       cancelText: '我再想想',
       confirmText: '立即登录',
       confirmColor: brand.accent,
+      scope: 'app',
     })
     expect(order).toEqual(['switch /pages/tabbar/home/view', 'dispatch user/setPopupShowLogin true'])
   })

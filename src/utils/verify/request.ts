@@ -33,7 +33,7 @@ function takeWindow(last: number | undefined, ms: number, now: number): boolean 
 }
 
 async function offerUpdate(data: unknown): Promise<void> {
-  const res = await ui.showModal({ title: '发现新版本', content: '确认下载更新最新版本' })
+  const res = await ui.showModal({ title: '发现新版本', content: '确认下载更新最新版本', scope: 'app' })
   if (!res.confirm) return
   const url = (data as { install_url?: unknown } | null | undefined)?.install_url
   if (typeof url === 'string' && url !== '') open.openUrl(url)
@@ -72,6 +72,7 @@ export async function loginExpiredPrompt(): Promise<void> {
     cancelText: '我再想想',
     confirmText: '立即登录',
     confirmColor: config.accent,
+    scope: 'app',
   })
   if (!res.confirm) return
   try {

@@ -235,6 +235,27 @@ describe('order confirmation: submitting', () => {
     expect(created()[0]).toMatchObject({ is_balance_discount: true, total_price: '44.00', mobile: '13900001111' })
   })
 
+  it('a tap on the disabled balance switch says why and leaves it off; a usable one says nothing', async () => {
+    const w = await open(undefined, {
+      buyer: { total_special_balance: '5.00' },
+      skuOver: { balance_discount_price: '4.00' },
+    })
+    expect(w.find('.order-confirm__discount-texts').text()).toBe('本单可抵扣: ¥4.00剩余余额: ¥5.00')
+    await w.find('[role="switch"]').trigger('click')
+    expect(toasts()).toEqual(['剩余余额不足¥8.00，暂不可抵扣'])
+    expect(w.find('[role="switch"]').attributes('aria-checked')).toBe('false')
+
+    wrapper?.unmount()
+    vi.mocked(ui.showToast).mockClear()
+    const usable = await open(undefined, {
+      buyer: { total_special_balance: '8.00' },
+      skuOver: { balance_discount_price: '4.00' },
+    })
+    await usable.find('[role="switch"]').trigger('click')
+    expect(toasts()).toEqual([])
+    expect(usable.find('[role="switch"]').attributes('aria-checked')).toBe('true')
+  })
+
   it('a cancelled outside payment goes back to "下单" and still replaces itself by the details', async () => {
     const w = await open()
     await fill(w, '13900001111')

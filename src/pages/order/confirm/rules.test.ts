@@ -83,44 +83,52 @@ describe('price rows', () => {
 })
 
 describe('balance-discount row and switch', () => {
-  it.each<[string, Partial<AmountInput>, string, boolean, boolean]>([
-    // label, input, payment type, row shown, switch disabled
+  it.each<[string, Partial<AmountInput>, string, boolean, string | null]>([
+    // label, input, payment type, row shown, what a tap on the disabled switch says (null: usable)
     [
       'a special balance below one unit hides the row',
       { total_special_balance: '1.99' },
       'alipay',
       false,
-      true,
+      '剩余余额不足¥4.00，暂不可抵扣',
     ],
     [
       'exactly one unit shows the row, switch disabled',
       { total_special_balance: '2.00' },
       'alipay',
       true,
-      true,
+      '剩余余额不足¥4.00，暂不可抵扣',
     ],
     [
       'between one and two units: shown, switch disabled',
       { total_special_balance: '3.99' },
       'alipay',
       true,
-      true,
+      '剩余余额不足¥4.00，暂不可抵扣',
     ],
-    ['two units: the switch can be used', { total_special_balance: '4.00' }, 'alipay', true, false],
-    ['no discount on the SKU: no row', { balance_discount_price: '0.00' }, 'alipay', false, false],
-    ['paying by balance hides the row', {}, 'balance', false, false],
+    ['two units: the switch can be used', { total_special_balance: '4.00' }, 'alipay', true, null],
+    ['no discount on the SKU: no row', { balance_discount_price: '0.00' }, 'alipay', false, null],
+    ['paying by balance hides the row', {}, 'balance', false, null],
     [
       'three units bought need three units of special balance',
       { buy_num: 3, total_special_balance: '5.00' },
       'alipay',
       true,
-      true,
+      '剩余余额不足¥6.00，暂不可抵扣',
     ],
-  ])('%s', (_label, over, paymentType, shown, disabled) => {
+    [
+      'a discount of 4.00 against 5.00 left: the reason names the 8.00 it needs',
+      { balance_discount_price: '4.00', total_special_balance: '5.00' },
+      'alipay',
+      true,
+      '剩余余额不足¥8.00，暂不可抵扣',
+    ],
+  ])('%s', (_label, over, paymentType, shown, refusal) => {
     const values = input(over)
     const amounts = orderAmounts(values)
     expect(balanceDiscountShown(values, amounts, paymentType)).toBe(shown)
-    expect(amounts.switchDisabled).toBe(disabled)
+    expect(amounts.switchRefusal).toBe(refusal)
+    expect(amounts.switchDisabled).toBe(refusal !== null)
   })
 })
 

@@ -40,6 +40,8 @@ export interface OrderAmounts {
   floatprice: string
   /** The balance-discount switch cannot be turned on. */
   switchDisabled: boolean
+  /** Why, for a tap on the disabled switch; null while it can be used. */
+  switchRefusal: string | null
 }
 
 export function orderAmounts(input: AmountInput): OrderAmounts {
@@ -54,6 +56,10 @@ export function orderAmounts(input: AmountInput): OrderAmounts {
   const discountBalanceCents = special - unitDiscount
   const deduction = input.is_balance_discount ? unitDiscount * n : 0
   const priceCents = (is_vip_user ? vip * n : sale * n) - deduction
+  // The switch needs a special balance that still holds one unit's discount once it is used, and
+  // that covers the whole order's deduction.
+  const neededCents = Math.max(2 * unitDiscount, unitDiscount * n)
+  const switchDisabled = unitDiscount > discountBalanceCents || unitDiscount * n > special
   return {
     is_vip_user,
     pricetype,
@@ -67,8 +73,8 @@ export function orderAmounts(input: AmountInput): OrderAmounts {
     discountBalanceCents,
     priceCents,
     floatprice: formatCents(priceCents),
-    // Also off when the special balance cannot cover the whole order's deduction.
-    switchDisabled: unitDiscount > discountBalanceCents || unitDiscount * n > special,
+    switchDisabled,
+    switchRefusal: switchDisabled ? `剩余余额不足¥${formatCents(neededCents)}，暂不可抵扣` : null,
   }
 }
 

@@ -294,6 +294,10 @@ export function useOrderConfirm() {
     // After a replace the page stays locked until it is gone, so a late tap creates nothing.
   }
 
+  function onSwitchRefused(reason: string): void {
+    ui.showToast({ title: reason })
+  }
+
   function onTotalTap(): void {
     if (amounts.value.is_vip_user) return
     navigateTo(PAGES.vipCenter).catch((err: unknown) => console.debug('vip centre not opened', err))
@@ -317,5 +321,6 @@ export function useOrderConfirm() {
     createOrder,
     validateField,
     onTotalTap,
+    onSwitchRefused,
   }
 }
