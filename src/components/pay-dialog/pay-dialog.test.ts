@@ -179,6 +179,7 @@ describe('pay dialog: every attempt ends on the order details', () => {
         provider: 'alipay',
         orderInfo: '{"amount":"10.00"}',
         isPaid: expect.any(Function),
+        returnTo: '/pages/order/details/view?ordersn=QN1',
       })
     toDetails()
   })

@@ -356,7 +356,7 @@ describe('closing and paying', () => {
     await button(w, '支付订单')!.trigger('click')
     await flushPromises()
     expect(m.pay).toHaveBeenCalledWith({ rsn: 'R100', type: 'alipay' })
-    expect(m.outsidePay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'ORDER-STR', isPaid: expect.any(Function) })
+    expect(m.outsidePay).toHaveBeenCalledWith({ provider: 'alipay', orderInfo: 'ORDER-STR', isPaid: expect.any(Function), returnTo: '/pages/order/details/view?ordersn=R100' })
     expect(m.ui.showLoading).toHaveBeenCalledWith(expect.objectContaining({ mask: true }))
     expect(m.getOrderDetail).toHaveBeenCalledTimes(2)
     expect(w.get('.od-steps .van-step--process .od-step__title').text()).toBe('已支付')
