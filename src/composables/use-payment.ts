@@ -128,7 +128,14 @@ export function usePayment(options: UsePaymentOptions = {}) {
     return true
   }
 
+  /** The account's number, once the account has loaded (a page paid from right after a reload). */
+  async function accountLoaded(): Promise<void> {
+    if (mobile() || !store.getters.session) return
+    await store.dispatch('user/getAccountInfo').catch((err: unknown) => console.debug('account not loaded', err))
+  }
+
   async function startBalancePayment(): Promise<boolean> {
+    await accountLoaded()
     if (reopenForSentCode()) return true
     const answer = await ui.showModal({ title: '提示', content: '余额支付需要发送短信验证码，是否同意发送' })
     if (!answer.confirm) return false
