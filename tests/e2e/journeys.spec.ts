@@ -17,7 +17,7 @@ const QQ = '123456789'
 const PHONE = '13900001111'
 
 type Channel = 'alipay' | 'balance'
-type Where = 'details' | 'confirm' | 'host'
+type Where = 'details' | 'host'
 
 interface Journey {
   page: Page
