@@ -106,9 +106,12 @@ describe('the equity package', () => {
     expect(await createOrder(t.app, me.token, form)).toEqual({ code: -1, message, data: null })
   })
 
-  it('refuses a second order while one awaits payment or the package is held, so nothing is paid twice', async () => {
+  it('answers the order awaiting payment when bought again, and refuses a second one at another price or once held', async () => {
     const first = await createOrder(t.app, me.token, equityForm())
-    expect((await createOrder(t.app, me.token, equityForm())).message).toBe('您有待支付的权益包订单，请先完成支付')
+    expect((await createOrder(t.app, me.token, equityForm())).data).toEqual(first.data)
+    t.app.qn.db.prepare('UPDATE radio_packages SET price_cents = 2990').run()
+    expect((await createOrder(t.app, me.token, equityForm({ total_price: '29.90' }))).message).toBe('您有待支付的权益包订单，请先完成支付')
+    t.app.qn.db.prepare('UPDATE radio_packages SET price_cents = 1990').run()
     await payFromBalance(first.data.rsn)
     expect((await createOrder(t.app, me.token, equityForm())).message).toBe('您已拥有权益包，无需重复购买')
     expect(balances(t.app, me.id).normal).toBe(100_00 - 19_90)

@@ -4,8 +4,10 @@ import { integer, isMobile, optionalAmount, rawText, type Fields } from './field
 import { centsToText } from './money.ts'
 import {
   AMOUNT_MISMATCH,
-  assertRoomForUnpaidOrder,
-  insertOrder,
+  placeOrder,
+  sameUnpaidOrder,
+  type NewOrder,
+  type NewOrderLine,
   settleOrders,
   specString,
   type CreateContext,
@@ -254,38 +256,38 @@ export function createEquityOrder(shop: Shop, ctx: CreateContext, fields: Fields
   return db.transaction(() => {
     // Checked inside the transaction, so two quick taps cannot both create an order.
     if (heldOrder(shop, ctx.account.id, pkg)) throw new ApiError('您已拥有权益包，无需重复购买')
-    if (st(db).unpaid.get(ctx.account.id, pkg.id)) throw new ApiError('您有待支付的权益包订单，请先完成支付')
-    assertRoomForUnpaidOrder(shop, ctx.account.id, now)
+    const order: NewOrder = {
+      orderType: ORDER_TYPE.equity,
+      accountId: ctx.account.id,
+      productId: pkg.id,
+      name: pkg.name,
+      image: pkg.thumb,
+      fieldsJson: '{}',
+      buyNum: 1,
+      totalCents: pkg.price_cents,
+      discountCents: 0,
+      paymentType: given,
+    }
     // A package is no SKU: sku 0 leaves stock and sales alone when the order closes or completes.
-    return insertOrder(
-      shop,
-      now,
+    const lines: NewOrderLine[] = [
       {
-        orderType: ORDER_TYPE.equity,
-        accountId: ctx.account.id,
-        productId: pkg.id,
+        skuId: 0,
+        thumb: pkg.thumb,
         name: pkg.name,
-        image: pkg.thumb,
-        fieldsJson: '{}',
+        faceCents: pkg.price_cents,
+        specs: `${pkg.periods}期`,
         buyNum: 1,
-        totalCents: pkg.price_cents,
+        fieldsJson: '{}',
         discountCents: 0,
-        paymentType: given,
+        totalCents: pkg.price_cents,
       },
-      [
-        {
-          skuId: 0,
-          thumb: pkg.thumb,
-          name: pkg.name,
-          faceCents: pkg.price_cents,
-          specs: `${pkg.periods}期`,
-          buyNum: 1,
-          fieldsJson: '{}',
-          discountCents: 0,
-          totalCents: pkg.price_cents,
-        },
-      ],
-    )
+    ]
+    // Buying again while the same order awaits payment answers that order; one at another price
+    // (the package changed since) has to be paid or closed first.
+    if (!sameUnpaidOrder(shop, now, order, lines) && st(db).unpaid.get(ctx.account.id, pkg.id)) {
+      throw new ApiError('您有待支付的权益包订单，请先完成支付')
+    }
+    return placeOrder(shop, now, order, lines)
   })()
 }
 

@@ -196,20 +196,44 @@ describe('orders awaiting payment of every kind', () => {
   const TOO_MANY = '待支付订单过多，请先支付或取消已有订单'
 
   it('count against one cap, and past it every kind is refused with the same message', async () => {
-    const [vip] = await vipPackages()
+    const vip = await vipPackages()
     const [merge] = await mergePackages()
     const sku = await pricedSku(t.app)
-    const forms: Record<string, Record<string, unknown>> = {
-      vip: { product_id: vip.id, total_price: Number(vip.price), buy_num: 1, remark: '', order_type: 2 },
-      joint: { product_id: merge.id, total_price: merge.price, remark: '', order_type: 3, mobile: '13900001111' },
-      product: orderForm(sku),
+    const vipForm = (i: number) => ({ product_id: vip[i].id, total_price: Number(vip[i].price), buy_num: 1, remark: '', order_type: 2 })
+    const jointForm = (mobile: string) => ({ product_id: merge.id, total_price: merge.price, remark: '', order_type: 3, mobile })
+    // two VIP, two joint and one product order fill the cap of five
+    for (const form of [vipForm(0), vipForm(1), jointForm('13900001111'), jointForm('13900002222'), orderForm(sku)]) {
+      expect((await create(form)).code).toBe(0)
+    }
+    const others: Record<string, Record<string, unknown>> = {
+      vip: vipForm(2),
+      joint: jointForm('13900003333'),
+      product: orderForm(sku, { mobile: '13900003333' }),
       equity: { product_id: SEED_PACKAGE.id, total_price: '19.90', order_type: 4 },
     }
-    // three VIP and two joint orders fill the cap of five
-    for (const kind of ['vip', 'vip', 'vip', 'joint', 'joint']) expect((await create(forms[kind])).code).toBe(0)
-    for (const kind of Object.keys(forms)) expect(await create(forms[kind]), kind).toEqual({ code: -1, message: TOO_MANY, data: null })
+    for (const [kind, form] of Object.entries(others)) expect(await create(form), kind).toEqual({ code: -1, message: TOO_MANY, data: null })
     // past their deadline they no longer hold the account back
     t.clock.now += 900
-    expect((await create(forms.product)).code).toBe(0)
+    expect((await create(others.product)).code).toBe(0)
+  })
+
+  it('a membership bought again while its equal order awaits payment is that order', async () => {
+    const vip = await vipPackages()
+    const [merge] = await mergePackages()
+    const vipForm = { product_id: vip[0].id, total_price: Number(vip[0].price), buy_num: 1, remark: '', order_type: 2 }
+    const jointForm = { product_id: merge.id, total_price: merge.price, remark: '', order_type: 3, mobile: '13900001111' }
+    const first = await create(vipForm)
+    // the dialog closed five times and opened again: still the one order, and the sixth pays it
+    for (let i = 0; i < 5; i++) expect((await create(vipForm)).data).toEqual(first.data)
+    const joint = await create(jointForm)
+    expect((await create(jointForm)).data).toEqual(joint.data)
+    expect((await create({ ...jointForm, mobile: '13900002222' })).data.rsn).not.toBe(joint.data.rsn)
+    const unpaid = t.app.qn.db.prepare('SELECT COUNT(*) AS n FROM orders WHERE account_id = ? AND status = 1').get(me.id)
+    expect(unpaid).toEqual({ n: 3 })
+
+    expect((await payWithBalance(first.data.rsn)).code).toBe(0)
+    // its term was written once: one package's days
+    expect(account()).toEqual({ is_vip: 1, vip_end_time: START + 31 * DAY })
+    expect((await create(vipForm)).data.rsn).not.toBe(first.data.rsn)
   })
 })

@@ -4,8 +4,7 @@ import { filledFields, integer, optionalAmount, optionalInteger, optionalText, t
 import { centsToText } from './money.ts'
 import {
   AMOUNT_MISMATCH,
-  assertRoomForUnpaidOrder,
-  insertOrder,
+  placeOrder,
   type CreateContext,
   type CreatedOrder,
   type Shop,
@@ -127,14 +126,21 @@ interface MembershipOrder {
   lines: { thumb: string; name: string; faceCents: number; specs: string; totalCents: number }[]
 }
 
-/** Writes a one-unit membership order awaiting payment with its lines; inside the caller's transaction. */
-function insertMembershipOrder(shop: Shop, ctx: CreateContext, orderType: OrderType, o: MembershipOrder): CreatedOrder {
-  const now = shop.now()
-  assertRoomForUnpaidOrder(shop, ctx.account.id, now)
+/**
+ * A one-unit membership order awaiting payment with its lines, or the equal one the account holds
+ * unpaid; inside the caller's transaction.
+ */
+function placeMembershipOrder(
+  shop: Shop,
+  ctx: CreateContext,
+  orderType: OrderType,
+  o: MembershipOrder,
+  created?: (order: CreatedOrder) => void,
+): CreatedOrder {
   const fieldsJson = JSON.stringify(o.fields)
-  return insertOrder(
+  return placeOrder(
     shop,
-    now,
+    shop.now(),
     {
       orderType,
       accountId: ctx.account.id,
@@ -148,6 +154,7 @@ function insertMembershipOrder(shop: Shop, ctx: CreateContext, orderType: OrderT
       paymentType: '',
     },
     o.lines.map((l) => ({ ...l, skuId: 0, buyNum: 1, fieldsJson, discountCents: 0 })),
+    { created },
   )
 }
 
@@ -184,18 +191,22 @@ export function createMembershipOrder(
     const p = store.vipPackage(id)
     if (!p) throw new ApiError('会员套餐不存在')
     checkPrice(fields, p.price_cents)
-    return shop.db.transaction(() => {
-      const created = insertMembershipOrder(shop, ctx, ORDER_TYPE.vip, {
-        productId: p.id,
-        name: p.name,
-        image: VIP_ORDER_IMAGE,
-        fields: {},
-        totalCents: p.price_cents,
-        lines: [{ thumb: VIP_ORDER_IMAGE, name: p.name, faceCents: p.original_price_cents, specs: `${p.days}天`, totalCents: p.price_cents }],
-      })
-      shop.db.prepare('INSERT INTO vip_order_terms (order_id, days) VALUES (?, ?)').run(created.id, p.days)
-      return created
-    })()
+    return shop.db.transaction(() =>
+      placeMembershipOrder(
+        shop,
+        ctx,
+        ORDER_TYPE.vip,
+        {
+          productId: p.id,
+          name: p.name,
+          image: VIP_ORDER_IMAGE,
+          fields: {},
+          totalCents: p.price_cents,
+          lines: [{ thumb: VIP_ORDER_IMAGE, name: p.name, faceCents: p.original_price_cents, specs: `${p.days}天`, totalCents: p.price_cents }],
+        },
+        (created) => shop.db.prepare('INSERT INTO vip_order_terms (order_id, days) VALUES (?, ?)').run(created.id, p.days),
+      ),
+    )()
   }
   const p = store.mergePackage(id)
   if (!p) throw new ApiError('联合会员套餐不存在')
@@ -204,7 +215,7 @@ export function createMembershipOrder(
   const brands = store.brands(p.id)
   const shares = splitCents(p.price_cents, brands.length)
   return shop.db.transaction(() =>
-    insertMembershipOrder(shop, ctx, ORDER_TYPE.merge, {
+    placeMembershipOrder(shop, ctx, ORDER_TYPE.merge, {
       productId: p.id,
       name: p.name,
       image: p.thumb,

@@ -70,7 +70,7 @@ describe('notices of an order', () => {
   it('is written when an order is closed by its buyer or by its deadline, and not for a refused order', async () => {
     const mine = await placedOrder(t.app, me.token, orderForm(sku))
     await call(t.app, 'POST', '/order/primary/close', { token: me.token, data: { id: mine.id } })
-    const late = await placedOrder(t.app, me.token, orderForm(sku))
+    const late = await placedOrder(t.app, me.token, orderForm(sku, { mobile: '13900002222' }))
     t.clock.now += 3600
     await call(t.app, 'GET', '/order/primary/list', { token: me.token, data: { page: 1, pageSize: 10 } })
     const refused = await call(t.app, 'POST', '/order/primary/create', { token: me.token, data: orderForm(sku, { total_price: '1.00' }) })

@@ -159,6 +159,65 @@ export interface NewOrderLine {
 }
 
 /**
+ * The account's order awaiting payment (and not yet overdue) that equals this one: same kind,
+ * product, amount, quantity, account fields and lines. A buyer who comes back from the provider,
+ * mistypes a code or closes the pay dialog and buys again means that order, not a second one.
+ */
+export function sameUnpaidOrder(shop: Shop, now: number, o: NewOrder, lines: readonly NewOrderLine[]): CreatedOrder | null {
+  const { db } = shop
+  const candidates = db
+    .prepare(
+      `SELECT id, rsn FROM orders WHERE account_id = ? AND order_type = ? AND status = ${ORDER_STATUS.awaitingPayment}
+         AND pay_deadline > ? AND product_id = ? AND buy_num = ? AND total_cents = ? AND discount_cents = ?
+         AND fields_json = ? ORDER BY created_at DESC, id DESC`,
+    )
+    .all(o.accountId, o.orderType, now, o.productId, o.buyNum, o.totalCents, o.discountCents, o.fieldsJson) as CreatedOrder[]
+  return (
+    candidates.find((c) => {
+      const held = linesOf(db, c.id)
+      return (
+        held.length === lines.length &&
+        held.every((h, i) => {
+          const l = lines[i]
+          return h.sku_id === l.skuId && h.specs === l.specs && h.buy_num === l.buyNum &&
+            h.total_cents === l.totalCents && h.discount_cents === l.discountCents && h.fields_json === l.fieldsJson
+        })
+      )
+    }) ?? null
+  )
+}
+
+export interface PlaceHooks {
+  /** Runs before a new order is written, after the unpaid cap; throws to refuse (the stock). */
+  reserve?: () => void
+  /** Runs after a new order is written (terms, notices); not for an order answered again. */
+  created?: (order: CreatedOrder) => void
+}
+
+/**
+ * Answers the equal unpaid order when there is one (taking the channel now chosen), otherwise
+ * checks the unpaid cap and writes a new order; inside the caller's transaction.
+ */
+export function placeOrder(
+  shop: Shop,
+  now: number,
+  o: NewOrder,
+  lines: readonly NewOrderLine[],
+  hooks: PlaceHooks = {},
+): CreatedOrder {
+  const same = sameUnpaidOrder(shop, now, o, lines)
+  if (same) {
+    if (o.paymentType) shop.db.prepare('UPDATE orders SET payment_type = ? WHERE id = ?').run(o.paymentType, same.id)
+    return same
+  }
+  assertRoomForUnpaidOrder(shop, o.accountId, now)
+  hooks.reserve?.()
+  const created = insertOrder(shop, now, o, lines)
+  hooks.created?.(created)
+  return created
+}
+
+/**
  * Writes an order under a new serial with its lines, numbered serial + 01, 02, …; inside the
  * caller's transaction, after its checks (the unpaid cap among them).
  */

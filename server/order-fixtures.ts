@@ -98,6 +98,10 @@ export const orderForm = (sku: TestSku, over: Record<string, unknown> = {}): Rec
   ...over,
 })
 
+/** The creation form of another order than `orderForm`'s: the same SKU for the `n`-th other number. */
+export const otherOrderForm = (sku: TestSku, n: number, over: Record<string, unknown> = {}) =>
+  orderForm(sku, { mobile: `1390000${String(2000 + n)}`, ...over })
+
 export async function createOrder(app: FastifyInstance, token: string, form: Record<string, unknown>) {
   return (
     await call<{ rsn: string; id: number }>(app, 'POST', '/order/primary/create', { token, data: form })

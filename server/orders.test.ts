@@ -5,6 +5,7 @@ import {
   buyer,
   createOrder,
   orderForm,
+  otherOrderForm,
   placedOrder,
   pricedSku,
   shopApp,
@@ -200,7 +201,7 @@ describe('creating a product order', () => {
 
   it('never sells more than the stock across orders', async () => {
     t.app.qn.db.prepare('UPDATE skus SET stock = 2 WHERE id = ?').run(sku.id)
-    const replies = await Promise.all([1, 2, 3].map(() => createOrder(t.app, me.token, orderForm(sku))))
+    const replies = await Promise.all([1, 2, 3].map((n) => createOrder(t.app, me.token, otherOrderForm(sku, n))))
     expect(replies.map((r) => r.code).sort()).toEqual([-1, 0, 0])
     expect(skuRow(t.app, sku.id).stock).toBe(0)
   })
@@ -211,24 +212,26 @@ describe('orders awaiting payment per account', () => {
 
   it('refuses a new order while the account holds the most unpaid ones, and takes one again once one is paid, closed or overdue', async () => {
     t.app.qn.db.prepare('UPDATE skus SET stock = 100 WHERE id = ?').run(sku.id)
+    let n = 0
+    const another = () => otherOrderForm(sku, ++n)
     const placed = []
-    for (let i = 0; i < 5; i++) placed.push(await placedOrder(t.app, me.token, orderForm(sku)))
-    expect(await createOrder(t.app, me.token, orderForm(sku))).toEqual({ code: -1, message: TOO_MANY, data: null })
+    for (let i = 0; i < 5; i++) placed.push(await placedOrder(t.app, me.token, another()))
+    expect(await createOrder(t.app, me.token, another())).toEqual({ code: -1, message: TOO_MANY, data: null })
     // the refused order held back no stock
     expect(skuRow(t.app, sku.id).stock).toBe(95)
     // another account is not held back by this one's orders
     expect((await createOrder(t.app, buyer(t.app, '13700000002', 'ordinary').token, orderForm(sku))).code).toBe(0)
 
     expect((await payByBalance(placed[0].rsn)).body.code).toBe(0)
-    expect((await createOrder(t.app, me.token, orderForm(sku))).code).toBe(0)
-    expect((await createOrder(t.app, me.token, orderForm(sku))).message).toBe(TOO_MANY)
+    expect((await createOrder(t.app, me.token, another())).code).toBe(0)
+    expect((await createOrder(t.app, me.token, another())).message).toBe(TOO_MANY)
 
     await call(t.app, 'POST', '/order/primary/close', { token: me.token, data: { order_id: placed[1].id } })
-    expect((await createOrder(t.app, me.token, orderForm(sku))).code).toBe(0)
+    expect((await createOrder(t.app, me.token, another())).code).toBe(0)
 
     // past their deadline they no longer count, even before anything closed them
     t.clock.now += 900
-    const burst = await Promise.all(Array.from({ length: 8 }, () => createOrder(t.app, me.token, orderForm(sku))))
+    const burst = await Promise.all(Array.from({ length: 8 }, () => createOrder(t.app, me.token, another())))
     expect(burst.filter((r) => r.code === 0)).toHaveLength(5)
     expect(burst.filter((r) => r.message === TOO_MANY)).toHaveLength(3)
   })
@@ -239,7 +242,53 @@ describe('orders awaiting payment per account', () => {
     me = buyer(t.app, '13700000001', 'ordinary')
     sku = await pricedSku(t.app)
     expect((await createOrder(t.app, me.token, orderForm(sku))).code).toBe(0)
-    expect((await createOrder(t.app, me.token, orderForm(sku))).message).toBe(TOO_MANY)
+    expect((await createOrder(t.app, me.token, otherOrderForm(sku, 1))).message).toBe(TOO_MANY)
+  })
+})
+
+describe('buying again what awaits payment', () => {
+  it('answers the unpaid order that equals the request instead of making another, even at the cap', async () => {
+    await t.app.close()
+    t = await shopApp({ QN_MAX_UNPAID_ORDERS: '2' })
+    me = buyer(t.app, '13700000001', 'ordinary')
+    sku = await pricedSku(t.app)
+    const orderNotices = () =>
+      t.app.qn.db.prepare('SELECT COUNT(*) AS n FROM messages WHERE account_id = ? AND category = 3').get(me.id)
+    const first = await placedOrder(t.app, me.token, orderForm(sku))
+    const again = await Promise.all([1, 2, 3].map(() => createOrder(t.app, me.token, orderForm(sku, { payment_type: 'alipay' }))))
+    expect(again.map((r) => r.data)).toEqual([first, first, first])
+    // one order, one reservation, one notice; the channel last chosen is the one it offers
+    expect(skuRow(t.app, sku.id).stock).toBe(9)
+    expect((await detail(first.rsn)).data.pay_info).toMatchObject({ sign: 'alipay' })
+    expect(orderNotices()).toEqual({ n: 1 })
+
+    const other = await placedOrder(t.app, me.token, otherOrderForm(sku, 1))
+    expect(other.rsn).not.toBe(first.rsn)
+    // the cap of two is reached, yet either order asked for again is answered
+    expect((await createOrder(t.app, me.token, orderForm(sku))).data).toEqual(first)
+    expect((await createOrder(t.app, me.token, otherOrderForm(sku, 1))).data).toEqual(other)
+    expect(orderNotices()).toEqual({ n: 2 })
+  })
+
+  it.each([
+    ['another quantity', { buy_num: 2, total_price: '60.00' }],
+    ['another account number', { mobile: '13900009999' }],
+    ['the balance discount', { is_balance_discount: true, total_price: '27.00' }],
+  ])('makes a new order for %s', async (_what, over) => {
+    const first = await placedOrder(t.app, me.token, orderForm(sku))
+    expect((await placedOrder(t.app, me.token, orderForm(sku, over))).rsn).not.toBe(first.rsn)
+  })
+
+  it('makes a new order once the equal one is paid, closed or overdue', async () => {
+    const paid = await placedOrder(t.app, me.token, orderForm(sku))
+    await payByBalance(paid.rsn)
+    const closed = await placedOrder(t.app, me.token, orderForm(sku))
+    expect(closed.rsn).not.toBe(paid.rsn)
+    await call(t.app, 'POST', '/order/primary/close', { token: me.token, data: { order_id: closed.id } })
+    const late = await placedOrder(t.app, me.token, orderForm(sku))
+    expect(late.rsn).not.toBe(closed.rsn)
+    t.clock.now += 900
+    expect((await placedOrder(t.app, me.token, orderForm(sku))).rsn).not.toBe(late.rsn)
   })
 })
 
@@ -304,7 +353,7 @@ describe('order list and counts', () => {
   async function fourOrders() {
     const rsns: string[] = []
     for (let i = 0; i < 4; i++) {
-      rsns.push((await placedOrder(t.app, me.token, orderForm(sku))).rsn)
+      rsns.push((await placedOrder(t.app, me.token, i === 3 ? orderForm(sku) : otherOrderForm(sku, i))).rsn)
       t.clock.now += 1
     }
     await payByBalance(rsns[0])

@@ -16,8 +16,7 @@ import { orderNotice } from './messages.ts'
 import { centsToText } from './money.ts'
 import {
   AMOUNT_MISMATCH,
-  assertRoomForUnpaidOrder,
-  insertOrder,
+  placeOrder,
   linesOf,
   releaseOrder,
   settleOrders,
@@ -80,7 +79,6 @@ export function createProductOrder(shop: Shop, ctx: CreateContext, fields: Field
   }
 
   const n = wholeNumber(fields, 'buy_num', { min: 1, message: '购买数量不正确' })
-  if (n > sku.stock) throw new ApiError('库存不足')
 
   const filled = filledFields(storedFields(product.account_fields_json), fields)
 
@@ -96,16 +94,10 @@ export function createProductOrder(shop: Shop, ctx: CreateContext, fields: Field
   if (asked === null || asked !== totalCents) throw new ApiError(AMOUNT_MISMATCH)
 
   const now = shop.now()
-  return db.transaction(() => {
-    assertRoomForUnpaidOrder(shop, ctx.account.id, now)
-    // The stock check above was a read; this guarded update is what actually reserves the units.
-    const reserved = db
-      .prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ? AND on_sale = 1')
-      .run(n, sku.id, n)
-    if (reserved.changes === 0) throw new ApiError('库存不足')
-    const thumb = sku.thumb || product.thumb
-    const fieldsJson = JSON.stringify(filled)
-    const created = insertOrder(
+  const thumb = sku.thumb || product.thumb
+  const fieldsJson = JSON.stringify(filled)
+  return db.transaction(() =>
+    placeOrder(
       shop,
       now,
       {
@@ -133,10 +125,19 @@ export function createProductOrder(shop: Shop, ctx: CreateContext, fields: Field
           totalCents,
         },
       ],
-    )
-    orderNotice(db, created.id, now)
-    return created
-  })()
+      {
+        // A guarded update, not a read: what actually reserves the units. An order answered
+        // again holds its units already.
+        reserve: () => {
+          const reserved = db
+            .prepare('UPDATE skus SET stock = stock - ? WHERE id = ? AND stock >= ? AND on_sale = 1')
+            .run(n, sku.id, n)
+          if (reserved.changes === 0) throw new ApiError('库存不足')
+        },
+        created: (created) => orderNotice(db, created.id, now),
+      },
+    ),
+  )()
 }
 
 /** Closes the buyer's own order while it awaits payment. */

@@ -1,6 +1,9 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
+import { accountByMobile } from '../accounts.ts'
+import { recordBalanceChange } from '../balance.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { input, rawText, type Fields } from '../fields.ts'
+import { input, rawText, text, type Fields } from '../fields.ts'
+import { amountCents } from '../money.ts'
 import { CASHIER_CSP, cashierPage, cashierPath, endedPage, returnAddress } from '../cashier.ts'
 import { PAYMENT_STATUS } from '../order-status.ts'
 import { originOf } from '../origin.ts'
@@ -100,5 +103,21 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
       return cashierReply(reply, 409, endedPage(err.message, back))
     }
     return reply.header('cache-control', 'no-store').redirect(back, 303)
+  })
+
+  // A top-up of the normal balance through the simulated provider, so that a new account can try
+  // balance payments (codes, wrong codes) as the seeded ones can, without sharing their money.
+  app.post('/dev/balance/recharge', async (request) => {
+    if (!settings.simulatePayment) throw new ApiError('模拟支付不可用')
+    const fields = input(request)
+    const account = accountByMobile(db, text(fields, 'mobile'))
+    if (!account) throw new ApiError('账号不存在')
+    const cents = amountCents(fields.amount)
+    if (cents === null || cents <= 0 || cents > 1_000_00) throw new ApiError('充值金额不正确')
+    db.transaction(() => {
+      db.prepare('UPDATE accounts SET normal_balance_cents = normal_balance_cents + ? WHERE id = ?').run(cents, account.id)
+      recordBalanceChange(db, account.id, cents, 'recharge', '模拟充值', Math.floor(app.shop.now()))
+    })()
+    return ok(null, '充值成功')
   })
 }

@@ -22,6 +22,7 @@ const { onPageUnload } = await import('@/platform/page')
 const { ui } = await import('@/platform/ui')
 const { key } = await import('@/store')
 const { usePayment } = await import('./use-payment')
+const { forgetSent } = await import('./payment-codes')
 const PaymentCodePopup = (await import('@/components/payment-code-popup/payment-code-popup.vue')).default
 
 const onCodeComplete = vi.fn()
@@ -68,6 +69,7 @@ beforeEach(() => {
   vi.mocked(sendSmsCode).mockResolvedValue(ok(null))
 })
 afterEach(() => {
+  forgetSent('13800138000')
   wrapper?.unmount()
   wrapper = null
   vi.useRealTimers()
@@ -169,6 +171,64 @@ describe('balance payment confirmation', () => {
   })
 })
 
+describe('paying again while a code sent is still valid', () => {
+  async function wrongCode() {
+    quietLog('debug', 'pay request failed')
+    vi.mocked(ui.showModal).mockResolvedValue({ confirm: true, cancel: false })
+    await api.startBalancePayment()
+    await type('000000')
+    vi.mocked(pay).mockRejectedValueOnce({ code: -1, message: '验证码错误', data: null })
+    expect(await api.pay({ rsn: 'R1', type: 'balance', sms_code: '000000' })).toBe('request-failed')
+    // the confirmation closes the popup after the sixth digit
+    api.codeshow.value = false
+    await flushPromises()
+  }
+
+  it('after a wrong code the popup opens again with the count running, empty, and nothing is sent', async () => {
+    host()
+    await wrongCode()
+    await vi.advanceTimersByTimeAsync(15_000)
+    expect(await api.startBalancePayment()).toBe(true)
+    await flushPromises()
+    expect(ui.showModal).toHaveBeenCalledOnce()
+    expect(sendSmsCode).toHaveBeenCalledOnce()
+    expect(api.codeshow.value).toBe(true)
+    expect(api.sms_code.value).toBe('')
+    expect(resend().textContent!.trim()).toMatch(/^4\dS后重新获取$/)
+    await type('123456')
+    expect(onCodeComplete).toHaveBeenLastCalledWith('123456')
+  })
+
+  it('another page paying within the wait opens its box with what is left of the count', async () => {
+    host()
+    await wrongCode()
+    wrapper!.unmount()
+    await vi.advanceTimersByTimeAsync(20_000)
+    host()
+    expect(await api.startBalancePayment()).toBe(true)
+    await flushPromises()
+    expect(sendSmsCode).toHaveBeenCalledOnce()
+    expect(resend().textContent!.trim()).toBe('40S后重新获取')
+    await vi.advanceTimersByTimeAsync(40_000)
+    expect(resend().textContent!.trim()).toBe('重新获取验证码')
+  })
+
+  it('once the wait is over, or the code has paid an order, paying asks and sends again', async () => {
+    host()
+    await wrongCode()
+    await vi.advanceTimersByTimeAsync(60_000)
+    await api.startBalancePayment()
+    expect(ui.showModal).toHaveBeenCalledTimes(2)
+    expect(sendSmsCode).toHaveBeenCalledTimes(2)
+
+    vi.mocked(pay).mockResolvedValueOnce(ok(null as never))
+    expect(await api.pay({ rsn: 'R1', type: 'balance', sms_code: '123456' })).toBe('balance-paid')
+    await api.startBalancePayment()
+    expect(ui.showModal).toHaveBeenCalledTimes(3)
+    expect(sendSmsCode).toHaveBeenCalledTimes(3)
+  })
+})
+
 describe('paying', () => {
   it('an outside channel hands the order string to the payment service between the two loadings', async () => {
     host()
@@ -181,6 +241,7 @@ describe('paying', () => {
       provider: 'alipay',
       orderInfo: '{"amount":"9.90"}',
       isPaid: expect.any(Function),
+      returnTo: '/pages/order/details/view?ordersn=R1',
     })
     expect(vi.mocked(ui.showLoading).mock.calls).toEqual([
       [{ title: '准备支付中', mask: true }],

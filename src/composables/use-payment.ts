@@ -5,7 +5,10 @@
  *
  *   const payment = usePayment({ onCodeComplete: (code) => … })
  *   payment.sms_code / payment.code / payment.codeshow   → bind to <payment-code-popup>
- *   await payment.startBalancePayment()  consent modal, then the SMS; true when the popup opened
+ *   await payment.startBalancePayment()  consent modal, then the SMS; true when the popup opened.
+ *                                        A code sent to this number within its resend wait (a
+ *                                        wrong code, another page of the same order) reopens the
+ *                                        popup with the count running and sends nothing.
  *   payment.resend()                     the popup's resend control (ignored during the countdown)
  *   payment.onCodeComplete(code)         the popup's `complete`: calls the hook given above
  *   await payment.pay({ rsn, type, sms_code }, { onRequested })
@@ -24,10 +27,13 @@ import { getOrderDetail } from '@/api/order'
 import { pay as payRequest } from '@/api/payment'
 import type { PayRequest } from '@/api/types/payment'
 import { onPageUnload } from '@/platform/page'
+import { pageUrl } from '@/platform/page-stack/url'
 import { payment as paymentService } from '@/platform/payment'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { BALANCE } from '@/utils/payment'
+import { PAGES } from '@/pages/targets'
+import { forgetSent, rememberSent, secondsLeft } from './payment-codes'
 import { useSmsResend } from './use-sms-resend'
 
 export type PayResult = 'balance-paid' | 'request-failed' | 'outside-paid' | 'outside-failed' | 'busy' | 'left'
@@ -41,6 +47,8 @@ export interface UsePaymentOptions {
 }
 
 const SMS_MODE_PAYMENT = 3
+const RESEND_SECONDS = 60
+const CODE_LENGTH = 6
 /** Order states from paid on (paid, completed). */
 const PAID_STATES = new Set([2, 3])
 
@@ -80,6 +88,7 @@ export function usePayment(options: UsePaymentOptions = {}) {
     showFirst: false,
   })
   const code = smsResend.code
+  const mobile = () => String(store.getters.usermobile ?? '')
 
   function stopCountdown(): void {
     smsResend.pause()
@@ -95,7 +104,7 @@ export function usePayment(options: UsePaymentOptions = {}) {
     sending = true
     sms_code.value = ''
     try {
-      await sendSmsCode({ mobile: String(store.getters.usermobile ?? ''), mode: SMS_MODE_PAYMENT })
+      await sendSmsCode({ mobile: mobile(), mode: SMS_MODE_PAYMENT })
     } catch (err) {
       // The request layer has shown the server's message.
       console.debug('payment sms not sent', err)
@@ -103,12 +112,31 @@ export function usePayment(options: UsePaymentOptions = {}) {
     } finally {
       sending = false
     }
+    rememberSent(mobile())
     codeshow.value = true
     startCountdown()
     return true
   }
 
+  /** Opens the popup for the code sent within its wait, if one was; a code already tried is cleared. */
+  function reopenForSentCode(): boolean {
+    const left = secondsLeft(mobile(), RESEND_SECONDS)
+    if (left <= 0) return false
+    if (sms_code.value.length >= CODE_LENGTH) sms_code.value = ''
+    if (!smsResend.running.value) smsResend.start(left, true)
+    codeshow.value = true
+    return true
+  }
+
+  /** The account's number, once the account has loaded (a page paid from right after a reload). */
+  async function accountLoaded(): Promise<void> {
+    if (mobile() || !store.getters.session) return
+    await store.dispatch('user/getAccountInfo').catch((err: unknown) => console.debug('account not loaded', err))
+  }
+
   async function startBalancePayment(): Promise<boolean> {
+    await accountLoaded()
+    if (reopenForSentCode()) return true
     const answer = await ui.showModal({ title: '提示', content: '余额支付需要发送短信验证码，是否同意发送' })
     if (!answer.confirm) return false
     return sendPaymentSms()
@@ -126,7 +154,12 @@ export function usePayment(options: UsePaymentOptions = {}) {
   async function runOutside(provider: string, orderInfo: string, rsn: string) {
     showLoading('请求支付中')
     try {
-      const outcome = await paymentService.pay({ provider, orderInfo, isPaid: () => orderIsPaid(rsn) })
+      const outcome = await paymentService.pay({
+        provider,
+        orderInfo,
+        isPaid: () => orderIsPaid(rsn),
+        returnTo: pageUrl(PAGES.orderDetails, { ordersn: rsn }),
+      })
       if (outcome.kind === 'failed' && outcome.message && !left) ui.showToast({ title: outcome.message })
       return outcome
     } finally {
@@ -151,7 +184,10 @@ export function usePayment(options: UsePaymentOptions = {}) {
       }
       if (left) return 'left'
       hooks.onRequested?.()
-      if (fields.type === BALANCE) return 'balance-paid'
+      if (fields.type === BALANCE) {
+        forgetSent(mobile())
+        return 'balance-paid'
+      }
       const outcome = await runOutside(fields.type, resultStr, fields.rsn)
       if (left) return 'left'
       return outcome.kind === 'ok' ? 'outside-paid' : 'outside-failed'

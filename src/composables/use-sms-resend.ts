@@ -60,9 +60,12 @@ export function useSmsResend(options: SmsResendOptions) {
     }),
   })
 
-  /** Starts the count, from `left` seconds when part of it has passed elsewhere. */
-  function start(left = seconds): void {
-    from = left
+  /**
+   * Starts the count, from `left` seconds when part of it has passed elsewhere; `resumed` shows
+   * the count at once (a count taken up again is no fresh send).
+   */
+  function start(left = seconds, resumed = false): void {
+    from = resumed ? Number.NaN : left
     ready.value = false
     countdown.start(left)
   }

@@ -41,4 +41,15 @@ describe('the time requests are signed with', () => {
     clock.learn(httpDate(SERVER), ahead)
     expect(Math.abs(clock.stamp(true, ahead + 1000) - (SERVER + 1000) / 1000)).toBeLessThanOrEqual(1)
   })
+
+  it('goes on after the stamps an earlier load of the page took', () => {
+    let stored = 0
+    const memory = { read: () => stored, write: (s: number) => (stored = s) }
+    const first = createSignClock(memory)
+    expect([first.stamp(true, 1_000_000), first.stamp(true, 1_000_000)]).toEqual([1000, 1001])
+    // reloaded within the same second
+    const again = createSignClock(memory)
+    expect(again.stamp(true, 1_000_400)).toBe(1002)
+    expect(again.stamp(false, 1_000_400)).toBe(1000)
+  })
 })

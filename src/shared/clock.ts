@@ -25,10 +25,21 @@ export interface SignClock {
   stamp(stateChanging: boolean, localNowMs: number): number
 }
 
-export function createSignClock(): SignClock {
+export interface SignClockMemory {
+  /** The last stamp a state-changing request of this tab took, by an earlier load of the page. */
+  read(): number
+  write(stamp: number): void
+}
+
+/**
+ * `memory` carries the last state-changing stamp over a reload: the server has seen the stamps
+ * the page used before it, and a request signed again with one of them (the same purchase,
+ * asked for again right after a reload) would be refused as a replay.
+ */
+export function createSignClock(memory?: SignClockMemory): SignClock {
   // The server's clock minus the local one, as last learnt.
   let offsetMs = 0
-  let lastStateChanging = 0
+  let lastStateChanging = memory?.read() ?? 0
   return {
     learn(dateHeader, localNowMs) {
       const serverMs = dateHeader ? Date.parse(dateHeader) : NaN
@@ -38,7 +49,9 @@ export function createSignClock(): SignClock {
       const second = Math.floor((localNowMs + offsetMs) / 1000)
       if (!stateChanging) return second
       const last = lastStateChanging
-      return (lastStateChanging = second <= last && last - second < MAX_AHEAD_SECONDS ? last + 1 : second)
+      lastStateChanging = second <= last && last - second < MAX_AHEAD_SECONDS ? last + 1 : second
+      memory?.write(lastStateChanging)
+      return lastStateChanging
     },
   }
 }

@@ -77,3 +77,6 @@ export function stepAfterLoad(status: number, current: number): number {
   if (status === 3) return 2
   return current
 }
+
+/** Paid and awaiting delivery: the server moves such an order on by itself, so what shows it asks again. */
+export const movesOnItsOwn = (status: unknown): boolean => Number(status) === 2

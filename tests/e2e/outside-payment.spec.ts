@@ -248,11 +248,10 @@ test.describe('overlays of a payment belong to its page', () => {
     await settle(page)
     await expect(page.locator('.van-toast').filter({ visible: true })).toHaveCount(0)
     await shot(page, 'back-from-provider')
-    // The test browser keeps no page cache, so the app loads again on the page that was left; the
-    // order stays awaiting payment. (From a page cache the dialog would end on the order's details.)
-    await expect(topPage(page)).toHaveAttribute('data-page', 'pages/order/payvipmerge/payvipmerge')
+    // The test browser keeps no page cache, so the app loads again, on the order's details (the
+    // entry left for the provider was rewritten to them), with the order awaiting payment.
+    await backOnDetails(page, await serial, '待付款')
     await expect(topPage(page).locator('.pay-dialog').filter({ visible: true })).toHaveCount(0)
-    expect(await serial).not.toBe('')
   })
 
   test("the code step's back arrow sits at the dialog's top left", async ({ page }) => {

@@ -14,6 +14,9 @@ vi.mock('@/platform/ui', () => ({
 }))
 
 const { sendSmsCode } = await import('@/api/login')
+const { forgetSent } = await import('@/composables/payment-codes')
+// A code sent in one case would reopen the box of the next: each case starts with none sent.
+afterEach(() => forgetSent('13800138000'))
 const { pay, getPaymentChannels } = await import('@/api/payment')
 const { payment: cashier } = await import('@/platform/payment')
 const { navigateTo } = await import('@/platform/navigation')
@@ -176,6 +179,7 @@ describe('pay dialog: every attempt ends on the order details', () => {
         provider: 'alipay',
         orderInfo: '{"amount":"10.00"}',
         isPaid: expect.any(Function),
+        returnTo: '/pages/order/details/view?ordersn=QN1',
       })
     toDetails()
   })
@@ -247,7 +251,7 @@ describe('pay dialog: every attempt ends on the order details', () => {
 })
 
 describe('pay dialog: the resend countdown', () => {
-  it('a second send restarts the one countdown instead of doubling its pace', async () => {
+  it('paying again while the count runs returns to the code step with the count going on, sending nothing', async () => {
     vi.useFakeTimers()
     await open()
     await tapPay()
@@ -256,25 +260,26 @@ describe('pay dialog: the resend countdown', () => {
     expect(resend().textContent!.trim()).toBe('55S后重新获取')
     expect(resend().getAttribute('aria-disabled')).toBe('true')
 
-    // back to the card and a second send while the count runs
+    // back to the card and 立即支付 again while the count runs
     $('.pay-dialog__back')!.click()
     await flushPromises()
     await tapPay()
-    expect(sendSmsCode).toHaveBeenCalledTimes(2)
+    expect(sendSmsCode).toHaveBeenCalledTimes(1)
+    expect(ui.showModal).toHaveBeenCalledTimes(1)
     expect(vi.getTimerCount()).toBe(1)
-    for (const left of [59, 58, 57]) {
+    for (const left of [54, 53, 52]) {
       await vi.advanceTimersByTimeAsync(1000)
       expect(resend().textContent!.trim()).toBe(`${left}S后重新获取`)
     }
-    await vi.advanceTimersByTimeAsync(57_000)
+    await vi.advanceTimersByTimeAsync(52_000)
     expect(resend().textContent!.trim()).toBe('重新获取验证码')
     expect(resend().getAttribute('aria-disabled')).toBe('false')
     expect(vi.getTimerCount()).toBe(0)
 
     resend().click()
     await flushPromises()
-    expect(sendSmsCode).toHaveBeenCalledTimes(3)
-    expect(ui.showModal).toHaveBeenCalledTimes(2)
+    expect(sendSmsCode).toHaveBeenCalledTimes(2)
+    expect(ui.showModal).toHaveBeenCalledTimes(1)
     await vi.advanceTimersByTimeAsync(1000)
     expect(resend().textContent!.trim()).toBe('59S后重新获取')
   })

@@ -14,6 +14,11 @@ export interface PayOptions {
   orderInfo: string
   /** Asks the server whether the order is paid now, for providers that only say they have closed. */
   isPaid: () => Promise<boolean>
+  /**
+   * The app's address of the order (its details), where the browser's back key from the provider's
+   * page lands when the app is loaded again rather than restored from the page cache.
+   */
+  returnTo?: string
 }
 
 export interface PaymentService {
@@ -25,7 +30,7 @@ export const UNSUPPORTED_MESSAGE = '暂不支持该支付方式'
 export const UNTRUSTED_MESSAGE = '支付地址无效，已停止支付'
 
 /** Submits the provider's form; the page then leaves, so this settles only if it comes back from the cache. */
-function submitToProvider(orderInfo: string): Promise<Outcome<void>> {
+function submitToProvider(orderInfo: string, returnTo?: string): Promise<Outcome<void>> {
   const reading = readPaymentForm(orderInfo, { allowed: config.paymentHosts, development: serverOrigin() })
   if (reading.kind === 'refused') {
     console.warn('payment form refused:', reading.reason)
@@ -43,14 +48,17 @@ function submitToProvider(orderInfo: string): Promise<Outcome<void>> {
       resolve({ kind: 'cancelled' })
     }
     window.addEventListener('pageshow', onShow)
+    // The entry being left becomes the order's: back from the provider then loads its details,
+    // where the same order is paid again, instead of the page that made it with nothing filled in.
+    if (returnTo) window.history.replaceState(window.history.state, '', returnTo)
     form.submit()
   })
 }
 
 export const webPayment: PaymentService = {
-  async pay({ provider, orderInfo }) {
+  async pay({ provider, orderInfo, returnTo }) {
     if (provider !== 'alipay') return { kind: 'failed', code: 'unsupported', message: UNSUPPORTED_MESSAGE }
-    return submitToProvider(orderInfo)
+    return submitToProvider(orderInfo, returnTo)
   },
 }
 

@@ -60,6 +60,20 @@ describe('paying in the browser', () => {
     expect(document.querySelector('form')).toBeNull()
   })
 
+  it("rewrites the address being left to the order's, so that back from the provider lands on it", async () => {
+    window.history.replaceState({ qn: true }, '', '/pages/order/confirm/view?product_id=1')
+    void payment.pay({
+      provider: 'alipay',
+      orderInfo: serverForm(`${origin}/api/v1/dev/cashier`),
+      isPaid,
+      returnTo: '/pages/order/details/view?ordersn=QN1',
+    })
+    await vi.waitFor(() => expect(submitted).toHaveLength(1))
+    expect(window.location.pathname + window.location.search).toBe('/pages/order/details/view?ordersn=QN1')
+    expect(window.history.state).toEqual({ qn: true })
+    window.dispatchEvent(Object.assign(new Event('pageshow'), { persisted: true }))
+  })
+
   it.each([
     ['a foreign host', 'https://evil.example.cn/collect'],
     ['a javascript: action', 'javascript:alert(1)'],

@@ -68,7 +68,24 @@ function currentDeviceType(): unknown {
 }
 
 /** The time requests are signed with, corrected by the server's answers. */
-export const signClock = createSignClock()
+// Kept for the tab's session, so that a reloaded page does not sign with a second it used before.
+const STAMP_KEY = 'qn-last-post-stamp'
+export const signClock = createSignClock({
+  read: () => {
+    try {
+      return Number(sessionStorage.getItem(STAMP_KEY)) || 0
+    } catch {
+      return 0
+    }
+  },
+  write: (stamp) => {
+    try {
+      sessionStorage.setItem(STAMP_KEY, String(stamp))
+    } catch {
+      // No session storage: the stamps are kept apart within the page only.
+    }
+  },
+})
 
 const headersNow = (data: Record<string, unknown> | undefined, preset: Record<string, HeaderValue>, stateChanging: boolean) =>
   buildHeaders(store.state, data, preset ?? {}, signClock.stamp(stateChanging, Date.now()) * 1000, currentDeviceType())

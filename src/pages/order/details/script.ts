@@ -6,13 +6,14 @@ import { getPaymentChannels } from '@/api/payment'
 import type { OrderDetail } from '@/api/types/order'
 import type { PaymentChannel } from '@/api/types/payment'
 import { useCountdown } from '@/composables/use-countdown'
+import { usePagePoll } from '@/composables/use-page-poll'
 import { usePayCode } from '@/composables/use-pay-code'
 import { useWhenSet } from '@/composables/use-when-set'
 import { onPageLoad, onPageShow, onPullDownRefresh } from '@/platform/page'
 import { ui } from '@/platform/ui'
 import { useStore } from '@/store'
 import { toCents } from '@/utils/money'
-import { detailsLayout, payCountdownText, stepAfterLoad } from '@/utils/order'
+import { detailsLayout, movesOnItsOwn, payCountdownText, stepAfterLoad } from '@/utils/order'
 import { BALANCE } from '@/utils/payment'
 
 export function emptyOrder(): OrderDetail {
@@ -50,6 +51,8 @@ export function useOrderDetailsPage() {
   // The load waits for the serial; the wait and the countdown stop with the page.
   const serialWait = useWhenSet(() => ordersn.value, () => loadOrder())
   const countdown = useCountdown({ wallClock: true, onFinish: () => void loadOrder() })
+  // A paid order is delivered by the server a few seconds later: ask again while it is shown.
+  const poll = usePagePoll(() => loadOrder())
   let closing = false
   let latest = 0
 
@@ -100,6 +103,7 @@ export function useOrderDetailsPage() {
     } catch (err) {
       console.debug('order not loaded', err)
     }
+    if (ticket === latest) poll.keep(movesOnItsOwn(order.value.status))
   }
 
   async function loadChannels(): Promise<void> {
@@ -132,6 +136,8 @@ export function useOrderDetailsPage() {
       ui.hideLoading()
       void loadOrder()
     } else if (result === 'request-failed') {
+      // The popup stays for the code the buyer has: the wrong one is cleared to type it again.
+      payment.sms_code.value = ''
       void loadOrder()
       ui.hideLoading()
     }

@@ -1,4 +1,4 @@
-import { beforeEach, describe, expect, it, vi } from 'vitest'
+import { afterEach, beforeEach, describe, expect, it, vi } from 'vitest'
 import { flushPromises, mount } from '@vue/test-utils'
 import type { OrderListItem } from '@/api/types/order'
 import { ok, orderItem, paged } from '../../../../tests/unit/factories'
@@ -137,6 +137,49 @@ describe('order list paging', () => {
     // The failed refresh kept the list.
     expect(w.findAll('.order-card')).toHaveLength(1)
     expect(w.get('.order-list__loader').text()).toBe('上拉加载更多订单')
+  })
+})
+
+describe('orders being delivered', () => {
+  afterEach(() => vi.useRealTimers())
+  const delivering = (rsn: string) => order(rsn, { status: 2, main_status_name: '待发货' })
+  const done = (rsn: string) => order(rsn, { status: 3, main_status_name: '已完成' })
+  const tags = (w: ReturnType<typeof mountList>['w']) => w.findAll('.order-card__tag').map((e) => e.text())
+
+  it('are asked for again every 3 s while shown, in place, until none is left to deliver', async () => {
+    vi.useFakeTimers()
+    m.getOrderList
+      .mockResolvedValueOnce(answer([delivering('A1'), order('A2')], 2))
+      .mockResolvedValueOnce(answer([order('A3')], 2))
+      .mockResolvedValueOnce(answer([done('A1'), order('A2'), order('A3')], 1))
+    const { w, channel } = mountList()
+    await show(channel)
+    channel.fire('reachBottom')
+    await flushPromises()
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(lastRequest()).toMatchObject({ page: 1, pageSize: 3 })
+    // the pages scrolled to stay as they were, with the new state in place
+    expect(w.findAll('.order-card').length).toBe(3)
+    expect(tags(w)[0]).toBe('已完成')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(m.getOrderList).toHaveBeenCalledTimes(3)
+    expect(vi.getTimerCount()).toBe(0)
+  })
+
+  it('are not asked for while the page is hidden; showing it again reloads and goes on', async () => {
+    vi.useFakeTimers()
+    m.getOrderList.mockResolvedValue(answer([delivering('A1')], 1))
+    const { channel } = mountList()
+    await show(channel)
+    channel.emit('hide')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(m.getOrderList).toHaveBeenCalledTimes(1)
+    await show(channel)
+    await vi.advanceTimersByTimeAsync(3000)
+    expect(m.getOrderList).toHaveBeenCalledTimes(3)
+    channel.emit('unload')
+    await vi.advanceTimersByTimeAsync(30_000)
+    expect(m.getOrderList).toHaveBeenCalledTimes(3)
   })
 })
 

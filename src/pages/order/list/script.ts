@@ -3,8 +3,10 @@ import { computed, reactive, ref } from 'vue'
 import { getOrderList } from '@/api/order'
 import type { OrderListItem } from '@/api/types/order'
 import { useFeed } from '@/composables/use-feed'
+import { usePagePoll } from '@/composables/use-page-poll'
 import { navigateTo } from '@/platform/navigation'
 import { onPageLoad, onPageShow, onPullDownRefresh, onReachBottom, queryValue } from '@/platform/page'
+import { movesOnItsOwn } from '@/utils/order'
 import { firstPage, type LoadStatus, type PagingBlock } from '@/utils/paging'
 import { PAGES } from '@/pages/registry'
 
@@ -23,6 +25,9 @@ export const ORDER_TABS: readonly OrderTab[] = [
   { title: '售后退款', value: -3 },
   { title: '已完成', value: 3 },
 ]
+
+/** The most orders the server gives in one answer. */
+const MAX_PAGE_SIZE = 50
 
 export const ORDER_LOADER_TEXT: Readonly<Record<LoadStatus, string>> = {
   loadmore: '上拉加载更多订单',
@@ -60,9 +65,32 @@ export function useOrderListPage() {
   const feed = useFeed<OrderListItem, OrderListParams>(params, getOrderList)
   const loadmore = computed(() => ({ status: feed.status.value, text: ORDER_LOADER_TEXT[feed.status.value] }))
 
-  function fetchFirstPage(): Promise<void> {
+  // Orders being delivered change state on the server within seconds: while one is listed and
+  // the page is shown, the listed orders are asked for again.
+  const poll = usePagePoll(() => refreshListed())
+  const keepPolling = () => poll.keep(feed.list.value.some((o) => movesOnItsOwn(o.status)))
+
+  async function fetchFirstPage(): Promise<void> {
     params.page = 1
-    return feed.load()
+    await feed.load()
+    keepPolling()
+  }
+
+  /**
+   * The listed orders as the server has them now, put in place by serial: the pages scrolled to
+   * stay, nothing is appended twice, and an answer overtaken by a new load changes nothing.
+   */
+  async function refreshListed(): Promise<void> {
+    const shown = feed.list.value
+    try {
+      const res = await getOrderList({ ...params, page: 1, pageSize: Math.min(MAX_PAGE_SIZE, Math.max(shown.length, 1)) })
+      if (feed.list.value !== shown) return
+      const now = new Map((res.data?.list ?? []).map((o) => [o.rsn, o]))
+      feed.list.value = shown.map((o) => now.get(o.rsn) ?? o)
+    } catch (err) {
+      console.debug('orders not refreshed', err)
+    }
+    keepPolling()
   }
 
   function onTabChange(index: number): void {
@@ -72,7 +100,7 @@ export function useOrderListPage() {
     feed.reset()
     // The old tab's page count must not let a bottom reached before the answer ask for page 2.
     params.pageCount = 0
-    void feed.load()
+    void feed.load().then(keepPolling)
   }
 
   function openOrder(order: OrderListItem): void {
