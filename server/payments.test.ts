@@ -358,12 +358,14 @@ describe('paying through the simulated provider', () => {
 })
 
 describe('topping up through the simulated provider', () => {
-  const topUp = (app: ShopTest['app'], data: Record<string, unknown>) =>
-    app.inject({ method: 'POST', url: '/api/v1/dev/balance/recharge', payload: data }).then((r) => r.json())
+  const topUp = (app: ShopTest['app'], data: Record<string, unknown>, token?: string) =>
+    app
+      .inject({ method: 'POST', url: '/api/v1/dev/balance/recharge', payload: data, headers: token ? { 'qn-token': token } : {} })
+      .then((r) => r.json())
 
   it('credits a new account, which can then pay from the balance with its code', async () => {
     const fresh = buyer(t.app, '13700000009', 'ordinary', { normal: 0, special: 0 })
-    expect(await topUp(t.app, { mobile: fresh.mobile, amount: '50.00' })).toMatchObject({ code: 0 })
+    expect(await topUp(t.app, { amount: '50.00' }, fresh.token)).toMatchObject({ code: 0 })
     expect(balances(t.app, fresh.id).normal).toBe(50_00)
     const { rsn } = await placedOrder(t.app, fresh.token, orderForm(sku))
     expect((await pay(rsn, 'balance', await paymentCode(fresh), fresh.token)).body.code).toBe(0)
@@ -371,18 +373,19 @@ describe('topping up through the simulated provider', () => {
   })
 
   it.each([
-    ['an unknown number', { mobile: '13700000404', amount: '10.00' }, '账号不存在'],
-    ['no amount', { mobile: '13700000001', amount: '' }, '充值金额不正确'],
-    ['a negative amount', { mobile: '13700000001', amount: '-5.00' }, '充值金额不正确'],
-  ])('refuses %s', async (_what, data, message) => {
-    expect(await topUp(t.app, data)).toMatchObject({ code: -1, message })
+    ['no session', { mobile: '13700000001', amount: '10.00' }, undefined, '请先登录'],
+    ['a token that is no session', { amount: '10.00' }, 'f'.repeat(32), '请先登录'],
+    ['no amount', { amount: '' }, 'me', '充值金额不正确'],
+    ['a negative amount', { amount: '-5.00' }, 'me', '充值金额不正确'],
+  ])('refuses %s', async (_what, data, token, message) => {
+    expect(await topUp(t.app, data, token === 'me' ? me.token : token)).toMatchObject({ code: -1, message })
     expect(balances(t.app, me.id).normal).toBe(100_00)
   })
 
   it('is off when the provider is not simulated', async () => {
     const off = await shopApp({ QN_SIMULATE_PAYMENT: 'off' })
     const who = buyer(off.app, '13700000009', 'ordinary', { normal: 0, special: 0 })
-    expect(await topUp(off.app, { mobile: who.mobile, amount: '10.00' })).toMatchObject({ code: -1, message: '模拟支付不可用' })
+    expect(await topUp(off.app, { amount: '10.00' }, who.token)).toMatchObject({ code: -1, message: '模拟支付不可用' })
     expect(balances(off.app, who.id).normal).toBe(0)
     await off.app.close()
   })

@@ -1,8 +1,7 @@
 import type { FastifyInstance, FastifyReply, FastifyRequest } from 'fastify'
-import { accountByMobile } from '../accounts.ts'
 import { recordBalanceChange } from '../balance.ts'
 import { ApiError, ok } from '../envelope.ts'
-import { input, rawText, text, type Fields } from '../fields.ts'
+import { input, rawText, type Fields } from '../fields.ts'
 import { amountCents } from '../money.ts'
 import { CASHIER_CSP, cashierPage, cashierPath, endedPage, returnAddress } from '../cashier.ts'
 import { PAYMENT_STATUS } from '../order-status.ts'
@@ -107,11 +106,13 @@ export default async function devRoutes(app: FastifyInstance): Promise<void> {
 
   // A top-up of the normal balance through the simulated provider, so that a new account can try
   // balance payments (codes, wrong codes) as the seeded ones can, without sharing their money.
+  // Only the holder of a live session tops up, and only that session's own account.
   app.post('/dev/balance/recharge', async (request) => {
     if (!settings.simulatePayment) throw new ApiError('模拟支付不可用')
+    const token = request.headers['qn-token']
+    const account = typeof token === 'string' && token ? app.qn.sessions.account(token) : null
+    if (!account) throw new ApiError('请先登录')
     const fields = input(request)
-    const account = accountByMobile(db, text(fields, 'mobile'))
-    if (!account) throw new ApiError('账号不存在')
     const cents = amountCents(fields.amount)
     if (cents === null || cents <= 0 || cents > 1_000_00) throw new ApiError('充值金额不正确')
     db.transaction(() => {

@@ -51,7 +51,7 @@ async function newBuyer(page: Page, fund = 0): Promise<Journey> {
   const mobile = `147${String(Date.now() % 10_000).padStart(4, '0')}${String(Math.floor(Math.random() * 10_000)).padStart(4, '0')}`
   const token = await smsLoginToken(page, mobile)
   if (fund > 0) {
-    const res = await page.request.post(`${API}/dev/balance/recharge`, { data: { mobile, amount: fund.toFixed(2) } })
+    const res = await page.request.post(`${API}/dev/balance/recharge`, { headers: { 'qn-token': token }, data: { amount: fund.toFixed(2) } })
     expect((await res.json()).code).toBe(0)
   }
   return { page, token, mobile }
