@@ -296,6 +296,21 @@ function preloadFirstPage(homePath: string): Plugin {
   }
 }
 
+/** The file names of the entry chunks, known once the bundle is written and before its preloads are. */
+const entryChunks = {
+  files: new Set<string>(),
+  plugin: {
+    name: 'entry-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) if (out.type === 'chunk' && out.isEntry) entryChunks.files.add(out.fileName)
+      },
+    },
+  } satisfies Plugin,
+}
+
 // Whether the user has accepted the privacy prompt, as index.html's scripts read it.
 const CONSENTED =
   `(function(){try{return localStorage.getItem(${JSON.stringify(CONSENT_KEY)})===${JSON.stringify(JSON.stringify(CONSENT_VERSION))}}catch(e){return false}})()`
@@ -354,6 +369,7 @@ const config = (phone: boolean) => ({
     vantIconFont(),
     noVueDevtools(),
     preloadFirstPage('tabbar/home/view'),
+    entryChunks.plugin,
     // Connections to the API server and the image host, opened early when they are other origins.
     preconnectOrigins(),
     firstScreen.plugin,
@@ -376,7 +392,12 @@ const config = (phone: boolean) => ({
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 600,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The entry has run by the time any import() does: a preload of it is no use, and Firefox
+      // fails one for a module its page already loaded by <script>.
+      resolveDependencies: (_file, deps) => deps.filter((dep) => !entryChunks.files.has(dep)),
+    },
     outDir: phone ? 'dist-phone' : 'dist',
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension' as const,
