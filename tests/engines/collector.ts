@@ -16,9 +16,14 @@ export const COLLECTOR = `(() => {
       sessionStorage.setItem(key, JSON.stringify(list))
     } catch {}
   }
+  // Loads a reload or a page change cuts short are not failures (Firefox reports them).
+  let leaving = false
+  addEventListener('beforeunload', () => (leaving = true))
+  addEventListener('pagehide', () => (leaving = true))
+  addEventListener('pageshow', () => (leaving = false))
   addEventListener('error', (e) => {
     const t = e.target
-    if (t && t !== window && t.tagName) keep('failed to load ' + t.tagName.toLowerCase() + ' ' + (t.currentSrc || t.src || t.href || '(no address)'))
+    if (t && t !== window && t.tagName) leaving || keep('failed to load ' + t.tagName.toLowerCase() + ' ' + (t.currentSrc || t.src || t.href || '(no address)'))
     else keep('error: ' + (e.message || e.error))
   }, true)
   addEventListener('unhandledrejection', (e) => keep('unhandled rejection: ' + (e.reason && (e.reason.stack || e.reason.message) || e.reason)))

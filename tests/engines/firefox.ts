@@ -27,7 +27,6 @@ export function firefox(options: { width: number; height: number }): Engine {
       return {
         goto: (url) => page.goto(url).then(() => undefined),
         reload: () => page.reload().then(() => undefined),
-        back: () => page.goBack().then(() => undefined),
         run: <T>(fn: string, arg?: unknown) => page.evaluate(`(${fn})(${JSON.stringify(arg ?? null)})`) as Promise<T>,
         async click(target) {
           const el = await element(target)

@@ -17,7 +17,6 @@ export interface Target {
 export interface Session {
   goto(url: string): Promise<void>
   reload(): Promise<void>
-  back(): Promise<void>
   /** Calls the function given as source text in the page with `arg`; gives its (awaited) JSON result. */
   run<T>(fn: string, arg?: unknown): Promise<T>
   /** A real click (or typing) on the element PICK gives for the target; false when there is none yet. */
@@ -67,15 +66,20 @@ export const FIND = `(t) => {
  * standing still for a frame, and not covered at its middle (by an overlay fading out, say).
  */
 export const PICK = `async (t) => {
-  const el = (${FIND})(t)
-  if (!el) return null
+  const found = (${FIND})(t)
+  if (!found) return null
+  // a label inside a control: the control takes the tap
+  const el = found.closest('button, a, [role="button"], [role="tab"], [role="radio"], [role="checkbox"]') || found
   el.scrollIntoView({ block: 'nearest' })
-  const box = () => JSON.stringify(el.getBoundingClientRect())
-  const before = box()
+  // its middle, which a pulsing button keeps
+  const middle = () => {
+    const r = el.getBoundingClientRect()
+    return [Math.round(r.x + r.width / 2), Math.round(r.y + r.height / 2)]
+  }
+  const [x, y] = middle()
   await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
-  if (box() !== before) return null
-  const r = el.getBoundingClientRect()
-  const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+  if (middle().join() !== [x, y].join()) return null
+  const hit = document.elementFromPoint(x, y)
   return hit && el.contains(hit) ? el : null
 }`
 
@@ -126,10 +130,34 @@ const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
 
 async function until(what: string, probe: () => Promise<boolean>, timeout = 10_000) {
   const end = Date.now() + timeout
+  let last = ''
   for (;;) {
-    if (await probe().catch(() => false)) return
-    if (Date.now() > end) throw new Error(`timed out: ${what}`)
+    const ok = await probe().catch((err: Error) => ((last = err.message.split('\n')[0]), false))
+    if (ok) return
+    if (Date.now() > end) throw new Error(`timed out: ${what}` + (last ? ` (last: ${last})` : ''))
     await sleep(100)
+  }
+}
+
+/** In the page: why the target takes no tap. */
+const WHY_NOT = `async (t) => {
+  const el = (${FIND})(t)
+  if (!el) return 'no such element'
+  const at = () => { const b = el.getBoundingClientRect(); return Math.round(b.x) + ',' + Math.round(b.y) + ' ' + Math.round(b.width) + 'x' + Math.round(b.height) }
+  const first = at()
+  await new Promise((r) => requestAnimationFrame(() => requestAnimationFrame(r)))
+  if (at() !== first) return 'moves from ' + first + ' to ' + at()
+  const r = el.getBoundingClientRect()
+  const hit = document.elementFromPoint(r.x + r.width / 2, r.y + r.height / 2)
+  const name = (n) => n ? n.tagName.toLowerCase() + (n.className ? '.' + String(n.className).trim().split(/\\s+/).join('.') : '') : 'nothing'
+  return name(el) + ' at ' + Math.round(r.x) + ',' + Math.round(r.y) + (hit && (el.contains(hit) || hit.contains(el)) ? ' takes no tap' : ' is covered by ' + name(hit))
+}`
+
+async function tap(s: Session, target: Target, what: string) {
+  try {
+    await until(what, () => s.click(target))
+  } catch (err) {
+    throw new Error(`${(err as Error).message} (${await s.run<string>(WHY_NOT, target).catch(() => '?')})`)
   }
 }
 
@@ -141,8 +169,8 @@ async function runStep(s: Session, step: Step, ctx: Context, engine: string) {
   const what = describe(step)
   if ('see' in step) return until(what, () => exists(s, { ...step, text: step.see }))
   if ('gone' in step) return until(what, async () => !(await exists(s, { ...step, text: step.gone })))
-  if ('tap' in step) return until(what, () => s.click({ ...step, text: step.tap }))
-  if ('tapCss' in step) return until(what, () => s.click({ css: step.tapCss, top: step.top }))
+  if ('tap' in step) return tap(s, { ...step, text: step.tap }, what)
+  if ('tapCss' in step) return tap(s, { css: step.tapCss, top: step.top }, what)
   if ('fill' in step) {
     const text = step.with === NEW_MOBILE ? ctx.mobile() : step.with
     return until(what, () => s.type({ ...step, placeholder: step.fill }, text, step.enter))
@@ -167,7 +195,9 @@ async function runStep(s: Session, step: Step, ctx: Context, engine: string) {
   }
   if ('open' in step) return s.goto(ctx.origin + step.open)
   if ('reload' in step) return s.reload()
-  if ('back' in step) return s.back()
+  // The page's own history.back(): a browser's back button skips entries a page added without a
+  // user's tap (WebKit's does), which is the browser's policy rather than the app's doing.
+  if ('back' in step) return s.run('() => void history.back()')
   if ('wheel' in step) {
     const [w, h] = await s.run<[number, number]>('() => [innerWidth, innerHeight]')
     for (let i = 0; i < (step.times ?? 1); i++) {

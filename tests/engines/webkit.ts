@@ -90,7 +90,6 @@ export function webkit(options: { port: number; display: number; width: number; 
       return {
         goto: (url) => call('POST', at('/url'), { url }).then(() => undefined),
         reload: () => call('POST', at('/refresh'), {}).then(() => undefined),
-        back: () => call('POST', at('/back'), {}).then(() => undefined),
         run,
         async click(target) {
           const id = await element(target)
