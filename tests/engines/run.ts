@@ -2,7 +2,7 @@
 // development server with a fresh in-memory database behind the proxy, and runs every journey
 // in each engine, both engines at once. `--engine webkit|firefox` runs one; `-g text` the
 // journeys whose name has it. Screenshots go to test-results/engines.
-import { spawn, execSync } from 'node:child_process'
+import { execSync, spawn, spawnSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
 import { anonymousHeaders } from '../e2e/headers'
 import { journeys } from './journeys'
@@ -19,6 +19,13 @@ const proxyPorts = { webkit: serverPort + 1, firefox: serverPort + 2 }
 const driverPort = serverPort + 3
 const PHONE = { width: 390, height: 844 }
 const SHOTS = 'test-results/engines'
+
+const NEEDED = { Xvfb: 'xvfb', WebKitWebDriver: 'webkit2gtk-driver', 'firefox-esr': 'firefox-esr' }
+const missing = Object.entries(NEEDED).filter(([bin]) => spawnSync('sh', ['-c', `command -v ${bin}`]).status !== 0)
+if (missing.length) {
+  console.error(`The engines test needs Debian's ${missing.map(([, pkg]) => pkg).join(', ')} (apt-get install; .ci/run installs them).`)
+  process.exit(1)
+}
 
 if (!args.includes('--no-build')) execSync('npx vite build', { stdio: 'inherit' })
 rmSync(SHOTS, { recursive: true, force: true })
@@ -98,7 +105,7 @@ try {
   // One proxy per engine, so that one engine's cut line leaves the other running.
   const which = option('--engine')
   const engines: Engine[] = [
-    webkit({ port: driverPort, display: 90 + (driverPort % 9), ...PHONE, dir: 'test-results/engines-gtk' }),
+    webkit({ port: driverPort, ...PHONE, dir: 'test-results/engines-gtk' }),
     firefox(PHONE),
   ].filter((e) => !which || e.name === which)
   const results = await Promise.all(

@@ -1,11 +1,16 @@
 // WebKitGTK's MiniBrowser through WebKitWebDriver, on a virtual display. Plain W3C WebDriver over
 // fetch: the driver has no BiDi, no log endpoint and no network emulation.
 import { spawn, type ChildProcess } from 'node:child_process'
-import { mkdirSync, writeFileSync } from 'node:fs'
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
 import { OFFLINE_KEY } from './collector'
 import { PICK, type Engine, type Session, type Target } from './session'
 
-const MINIBROWSER = '/usr/lib/x86_64-linux-gnu/webkit2gtk-4.1/MiniBrowser'
+/** WebKitGTK's browser for automation, under the machine's library folder (x86_64-linux-gnu, …). */
+const minibrowser = () => {
+  const arch = readdirSync('/usr/lib').find((dir) => existsSync(`/usr/lib/${dir}/webkit2gtk-4.1/MiniBrowser`))
+  if (!arch) throw new Error("WebKitGTK's MiniBrowser is missing (Debian's webkit2gtk-driver brings it)")
+  return `/usr/lib/${arch}/webkit2gtk-4.1/MiniBrowser`
+}
 const ENTER = '\uE007'
 const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
 // MiniBrowser's toolbar keeps the window at least 447 px wide; small buttons and text let it narrow to a phone.
@@ -27,7 +32,7 @@ async function waitForPort(url: string, timeout = 15_000) {
   }
 }
 
-export function webkit(options: { port: number; display: number; width: number; height: number; dir: string }): Engine {
+export function webkit(options: { port: number; width: number; height: number; dir: string }): Engine {
   const children: ChildProcess[] = []
   const driver = `http://127.0.0.1:${options.port}`
   let started: Promise<void> | undefined
@@ -35,9 +40,15 @@ export function webkit(options: { port: number; display: number; width: number; 
   const start = async () => {
     mkdirSync(`${options.dir}/gtk-3.0`, { recursive: true })
     writeFileSync(`${options.dir}/gtk-3.0/gtk.css`, GTK_STYLE)
-    const display = `:${options.display}`
-    children.push(spawn('Xvfb', [display, '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], { stdio: 'ignore' }))
-    await sleep(300)
+    // A free display number, which Xvfb writes once it is ready.
+    const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+    children.push(xvfb)
+    const display = await new Promise<string>((resolve, reject) => {
+      xvfb.stdout.once('data', (data: Buffer) => resolve(`:${data.toString().trim()}`))
+      xvfb.once('exit', () => reject(new Error('Xvfb did not start')))
+    })
     const env = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: options.dir, GTK_THEME: 'Adwaita' }
     children.push(spawn('WebKitWebDriver', [`--port=${options.port}`], { env, stdio: 'ignore' }))
     await waitForPort(`${driver}/status`)
@@ -59,7 +70,7 @@ export function webkit(options: { port: number; display: number; width: number; 
     async open(): Promise<Session> {
       await (started ??= start())
       const { sessionId } = await call<{ sessionId: string }>('POST', '/session', {
-        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: MINIBROWSER, args: ['--automation'] } } },
+        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: minibrowser(), args: ['--automation'] } } },
       })
       const at = (path: string) => `/session/${sessionId}${path}`
       const run = async <T>(fn: string, arg?: unknown): Promise<T> => {
