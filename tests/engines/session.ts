@@ -218,6 +218,12 @@ async function runStep(s: Session, step: Step, ctx: Context, engine: string) {
   }
   if ('shot' in step) {
     mkdirSync(ctx.shots, { recursive: true })
+    // at rest: no animation running but the endless ones (falling coins)
+    await until(
+      'animations to end',
+      () => s.run<boolean>(`() => document.getAnimations().every((a) => a.effect?.getTiming().iterations === Infinity)`),
+      5000,
+    ).catch(() => undefined)
     return s.screenshot(`${ctx.shots}/${engine}-${step.shot}.png`)
   }
 }
