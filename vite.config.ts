@@ -396,7 +396,7 @@ const config = (phone: boolean) => ({
       polyfill: false,
       // The entry has run by the time any import() does: a preload of it is no use, and Firefox
       // fails one for a module its page already loaded by <script>.
-      resolveDependencies: (_file, deps) => deps.filter((dep) => !entryChunks.files.has(dep)),
+      resolveDependencies: (_file: string, deps: string[]) => deps.filter((dep) => !entryChunks.files.has(dep)),
     },
     outDir: phone ? 'dist-phone' : 'dist',
     rolldownOptions: {
