@@ -12,7 +12,7 @@ export function firefox(options: { width: number; height: number }): Engine {
         executablePath: process.env.FIREFOX_PATH || '/usr/bin/firefox-esr',
         headless: true,
         defaultViewport: { width: options.width, height: options.height },
-        extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN', ...(process.env.NOSW ? { 'dom.serviceWorkers.enabled': false } : {}) },
+        extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN' },
       }))
       // A fresh profile's worth of storage and service workers for each journey.
       const context = await b.createBrowserContext()

@@ -4,6 +4,7 @@
 // journeys whose name has it. Screenshots go to test-results/engines.
 import { execSync, spawn, spawnSync } from 'node:child_process'
 import { rmSync } from 'node:fs'
+import { resolve } from 'node:path'
 import { anonymousHeaders } from '../e2e/headers'
 import { journeys } from './journeys'
 import { firefox } from './firefox'
@@ -105,7 +106,7 @@ try {
   // One proxy per engine, so that one engine's cut line leaves the other running.
   const which = option('--engine')
   const engines: Engine[] = [
-    webkit({ port: driverPort, ...PHONE, dir: 'test-results/engines-gtk' }),
+    webkit({ port: driverPort, ...PHONE, dir: resolve('test-results/engines-gtk') }),
     firefox(PHONE),
   ].filter((e) => !which || e.name === which)
   const results = await Promise.all(
