@@ -273,14 +273,7 @@ function preloadFirstPage(homePath: string): Plugin {
       handler(html, ctx) {
         if (!ctx.bundle) return
         const { files, pages, always } = pageChunks(ctx.bundle)
-        // Styles as stylesheets (Vite's loader finds them by address and does not add them twice),
-        // scripts as module preloads.
-        const code =
-          `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)};` +
-          `var p=${PAGE_OF_ADDRESS(homePath)};` +
-          `var l=(m[p]||[]).concat(a);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
-          `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
-          `e.href='/assets/'+h;document.head.appendChild(e)}})()`
+        const code = preloadScript(homePath, files, pages, always)
         // Before any stylesheet (an inline script after one would wait for it), but after the page's
         // own inline style: the styles it adds must win over that, as the entry's stylesheet does
         // (Vant's base font over the page's fallback font).
@@ -303,11 +296,46 @@ function preloadFirstPage(homePath: string): Plugin {
   }
 }
 
+/** The file names of the entry chunks, known once the bundle is written and before its preloads are. */
+const entryChunks = {
+  files: new Set<string>(),
+  plugin: {
+    name: 'entry-chunks',
+    apply: 'build',
+    generateBundle: {
+      order: 'pre',
+      handler(_options, bundle) {
+        for (const out of Object.values(bundle)) if (out.type === 'chunk' && out.isEntry) entryChunks.files.add(out.fileName)
+      },
+    },
+  } satisfies Plugin,
+}
+
+// Whether the user has accepted the privacy prompt, as index.html's scripts read it.
+const CONSENTED =
+  `(function(){try{return localStorage.getItem(${JSON.stringify(CONSENT_KEY)})===${JSON.stringify(JSON.stringify(CONSENT_VERSION))}}catch(e){return false}})()`
+
+/**
+ * index.html's script that asks for the files of the first page and the start at once. Styles as
+ * stylesheets (Vite's loader finds them by address and does not add them twice), scripts as module
+ * preloads. A new user first reads the consent prompt, which needs the start only: the page's
+ * files would lie unused (and browsers warn about them) until the prompt is accepted.
+ */
+export function preloadScript(homePath: string, files: string[], pages: Record<string, number[]>, always: number[]): string {
+  return (
+    `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)};` +
+    `var p=${PAGE_OF_ADDRESS(homePath)};` +
+    `var l=(${CONSENTED}?m[p]||[]:[]).concat(a);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
+    `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
+    `e.href='/assets/'+h;document.head.appendChild(e)}})()`
+  )
+}
+
 // The first screen of the page the address opens, drawn before the app's code has run; not for a
 // new user, whose first screen is the consent prompt.
 function shellScript(homePath: string, shells: Record<string, string>): string {
   return (
-    `(function(){try{if(localStorage.getItem(${JSON.stringify(CONSENT_KEY)})!==${JSON.stringify(JSON.stringify(CONSENT_VERSION))})return}catch(e){return}` +
+    `(function(){if(!${CONSENTED})return;` +
     `var s=${JSON.stringify(shells)}[${PAGE_OF_ADDRESS(homePath)}];` +
     `if(s)document.body.insertAdjacentHTML('afterbegin',s)})()`
   )
@@ -341,6 +369,7 @@ const config = (phone: boolean) => ({
     vantIconFont(),
     noVueDevtools(),
     preloadFirstPage('tabbar/home/view'),
+    entryChunks.plugin,
     // Connections to the API server and the image host, opened early when they are other origins.
     preconnectOrigins(),
     firstScreen.plugin,
@@ -363,7 +392,12 @@ const config = (phone: boolean) => ({
     target: 'es2020',
     manifest: true,
     chunkSizeWarningLimit: 600,
-    modulePreload: { polyfill: false },
+    modulePreload: {
+      polyfill: false,
+      // The entry has run by the time any import() does: a preload of it is no use, and Firefox
+      // fails one for a module its page already loaded by <script>.
+      resolveDependencies: (_file: string, deps: string[]) => deps.filter((dep) => !entryChunks.files.has(dep)),
+    },
     outDir: phone ? 'dist-phone' : 'dist',
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension' as const,

@@ -65,6 +65,8 @@ const STYLE_HASH = createHash('sha256').update(STYLE).digest('base64')
 /** No script at all; the one style block is allowed by its hash; forms go back here (or to the app). */
 export const CASHIER_CSP = [
   "default-src 'none'",
+  // the page's empty icon, so that the browser does not ask for /favicon.ico
+  'img-src data:',
   `style-src 'sha256-${STYLE_HASH}'`,
   `form-action 'self' ${APP_RETURN_SCHEME}:`,
   "base-uri 'none'",
@@ -76,6 +78,7 @@ function page(title: string, body: string): string {
 <html lang="zh-CN"><head><meta charset="utf-8">
 <meta name="viewport" content="width=device-width,initial-scale=1">
 <meta name="referrer" content="no-referrer">
+<link rel="icon" href="data:,">
 <title>${escapeHtml(title)}</title><style>${STYLE}</style></head>
 <body><main>${body}</main></body></html>`
 }

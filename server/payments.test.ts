@@ -251,6 +251,11 @@ describe('paying through the simulated provider', () => {
     expect(page.headers['content-security-policy']).toMatch(/default-src 'none'/)
     expect(page.headers['content-security-policy']).not.toMatch(/script-src|unsafe-inline/)
     expect(page.body).not.toMatch(/<script/i)
+    // Without an icon of its own the browser asks for /favicon.ico, which the policy refuses.
+    const icon = /<link rel="icon" href="([^"]*)">/.exec(page.body)?.[1]
+    const imgSrc = /img-src ([^;]*)/.exec(String(page.headers['content-security-policy']))?.[1].split(' ')
+    expect(icon && imgSrc).toBeTruthy()
+    expect(imgSrc).toContain(new URL(icon!).protocol)
     expect(page.body).toContain('27.00')
     expect(page.body).toContain(rsn)
     expect(page.body).toContain('确认支付')

@@ -33,20 +33,33 @@ describe('service worker updates', () => {
     const { control, emit } = fakeWorker()
     const confirm = vi.fn(() => Promise.resolve(answer))
     const reload = vi.fn()
-    await registerServiceWorker({ control, confirm, reload })
+    await registerServiceWorker({ control, confirm, reload, controlled: () => true })
     expect(control.register).toHaveBeenCalledOnce()
-    emit('waiting')
-    emit('waiting')
+    emit('waiting', { isUpdate: true })
+    emit('waiting', { isUpdate: true })
     await flush()
     expect(confirm).toHaveBeenCalledOnce()
     expect(control.messageSkipWaiting).toHaveBeenCalledTimes(times)
     expect(reload).not.toHaveBeenCalled()
   })
 
+  it.each([
+    [false, false, false],
+    [true, false, true],
+    [false, true, true],
+  ])('a waiting version offered as an update (isUpdate %s, page controlled %s): %s', async (isUpdate, controlled, offered) => {
+    const { control, emit } = fakeWorker()
+    const confirm = vi.fn(() => Promise.resolve(false))
+    await registerServiceWorker({ control, confirm, reload: vi.fn(), controlled: () => controlled })
+    emit('waiting', { isUpdate })
+    await flush()
+    expect(confirm).toHaveBeenCalledTimes(offered ? 1 : 0)
+  })
+
   it('reloads when a new version takes over, but not on the first install', async () => {
     const { control, emit } = fakeWorker()
     const reload = vi.fn()
-    await registerServiceWorker({ control, confirm: () => Promise.resolve(false), reload })
+    await registerServiceWorker({ control, confirm: () => Promise.resolve(false), reload, controlled: () => true })
     emit('controlling', { isUpdate: false })
     expect(reload).not.toHaveBeenCalled()
     emit('controlling', { isUpdate: true })
@@ -55,7 +68,7 @@ describe('service worker updates', () => {
 
   it('looks for a new version each time the app comes back to the foreground', async () => {
     const { control } = fakeWorker()
-    await registerServiceWorker({ control, confirm: () => Promise.resolve(false), reload: vi.fn() })
+    await registerServiceWorker({ control, confirm: () => Promise.resolve(false), reload: vi.fn(), controlled: () => true })
     expect(control.update).not.toHaveBeenCalled()
     document.dispatchEvent(new Event('visibilitychange'))
     expect(control.update).toHaveBeenCalledOnce()
@@ -65,7 +78,7 @@ describe('service worker updates', () => {
     const debug = vi.spyOn(console, 'debug').mockImplementation(() => undefined)
     const { control } = fakeWorker(() => Promise.reject(new Error('SecurityError')))
     await expect(
-      registerServiceWorker({ control, confirm: vi.fn(), reload: vi.fn() }),
+      registerServiceWorker({ control, confirm: vi.fn(), reload: vi.fn(), controlled: () => false }),
     ).resolves.toBeUndefined()
     expect(debug).toHaveBeenCalledWith('service worker not registered', expect.any(Error))
     document.dispatchEvent(new Event('visibilitychange'))

@@ -7,7 +7,7 @@ import { ui } from '@/platform/ui'
 
 /** The parts of workbox-window used here, so that a test can stand in for it. */
 export interface WorkerControl {
-  addEventListener(type: 'waiting', listener: () => void): void
+  addEventListener(type: 'waiting', listener: (event: { isUpdate?: boolean }) => void): void
   addEventListener(type: 'controlling', listener: (event: { isUpdate?: boolean }) => void): void
   register(): Promise<unknown>
   update(): Promise<unknown>
@@ -18,6 +18,8 @@ export interface ServiceWorkerDeps {
   control: WorkerControl
   confirm: () => Promise<boolean>
   reload: () => void
+  /** Whether a version of the app controls this page now. */
+  controlled: () => boolean
 }
 
 const defaultDeps = (): ServiceWorkerDeps => ({
@@ -25,12 +27,16 @@ const defaultDeps = (): ServiceWorkerDeps => ({
   confirm: () =>
     ui.showModal({ title: '发现新版本', content: '确认下载更新最新版本', scope: 'app' }).then((res) => res.confirm),
   reload: () => window.location.reload(),
+  controlled: () => Boolean(navigator.serviceWorker.controller),
 })
 
 export async function registerServiceWorker(deps: ServiceWorkerDeps = defaultDeps()): Promise<void> {
-  const { control, confirm, reload } = deps
+  const { control, confirm, reload, controlled } = deps
   let offered = false
-  control.addEventListener('waiting', () => {
+  control.addEventListener('waiting', (event) => {
+    // A first install can linger as "waiting" for a moment (Firefox); with no earlier version
+    // in charge there is nothing to update from.
+    if (!event.isUpdate && !controlled()) return
     // Once per session: a second tab or update check finding the same version asks nothing more.
     if (offered) return
     offered = true

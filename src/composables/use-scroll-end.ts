@@ -64,7 +64,19 @@ export function useScrollEnd(area: Ref<HTMLElement | null>, onEnd: () => void, t
     for (const child of Array.from(el.children)) resize?.observe(child)
   }
 
+  // Checked in the next frame, once for all the changes of this one: a page asked for inside the
+  // observer's callback changes sizes that the same round of observations cannot deliver.
+  let frame = 0
+  function checkNextFrame(): void {
+    frame ||= requestAnimationFrame(() => {
+      frame = 0
+      check()
+    })
+  }
+
   function stop(): void {
+    cancelAnimationFrame(frame)
+    frame = 0
     resize?.disconnect()
     mutation?.disconnect()
     resize = null
@@ -77,7 +89,7 @@ export function useScrollEnd(area: Ref<HTMLElement | null>, onEnd: () => void, t
       stop()
       if (!el) return
       if (typeof ResizeObserver !== 'undefined') {
-        resize = new ResizeObserver(() => check())
+        resize = new ResizeObserver(checkNextFrame)
         resize.observe(el)
         observeChildren(el)
       }

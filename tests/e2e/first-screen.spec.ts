@@ -64,10 +64,9 @@ test('the home channels show no broken pictures while their icons wait for the f
   // The feed's pictures never come: the icons wait their longest.
   await page.route(/\/images\/products\//, (route) => route.abort())
   await startApp(page)
-  const icon = page.locator('.home__channel-icon').first()
+  const icon = page.locator('img.home__channel-icon').first()
   await expect(page.getByText('充值中心')).toBeVisible()
-  await expect(icon).not.toHaveAttribute('src', /./)
-  await expect(icon).toBeHidden()
+  await expect(page.locator('img.home__channel-icon')).toHaveCount(0)
   await expect(icon).toHaveAttribute('src', /\/static\//, { timeout: 5000 })
   await expect(icon).toBeVisible()
 })

@@ -231,16 +231,22 @@ describe('reach bottom', () => {
     disconnect(): void {
       this.observed.clear()
     }
+    /** Sizes changed: the observer's callback, then the next frame. */
     resized(): void {
       this.callback()
+      for (const frame of frames.splice(0)) frame(0)
     }
   }
+  let frames: FrameRequestCallback[] = []
 
   afterEach(() => vi.unstubAllGlobals())
 
   /** Opens the paged page with a body of 800 px whose scroll height and position the test sets. */
   async function openPaged() {
     vi.stubGlobal('ResizeObserver', FakeResizeObserver)
+    frames = []
+    vi.stubGlobal('requestAnimationFrame', (frame: FrameRequestCallback) => frames.push(frame))
+    vi.stubGlobal('cancelAnimationFrame', () => undefined)
     const { nav, w } = await mountFrame()
     await nav.push('/paged', { animation: 'none' })
     await flushPromises()
@@ -259,7 +265,10 @@ describe('reach bottom', () => {
     const { observer, box, reached, view } = await openPaged()
     expect(observer.observed.has(view)).toBe(true)
 
-    // Shorter than the screen: nothing to scroll, so the size change is the only signal.
+    // Shorter than the screen: nothing to scroll, so the size change is the only signal. It is
+    // answered in the next frame, not while the browser delivers the sizes.
+    observer['callback']()
+    expect(reached()).toBe(0)
     observer.resized()
     expect(reached()).toBe(1)
     // A page arrived but the content still ends within 50 px of the bottom.

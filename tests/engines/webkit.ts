@@ -1,0 +1,149 @@
+// WebKitGTK's MiniBrowser through WebKitWebDriver, on a virtual display. Plain W3C WebDriver over
+// fetch: the driver has no BiDi, no log endpoint and no network emulation.
+import { spawn, type ChildProcess } from 'node:child_process'
+import { existsSync, mkdirSync, readdirSync, writeFileSync } from 'node:fs'
+import { OFFLINE_KEY } from './collector'
+import { PICK, type Engine, type Session, type Target } from './session'
+
+/** WebKitGTK's browser for automation, under the machine's library folder (x86_64-linux-gnu, …). */
+const minibrowser = () => {
+  const arch = readdirSync('/usr/lib').find((dir) => existsSync(`/usr/lib/${dir}/webkit2gtk-4.1/MiniBrowser`))
+  if (!arch) throw new Error("WebKitGTK's MiniBrowser is missing (Debian's webkit2gtk-driver brings it)")
+  return `/usr/lib/${arch}/webkit2gtk-4.1/MiniBrowser`
+}
+const ENTER = '\uE007'
+const ELEMENT = 'element-6066-11e4-a52e-4f735466cecf'
+// MiniBrowser's toolbar keeps the window at least 447 px wide; small buttons and text let it narrow to a phone.
+const GTK_STYLE = `* { min-width: 0; min-height: 0; padding: 0; margin: 0; font-size: 6px; }
+headerbar, toolbar, entry, button { min-height: 0; padding: 0; }`
+
+const sleep = (ms: number) => new Promise((r) => setTimeout(r, ms))
+
+async function waitForPort(url: string, timeout = 15_000) {
+  const end = Date.now() + timeout
+  for (;;) {
+    try {
+      await fetch(url)
+      return
+    } catch {
+      if (Date.now() > end) throw new Error(`${url} did not answer`)
+      await sleep(100)
+    }
+  }
+}
+
+export function webkit(options: { port: number; width: number; height: number; dir: string }): Engine {
+  const children: ChildProcess[] = []
+  const driver = `http://127.0.0.1:${options.port}`
+  let started: Promise<void> | undefined
+
+  const start = async () => {
+    mkdirSync(`${options.dir}/gtk-3.0`, { recursive: true })
+    writeFileSync(`${options.dir}/gtk-3.0/gtk.css`, GTK_STYLE)
+    // A free display number, which Xvfb writes once it is ready.
+    const xvfb = spawn('Xvfb', ['-displayfd', '1', '-screen', '0', '1280x1024x24', '-nolisten', 'tcp'], {
+      stdio: ['ignore', 'pipe', 'ignore'],
+    })
+    children.push(xvfb)
+    const display = await new Promise<string>((resolve, reject) => {
+      xvfb.stdout.once('data', (data: Buffer) => resolve(`:${data.toString().trim()}`))
+      xvfb.once('exit', () => reject(new Error('Xvfb did not start')))
+    })
+    const env = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: options.dir, GTK_THEME: 'Adwaita' }
+    children.push(spawn('WebKitWebDriver', [`--port=${options.port}`], { env, stdio: 'ignore' }))
+    await waitForPort(`${driver}/status`)
+  }
+
+  const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
+    const res = await fetch(driver + path, {
+      method,
+      headers: body ? { 'content-type': 'application/json' } : undefined,
+      body: body ? JSON.stringify(body) : undefined,
+    })
+    const json = (await res.json()) as { value: T & { error?: string; message?: string } }
+    if (!res.ok) throw new Error(`${method} ${path}: ${json.value.error} ${json.value.message}`)
+    return json.value
+  }
+
+  return {
+    name: 'webkit',
+    async open(): Promise<Session> {
+      await (started ??= start())
+      const { sessionId } = await call<{ sessionId: string }>('POST', '/session', {
+        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: minibrowser(), args: ['--automation'] } } },
+      })
+      const at = (path: string) => `/session/${sessionId}${path}`
+      const run = async <T>(fn: string, arg?: unknown): Promise<T> => {
+        const out = await call<{ ok?: T; error?: string }>('POST', at('/execute/async'), {
+          script: `const done = arguments[arguments.length - 1]
+            Promise.resolve().then(() => (${fn})(arguments[0])).then((ok) => done({ ok }), (e) => done({ error: String(e && e.stack || e) }))`,
+          args: [arg ?? null],
+        })
+        if (out.error) throw new Error(out.error)
+        return out.ok as T
+      }
+      const element = async (target: Target) => {
+        const found = await call<Record<string, string> | null>('POST', at('/execute/async'), {
+          script: `const done = arguments[arguments.length - 1]; (${PICK})(arguments[0]).then(done, () => done(null))`,
+          args: [target],
+        })
+        return found?.[ELEMENT]
+      }
+      // The window is the viewport plus the toolbar: size it so that the page gets the phone's size.
+      await call('POST', at('/window/rect'), { width: options.width, height: options.height })
+      await call('POST', at('/url'), { url: 'about:blank' })
+      const [iw, ih] = await run<[number, number]>('() => [innerWidth, innerHeight]')
+      await call('POST', at('/window/rect'), {
+        width: 2 * options.width - iw,
+        height: 2 * options.height - ih,
+      })
+      let wheels = 0
+      return {
+        goto: (url) => call('POST', at('/url'), { url }).then(() => undefined),
+        reload: () => call('POST', at('/refresh'), {}).then(() => undefined),
+        run,
+        async click(target) {
+          const id = await element(target)
+          if (!id) return false
+          await call('POST', at(`/element/${id}/click`), {})
+          return true
+        },
+        async type(target, text, enter) {
+          const id = await element(target)
+          if (!id) return false
+          await call('POST', at(`/element/${id}/clear`), {})
+          await call('POST', at(`/element/${id}/value`), { text: text + (enter ? ENTER : '') })
+          return true
+        },
+        async keys(text) {
+          const strokes = [...text].flatMap((value) => [
+            { type: 'keyDown', value },
+            { type: 'keyUp', value },
+          ])
+          await call('POST', at('/actions'), { actions: [{ type: 'key', id: `keys-${++wheels}`, actions: strokes }] })
+        },
+        async wheel(x, y, dy) {
+          // The driver takes one wheel action per input source: a new source for each turn.
+          await call('POST', at('/actions'), {
+            actions: [{ type: 'wheel', id: `wheel-${++wheels}`, actions: [{ type: 'scroll', x, y, deltaX: 0, deltaY: dy, duration: 100 }] }],
+          })
+        },
+        // The driver has no network emulation: the page is told it is offline, the proxy cuts the line.
+        async setOffline(offline) {
+          await run(
+            `(a) => { sessionStorage.setItem(a.key, a.offline ? '1' : ''); dispatchEvent(new Event(a.offline ? 'offline' : 'online')) }`,
+            { key: OFFLINE_KEY, offline },
+          )
+        },
+        async screenshot(file) {
+          const data = await call<string>('GET', at('/screenshot'))
+          writeFileSync(file, Buffer.from(data, 'base64'))
+        },
+        close: () => call('DELETE', at('')).then(() => undefined),
+      }
+    },
+    async stop() {
+      for (const child of children.reverse()) child.kill()
+    },
+  }
+}
