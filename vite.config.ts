@@ -55,6 +55,7 @@ export function pageChunks(bundle: OutputBundle): {
   files: string[]
   pages: Record<string, number[]>
   always: number[]
+  consent: number[]
 } {
   const chunks = new Map<string, OutputChunk>()
   for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
@@ -96,6 +97,9 @@ export function pageChunks(bundle: OutputBundle): {
   // The app's start, imported by the entry beside the consent prompt: wanted on every address.
   const start = [...chunks.values()].find((c) => entryModules(c).some((id) => norm(id).endsWith('/src/app/start.ts')))
   const always = start ? closure(start, true) : []
+  // A new user's consent prompt, which the entry loads instead of the start.
+  const prompt = [...chunks.values()].find((c) => entryModules(c).some((id) => norm(id).endsWith('/src/app/bootstrap.ts')))
+  const consent = prompt ? closure(prompt, true) : []
 
   const pages: Record<string, number[]> = {}
   for (const chunk of chunks.values()) {
@@ -106,7 +110,7 @@ export function pageChunks(bundle: OutputBundle): {
       pages[page] = closure(chunk, false).filter((n) => !always.includes(n))
     }
   }
-  return { files, pages, always }
+  return { files, pages, always, consent }
 }
 
 /**
@@ -127,6 +131,8 @@ export function firstScreenGroups(
     others: readonly string[]
     /** Loaded by the entry's own `import()`, possibly before the start. */
     early: readonly string[]
+    /** A new user's consent prompt, loaded by the entry instead of the start. */
+    prompt?: string
   },
 ): Map<string, string> {
   const closure = (root: string, skip: ReadonlySet<string>) => {
@@ -142,8 +148,11 @@ export function firstScreenGroups(
   const entry = closure(roots.entry, new Set())
   const start = closure(roots.start, entry)
   const beforeStart = new Set(roots.early.filter((r) => r !== roots.start).flatMap((r) => [...closure(r, entry)]))
+  // What the prompt shares with the start or the first pages must not bring the start's chunk
+  // (whose modules read the store) in before consent: it joins the early chunk as well.
+  const prompt = roots.prompt ? closure(roots.prompt, entry) : new Set<string>()
   const groups = new Map<string, string>()
-  for (const id of start) groups.set(id, beforeStart.has(id) ? 'start-early' : 'start')
+  for (const id of start) groups.set(id, beforeStart.has(id) || prompt.has(id) ? 'start-early' : 'start')
   const outside = new Set([...entry, ...start])
   const users = new Map<string, string[]>()
   const pageRoots = new Set(Object.values(roots.pages))
@@ -158,6 +167,10 @@ export function firstScreenGroups(
   for (const [id, names] of users) {
     const first = names.filter((n) => n !== '').sort()
     if (first.length === 0) continue
+    if (prompt.has(id)) {
+      groups.set(id, 'start-early')
+      continue
+    }
     // By the first pages that need a module, so that none of them fetches what it does not use.
     // A page's own chunk holds only what no chunk loaded later needs, so that none of those
     // fetches the page with it.
@@ -233,6 +246,7 @@ function firstScreenChunks(pages: Record<string, string>): {
               pages: views,
               others: [...this.getModuleIds()].flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
               early: entryDynamicImports(entry, (id) => this.getModuleInfo(id)),
+              prompt: root('app/bootstrap.ts'),
             })
           : new Map()
     },
@@ -272,13 +286,13 @@ function preloadFirstPage(homePath: string): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const { files, pages, always } = pageChunks(ctx.bundle)
+        const { files, pages, always, consent } = pageChunks(ctx.bundle)
         // Styles as stylesheets (Vite's loader finds them by address and does not add them twice),
         // scripts as module preloads.
         const code =
           `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)};` +
           `var p=${PAGE_OF_ADDRESS(homePath)};` +
-          `var l=(m[p]||[]).concat(a);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
+          `var l=(m[p]||[]).concat(a);if(!${CONSENTED})l=${JSON.stringify(consent)}.concat(l);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
           `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
           `e.href='/assets/'+h;document.head.appendChild(e)}})()`
         // Before any stylesheet (an inline script after one would wait for it), but after the page's
@@ -305,9 +319,12 @@ function preloadFirstPage(homePath: string): Plugin {
 
 // The first screen of the page the address opens, drawn before the app's code has run; not for a
 // new user, whose first screen is the consent prompt.
+// Whether the consent is recorded, as an expression of index.html's scripts.
+const CONSENTED = `(function(){try{return localStorage.getItem(${JSON.stringify(CONSENT_KEY)})===${JSON.stringify(JSON.stringify(CONSENT_VERSION))}}catch(e){return false}})()`
+
 function shellScript(homePath: string, shells: Record<string, string>): string {
   return (
-    `(function(){try{if(localStorage.getItem(${JSON.stringify(CONSENT_KEY)})!==${JSON.stringify(JSON.stringify(CONSENT_VERSION))})return}catch(e){return}` +
+    `(function(){if(!${CONSENTED})return;` +
     `var s=${JSON.stringify(shells)}[${PAGE_OF_ADDRESS(homePath)}];` +
     `if(s)document.body.insertAdjacentHTML('afterbegin',s)})()`
   )
