@@ -288,13 +288,18 @@ function preloadFirstPage(homePath: string): Plugin {
         if (!ctx.bundle) return
         const { files, pages, always, consent } = pageChunks(ctx.bundle)
         // Styles as stylesheets (Vite's loader finds them by address and does not add them twice),
-        // scripts as module preloads.
+        // in the page's order (the cascade); scripts as module preloads, in the order they run: the
+        // start's (and a new user's prompt's) with what they import first, then the page's. The
+        // browser opens few connections to one server, so the last asked for comes last.
         const code =
-          `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)};` +
-          `var p=${PAGE_OF_ADDRESS(homePath)};` +
-          `var l=(m[p]||[]).concat(a);if(!${CONSENTED})l=${JSON.stringify(consent)}.concat(l);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
-          `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
-          `e.href='/assets/'+h;document.head.appendChild(e)}})()`
+          `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)},` +
+          `c=${CONSENTED}?[]:${JSON.stringify(consent)};` +
+          `var p=${PAGE_OF_ADDRESS(homePath)},g=m[p]||[];` +
+          `var l=c.concat(g,a),r=c.slice().reverse().concat(a.slice().reverse(),g),d={};` +
+          `function k(n,s){var h=f[n];if(d[n]||/\\.css$/.test(h)!==s)return;d[n]=1;var e=document.createElement('link');` +
+          `if(s)e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
+          `e.href='/assets/'+h;document.head.appendChild(e)}` +
+          `for(var i=0;i<l.length;i++)k(l[i],true);for(i=0;i<r.length;i++)k(r[i],false)})()`
         // Before any stylesheet (an inline script after one would wait for it), but after the page's
         // own inline style: the styles it adds must win over that, as the entry's stylesheet does
         // (Vant's base font over the page's fallback font).
