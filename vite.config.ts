@@ -289,13 +289,14 @@ function preloadFirstPage(homePath: string): Plugin {
         const { files, pages, always, consent } = pageChunks(ctx.bundle)
         // Styles as stylesheets (Vite's loader finds them by address and does not add them twice),
         // in the page's order (the cascade); scripts as module preloads, in the order they run: the
-        // start's (and a new user's prompt's) with what they import first, then the page's. The
-        // browser opens few connections to one server, so the last asked for comes last.
+        // start's with what it imports first, then the page's. The browser opens few connections to
+        // one server, so the last asked for comes last. A new user's first screen is the consent
+        // prompt: only its files, which nothing else may hold up.
         const code =
-          `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)},` +
-          `c=${CONSENTED}?[]:${JSON.stringify(consent)};` +
+          `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)};` +
           `var p=${PAGE_OF_ADDRESS(homePath)},g=m[p]||[];` +
-          `var l=c.concat(g,a),r=c.slice().reverse().concat(a.slice().reverse(),g),d={};` +
+          `if(!${CONSENTED}){a=${JSON.stringify(consent)};g=[]}` +
+          `var l=g.concat(a),r=a.slice().reverse().concat(g),d={};` +
           `function k(n,s){var h=f[n];if(d[n]||/\\.css$/.test(h)!==s)return;d[n]=1;var e=document.createElement('link');` +
           `if(s)e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
           `e.href='/assets/'+h;document.head.appendChild(e)}` +
