@@ -55,6 +55,7 @@ export function pageChunks(bundle: OutputBundle): {
   files: string[]
   pages: Record<string, number[]>
   always: number[]
+  consent: number[]
 } {
   const chunks = new Map<string, OutputChunk>()
   for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
@@ -96,6 +97,9 @@ export function pageChunks(bundle: OutputBundle): {
   // The app's start, imported by the entry beside the consent prompt: wanted on every address.
   const start = [...chunks.values()].find((c) => entryModules(c).some((id) => norm(id).endsWith('/src/app/start.ts')))
   const always = start ? closure(start, true) : []
+  // A new user's consent prompt, which the entry loads instead of the start.
+  const prompt = [...chunks.values()].find((c) => entryModules(c).some((id) => norm(id).endsWith('/src/app/bootstrap.ts')))
+  const consent = prompt ? closure(prompt, true) : []
 
   const pages: Record<string, number[]> = {}
   for (const chunk of chunks.values()) {
@@ -106,7 +110,7 @@ export function pageChunks(bundle: OutputBundle): {
       pages[page] = closure(chunk, false).filter((n) => !always.includes(n))
     }
   }
-  return { files, pages, always }
+  return { files, pages, always, consent }
 }
 
 /**
@@ -127,6 +131,8 @@ export function firstScreenGroups(
     others: readonly string[]
     /** Loaded by the entry's own `import()`, possibly before the start. */
     early: readonly string[]
+    /** A new user's consent prompt, loaded by the entry instead of the start. */
+    prompt?: string
   },
 ): Map<string, string> {
   const closure = (root: string, skip: ReadonlySet<string>) => {
@@ -142,8 +148,11 @@ export function firstScreenGroups(
   const entry = closure(roots.entry, new Set())
   const start = closure(roots.start, entry)
   const beforeStart = new Set(roots.early.filter((r) => r !== roots.start).flatMap((r) => [...closure(r, entry)]))
+  // What the prompt shares with the start or the first pages must not bring the start's chunk
+  // (whose modules read the store) in before consent: it joins the early chunk as well.
+  const prompt = roots.prompt ? closure(roots.prompt, entry) : new Set<string>()
   const groups = new Map<string, string>()
-  for (const id of start) groups.set(id, beforeStart.has(id) ? 'start-early' : 'start')
+  for (const id of start) groups.set(id, beforeStart.has(id) || prompt.has(id) ? 'start-early' : 'start')
   const outside = new Set([...entry, ...start])
   const users = new Map<string, string[]>()
   const pageRoots = new Set(Object.values(roots.pages))
@@ -158,6 +167,10 @@ export function firstScreenGroups(
   for (const [id, names] of users) {
     const first = names.filter((n) => n !== '').sort()
     if (first.length === 0) continue
+    if (prompt.has(id)) {
+      groups.set(id, 'start-early')
+      continue
+    }
     // By the first pages that need a module, so that none of them fetches what it does not use.
     // A page's own chunk holds only what no chunk loaded later needs, so that none of those
     // fetches the page with it.
@@ -233,6 +246,7 @@ function firstScreenChunks(pages: Record<string, string>): {
               pages: views,
               others: [...this.getModuleIds()].flatMap((id) => this.getModuleInfo(id)?.dynamicallyImportedIds ?? []),
               early: entryDynamicImports(entry, (id) => this.getModuleInfo(id)),
+              prompt: root('app/bootstrap.ts'),
             })
           : new Map()
     },
@@ -272,8 +286,8 @@ function preloadFirstPage(homePath: string): Plugin {
       order: 'post',
       handler(html, ctx) {
         if (!ctx.bundle) return
-        const { files, pages, always } = pageChunks(ctx.bundle)
-        const code = preloadScript(homePath, files, pages, always)
+        const { files, pages, always, consent } = pageChunks(ctx.bundle)
+        const code = preloadScript(homePath, files, pages, always, consent)
         // Before any stylesheet (an inline script after one would wait for it), but after the page's
         // own inline style: the styles it adds must win over that, as the entry's stylesheet does
         // (Vant's base font over the page's fallback font).
@@ -317,17 +331,28 @@ const CONSENTED =
 
 /**
  * index.html's script that asks for the files of the first page and the start at once. Styles as
- * stylesheets (Vite's loader finds them by address and does not add them twice), scripts as module
- * preloads. A new user first reads the consent prompt, which needs the start only: the page's
- * files would lie unused (and browsers warn about them) until the prompt is accepted.
+ * stylesheets (Vite's loader finds them by address and does not add them twice), in the page's order
+ * (the cascade); scripts as module preloads, in the order they run: the start's with what it imports
+ * first, then the page's. The browser opens few connections to one server, so the last asked for
+ * comes last. A new user's first screen is the consent prompt: only its files, which nothing else may
+ * hold up (the page's would lie unused, and browsers warn about them).
  */
-export function preloadScript(homePath: string, files: string[], pages: Record<string, number[]>, always: number[]): string {
+export function preloadScript(
+  homePath: string,
+  files: string[],
+  pages: Record<string, number[]>,
+  always: number[],
+  consent: number[],
+): string {
   return (
     `(function(){var f=${JSON.stringify(files)},m=${JSON.stringify(pages)},a=${JSON.stringify(always)};` +
-    `var p=${PAGE_OF_ADDRESS(homePath)};` +
-    `var l=(${CONSENTED}?m[p]||[]:[]).concat(a);for(var i=0;i<l.length;i++){var h=f[l[i]],e=document.createElement('link');` +
-    `if(/\\.css$/.test(h))e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
-    `e.href='/assets/'+h;document.head.appendChild(e)}})()`
+    `var p=${PAGE_OF_ADDRESS(homePath)},g=m[p]||[];` +
+    `if(!${CONSENTED}){a=${JSON.stringify(consent)};g=[]}` +
+    `var l=g.concat(a),r=a.slice().reverse().concat(g),d={};` +
+    `function k(n,s){var h=f[n];if(d[n]||/\\.css$/.test(h)!==s)return;d[n]=1;var e=document.createElement('link');` +
+    `if(s)e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
+    `e.href='/assets/'+h;document.head.appendChild(e)}` +
+    `for(var i=0;i<l.length;i++)k(l[i],true);for(i=0;i<r.length;i++)k(r[i],false)})()`
   )
 }
 

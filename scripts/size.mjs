@@ -1,6 +1,7 @@
-// Bundle budget: gzip size of the JavaScript and CSS the entry page needs before it is interactive
+// Bundle budget: gzip size of the JavaScript and CSS the entry page needs before its first picture
 // (the entry chunk, the chunks index.html preloads on every address, the home tab's chunk and
-// everything they import statically).
+// everything they import statically), and of the JavaScript it needs before it is interactive: that
+// and the chunks the start loads right after the first picture (`later`).
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -16,7 +17,7 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 if (!entryKey) throw new Error('no entry chunk in the manifest')
 // A chunk by its source file, or a grouped chunk (which has none) by its name.
 const keyOf = (name) => (manifest[name] ? name : Object.keys(manifest).find((k) => manifest[k].name === name && k.startsWith('_')))
-for (const key of [budget.entry, ...(budget.always ?? [])])
+for (const key of [budget.entry, ...(budget.always ?? []), ...(budget.later ?? [])])
   if (!keyOf(key)) throw new Error(`${key} is not a chunk of the build`)
 
 const seen = new Set()
@@ -33,16 +34,23 @@ function walk(key) {
 walk(entryKey)
 for (const key of budget.always ?? []) walk(keyOf(key))
 walk(keyOf(budget.entry))
+const firstPicture = new Set(js)
+for (const key of budget.later ?? []) walk(keyOf(key))
 
 const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file)), { level: 9 }).length
 const total = (files) => [...files].reduce((sum, f) => sum + gz(f), 0)
+const firstBytes = total(firstPicture)
 const jsBytes = total(js)
 const cssBytes = total(css)
 const kb = (n) => (n / 1024).toFixed(1)
 
-console.log(`entry JavaScript: ${kb(jsBytes)} KB gzip in ${js.size} files (budget ${budget.jsKb} KB)`)
-console.log(`entry CSS:        ${kb(cssBytes)} KB gzip in ${css.size} files (budget ${budget.cssKb} KB)`)
+console.log(
+  `JS before the first picture: ${kb(firstBytes)} KB gzip in ${firstPicture.size} files (budget ${budget.firstPictureJsKb} KB, goal 50 KB)`,
+)
+console.log(`JS before interactive:       ${kb(jsBytes)} KB gzip in ${js.size} files (budget ${budget.jsKb} KB)`)
+console.log(`entry CSS:                   ${kb(cssBytes)} KB gzip in ${css.size} files (budget ${budget.cssKb} KB)`)
 let failed = false
+if (firstBytes > budget.firstPictureJsKb * 1024) failed = true
 if (jsBytes > budget.jsKb * 1024) failed = true
 if (cssBytes > budget.cssKb * 1024) failed = true
 if (failed) {

@@ -1,13 +1,13 @@
 import { applyTheme } from '@/styles/theme'
 import { initPlatform, readPlatform } from '@/platform/init'
 import { splash } from '@/platform/splash'
-import { hasConsent } from '@/components/privacy-consent/consent'
-import { withConsent } from '@/app/bootstrap'
+import { hasConsent } from '@/components/privacy-consent/consent-record'
 import { whenSettled } from '@/app/when-settled'
 import { startServiceWorker } from '@/app/web-app'
 
-// The app itself is a chunk of its own, preloaded by index.html on every address: a new user's
-// consent prompt, part of the entry, is drawn without waiting for it.
+// The app itself is a chunk of its own, preloaded by index.html on every address. So is a new
+// user's consent prompt, preloaded only for a new user: it is drawn without waiting for the app,
+// and a returning user's first picture does not wait for the prompt.
 function startApp(): void {
   // Only after consent does the app read the phone (its identifiers among it).
   Promise.all([import('@/app/start'), readPlatform()])
@@ -41,9 +41,13 @@ async function main() {
   startServiceWorker()
   if (hasConsent()) startApp()
   else {
-    withConsent(document.body, startApp)
-    // The consent prompt comes before any page; the launch screen must not cover it.
-    splash.hide()
+    import('@/app/bootstrap')
+      .then((m) => {
+        m.withConsent(document.body, startApp)
+        // The consent prompt comes before any page; the launch screen must not cover it.
+        splash.hide()
+      })
+      .catch((err) => console.error('the consent prompt did not load', err))
   }
 }
 

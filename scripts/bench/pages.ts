@@ -35,6 +35,8 @@ export interface LoadSample {
   jsBytes: number
   jsGzipBytes: number
   jsFiles: number
+  /** Scripts (gzip) whose download ended before the largest paint: what the first picture waited for. */
+  jsBeforeLcpGzipBytes: number
   cssBytes: number
   /** A new user's start: when the consent prompt's text was first drawn fully opaque (ms). */
   readable: number
@@ -99,6 +101,13 @@ interface PageState {
   longTasks: [number, number][]
 }
 
+/** Addresses of the resources whose download had ended by `moment` (page time, ms). */
+export const fetchedBy = (moment: number): string[] =>
+  performance
+    .getEntriesByType('resource')
+    .filter((e) => (e as PerformanceResourceTiming).responseEnd <= moment)
+    .map((e) => e.name)
+
 export const readState = (): PageState => {
   const s = (
     window as unknown as { __qnBench?: { longTasks: [number, number][]; lcp: number; readable: number } }
@@ -129,6 +138,8 @@ class NetworkLog {
   private inflight = new Set<string>()
   private types = new Map<string, string>()
   private bodies: Promise<number>[] = []
+  private urls = new Map<string, string>()
+  private scriptSizes = new Map<string, Promise<number>>()
   lastActivity = Date.now()
   jsBytes = 0
   jsFiles = 0
@@ -136,6 +147,7 @@ class NetworkLog {
 
   constructor(private cdp: CDPSession) {
     cdp.on('Network.requestWillBeSent', (e) => {
+      this.urls.set(e.requestId, e.request.url)
       // A push channel stays open for ever; it does not keep the page busy.
       if (e.type === 'EventSource' || e.type === 'WebSocket') return
       this.inflight.add(e.requestId)
@@ -150,7 +162,9 @@ class NetworkLog {
       if (type === 'Script') {
         this.jsBytes += e.encodedDataLength
         this.jsFiles += 1
-        this.bodies.push(this.gzipSize(e.requestId))
+        const size = this.gzipSize(e.requestId)
+        this.bodies.push(size)
+        this.scriptSizes.set(this.urls.get(e.requestId) ?? e.requestId, size)
       } else if (type === 'Stylesheet') {
         this.cssBytes += e.encodedDataLength
       }
@@ -178,6 +192,16 @@ class NetworkLog {
   async jsGzipBytes(): Promise<number> {
     const sizes = await Promise.all(this.bodies)
     return sizes.reduce((a, b) => a + b, 0)
+  }
+
+  /** Gzip bytes of the scripts among `urls` (those whose download had ended by some moment). */
+  async scriptGzipBytes(urls: readonly string[]): Promise<number> {
+    let sum = 0
+    for (const url of new Set(urls)) {
+      const size = this.scriptSizes.get(url)
+      if (size) sum += await size
+    }
+    return sum
   }
 }
 
@@ -226,6 +250,7 @@ export async function measureLoad(browser: Browser, url: string, how: LoadHow = 
       await sleep(200)
       state = await page.evaluate(readState)
     }
+    const beforeLcp = Number.isFinite(state.lcp) ? await page.evaluate(fetchedBy, state.lcp) : null
     return {
       fcp: state.fcp,
       lcp: state.lcp,
@@ -233,6 +258,7 @@ export async function measureLoad(browser: Browser, url: string, how: LoadHow = 
       jsBytes: net.jsBytes,
       jsGzipBytes: await net.jsGzipBytes(),
       jsFiles: net.jsFiles,
+      jsBeforeLcpGzipBytes: beforeLcp ? await net.scriptGzipBytes(beforeLcp) : NaN,
       cssBytes: net.cssBytes,
       readable: state.readable,
       timedOut,
@@ -276,6 +302,8 @@ export function pageTargets(catalogue: Catalogue): PageTarget[] {
 
 /** JavaScript the entry page needs before it is interactive, gzip. */
 export const JS_BUDGET_KB = 80
+/** JavaScript downloaded before the first picture is drawn, gzip. */
+export const JS_FIRST_PICTURE_KB = 50
 /** A page's LCP over the minimal data page's, cold and warm; its FCP over the blank page's. */
 export const LCP_COLD_RATIO = 1.2
 export const LCP_WARM_RATIO = 1.1
@@ -291,6 +319,7 @@ const METRICS: (keyof Medians)[] = [
   'jsBytes',
   'jsGzipBytes',
   'jsFiles',
+  'jsBeforeLcpGzipBytes',
   'cssBytes',
   'readable',
 ]
@@ -373,6 +402,12 @@ export async function runPages(
         label: `${t.name} JS before interactive ≤ ${JS_BUDGET_KB} KB gzip`,
         met: Number.isFinite(cold.median.jsGzipBytes) ? cold.median.jsGzipBytes <= JS_BUDGET_KB * 1024 : null,
       },
+      {
+        label: `${t.name} JS before the first picture ≤ ${JS_FIRST_PICTURE_KB} KB gzip`,
+        met: Number.isFinite(cold.median.jsBeforeLcpGzipBytes)
+          ? cold.median.jsBeforeLcpGzipBytes <= JS_FIRST_PICTURE_KB * 1024
+          : null,
+      },
     ]
     return { name: t.name, path: t.path, cold, warm, goals }
   })
@@ -403,7 +438,7 @@ export function pagesTable(result: PagesResult): string {
   for (const p of result.pages) {
     const m = p.cold.median
     const w = p.warm.median
-    const [lcpCold, lcpWarm, fcp, js] = p.goals.map((g) => g.met)
+    const [lcpCold, lcpWarm, fcp, js, jsFirst] = p.goals.map((g) => g.met)
     const lines: string[][] = [
       [
         'FCP ms',
@@ -432,6 +467,15 @@ export function pagesTable(result: PagesResult): string {
         ratio(m.jsGzipBytes, b.jsGzipBytes),
         ratio(m.jsGzipBytes, dc.jsGzipBytes),
         `≤ ${JS_BUDGET_KB} KB ${mark(js)}`,
+      ],
+      [
+        'JS KB gzip before the first picture',
+        kb(m.jsBeforeLcpGzipBytes),
+        kb(b.jsBeforeLcpGzipBytes),
+        kb(dc.jsBeforeLcpGzipBytes),
+        ratio(m.jsBeforeLcpGzipBytes, b.jsBeforeLcpGzipBytes),
+        ratio(m.jsBeforeLcpGzipBytes, dc.jsBeforeLcpGzipBytes),
+        `≤ ${JS_FIRST_PICTURE_KB} KB ${mark(jsFirst)}`,
       ],
       [
         'JS KB transferred',

@@ -1,6 +1,6 @@
 import { createApp, type App } from 'vue'
 import PrivacyConsent from '@/components/privacy-consent/privacy-consent.vue'
-import { hasConsent, recordConsent } from '@/components/privacy-consent/consent'
+import { hasConsent, recordConsent } from '@/components/privacy-consent/consent-record'
 
 /** Shows the consent prompt on a fresh installation; the app itself starts only after consent. */
 export function withConsent(host: HTMLElement, startApp: () => void): void {

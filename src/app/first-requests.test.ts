@@ -1,10 +1,10 @@
 import { beforeEach, describe, expect, it, vi } from 'vitest'
 
 vi.mock('@/api/product', () => ({ askProductListAhead: vi.fn(), askProductDetailAhead: vi.fn() }))
-vi.mock('./lifecycle', () => ({ refreshSnapshots: vi.fn() }))
+vi.mock('./snapshots', () => ({ refreshSnapshots: vi.fn() }))
 
 const { askProductDetailAhead, askProductListAhead } = await import('@/api/product')
-const { refreshSnapshots } = await import('./lifecycle')
+const { refreshSnapshots } = await import('./snapshots')
 const { askAheadFor } = await import('./first-requests')
 const { homeFeedParams } = await import('@/pages/tabbar/home/feed-params')
 

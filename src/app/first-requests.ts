@@ -2,7 +2,7 @@ import { askProductDetailAhead, askProductListAhead } from '@/api/product'
 import { homeFeedParams } from '@/pages/tabbar/home/feed-params'
 import { PAGES, HOME_TAB } from '@/pages/registry'
 import { queryValue } from '@/platform/page'
-import { refreshSnapshots } from './lifecycle'
+import { refreshSnapshots } from './snapshots'
 
 /**
  * The main request of the page an address opens leaves while the app mounts instead of after the

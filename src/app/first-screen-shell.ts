@@ -29,13 +29,81 @@ export function tabBarMarkup(active: number): string {
   )
 }
 
+/**
+ * The product page until its data comes: the picture's square, the price band with its lines'
+ * places (their texts unseen: prices and labels are the server's and the session's), and the
+ * bottom bar with the buy button's two halves.
+ */
+export function productDetailsMarkup(): string {
+  return (
+    `<div class="qn-shell-details"><div class="qn-shell-details__picture"></div>` +
+    `<div class="qn-shell-price"><div><div class="qn-shell-price__label">售价</div>` +
+    `<div class="qn-shell-price__row"><span class="qn-shell-price__amount">¥<b>0</b>.00</span>` +
+    `<span class="qn-shell-price__face">原价¥0.00</span></div>` +
+    `<div class="qn-shell-price__saving">省下0.00元</div></div></div>` +
+    `<div class="qn-shell-bar"><div class="qn-shell-bar__icon"></div><div class="qn-shell-bar__icon"></div>` +
+    `<div class="qn-shell-bar__buy"><div class="qn-shell-bar__price"><span class="qn-shell-bar__small">售卖单价</span>` +
+    `<span class="qn-shell-bar__big">¥0.00</span></div><div class="qn-shell-bar__button">` +
+    `<span class="qn-shell-bar__small">极速下单</span><span class="qn-shell-bar__big">立即购买</span></div></div></div></div>`
+  )
+}
+
+/**
+ * The product list's header: the search bar's band with its box and button, and the sort bar's
+ * place (its filter count is the address's).
+ */
+export function productListMarkup(): string {
+  return (
+    `<div class="qn-shell-list"><div class="qn-shell-list__row"><div class="qn-shell-list__icon"></div>` +
+    `<div class="qn-shell-list__search"><span class="qn-shell-list__button">搜索</span></div>` +
+    `<div class="qn-shell-list__icon"></div></div><div class="qn-shell-list__sorts"></div></div>`
+  )
+}
+
 const TAB_PAGES = [PAGES.home, PAGES.category, PAGES.messageTab, PAGES.ucenter] as const
 
 /** The first screen of each page that has one, by its path as index.html reads the address. */
 export function firstScreenShells(): Record<string, string> {
   const frame = (inner: string) => `<div id="${SHELL_ID}" class="qn-frame" aria-hidden="true" inert>${inner}</div>`
-  return Object.fromEntries(TAB_PAGES.map((path, i) => [path.replace(/^pages\//, ''), frame(tabBarMarkup(i))]))
+  const key = (path: string) => path.replace(/^pages\//, '')
+  return {
+    ...Object.fromEntries(TAB_PAGES.map((path, i) => [key(path), frame(tabBarMarkup(i))])),
+    [key(PAGES.productDetails)]: frame(productDetailsMarkup()),
+    [key(PAGES.productList)]: frame(productListMarkup()),
+  }
 }
+
+/**
+ * The rules of the product pages' first screens: the same boxes as the pages' own (scoped) rules
+ * draw before their data comes. A browser test compares the two.
+ */
+const PRODUCT_SHELL_CSS =
+  `.qn-shell-details{height:100%;background:var(--qn-placeholder-grey)}` +
+  `.qn-shell-details__picture{width:100%;aspect-ratio:1}` +
+  `.qn-shell-price{display:flex;align-items:center;padding:12px 14px;color:transparent;` +
+  `background:linear-gradient(160deg,var(--qn-accent) 20%,var(--qn-orange) 90%)}` +
+  `.qn-shell-price__label,.qn-shell-price__face{font-size:12px}` +
+  `.qn-shell-price__row{display:flex;align-items:baseline;gap:8px}` +
+  `.qn-shell-price__amount{font-size:16px}.qn-shell-price__amount b{font-size:28px}` +
+  `.qn-shell-price__saving{display:inline-block;margin-top:2px;padding:0 6px;font-size:11px;line-height:16px}` +
+  `.qn-shell-bar{position:fixed;z-index:10;left:0;right:0;bottom:0;display:flex;align-items:center;gap:6px;` +
+  `box-sizing:border-box;padding:6px 10px calc(6px + env(safe-area-inset-bottom,0px));background:#fff;` +
+  `box-shadow:0 -1px 4px rgba(0,0,0,.06)}` +
+  `.qn-shell-bar__icon{width:44px;height:44px}` +
+  `.qn-shell-bar__buy{display:flex;flex:1;height:44px;border-radius:22px;overflow:hidden;color:transparent}` +
+  `.qn-shell-bar__price,.qn-shell-bar__button{display:flex;flex:1;flex-direction:column;justify-content:center}` +
+  `.qn-shell-bar__price{padding-left:14px;background:var(--qn-vip-dark)}` +
+  `.qn-shell-bar__button{align-items:center;background:linear-gradient(90deg,var(--qn-orange),var(--qn-accent))}` +
+  `.qn-shell-bar__small{font-size:11px}.qn-shell-bar__button .qn-shell-bar__small{font-size:10px}` +
+  `.qn-shell-bar__big{font-size:15px;font-weight:600}` +
+  `.qn-shell-list{padding-top:env(safe-area-inset-top);background:var(--qn-accent-gradient)}` +
+  `.qn-shell-list__row{display:flex;align-items:center;gap:10px;height:44px;padding:0 12px}` +
+  `.qn-shell-list__icon{flex:none;width:22px;height:22px}` +
+  `.qn-shell-list__search{flex:1;min-width:0;display:flex;align-items:center;justify-content:flex-end;` +
+  `height:32px;padding:0 4px 0 10px;border-radius:16px;background:#fff}` +
+  `.qn-shell-list__button{padding:0 12px;border-radius:13px;background:var(--qn-accent-strong);color:#fff;` +
+  `font-size:13px;line-height:26px}` +
+  `.qn-shell-list__sorts{height:40px;background:#fff}`
 
 /**
  * Styles of index.html for the first screen: the theme's variables (the app sets the same ones
@@ -49,6 +117,7 @@ export function firstScreenStyle(): string {
     `:root{${vars}}` +
     `#${SHELL_ID}{position:fixed;top:0;left:0;right:0;pointer-events:none}` +
     // An image without an address would be drawn as a broken picture.
-    `#${SHELL_ID} img:not([src]){visibility:hidden}`
+    `#${SHELL_ID} img:not([src]){visibility:hidden}` +
+    PRODUCT_SHELL_CSS
   )
 }

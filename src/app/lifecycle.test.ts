@@ -13,6 +13,7 @@ const m = vi.hoisted(() => ({
   onStatusChange: vi.fn(),
   routerGuard: vi.fn(() => true),
   permissionStart: vi.fn(),
+  lifecycleOnShow: vi.fn(),
   getters: { session: '' } as Record<string, unknown>,
 }))
 
@@ -27,12 +28,12 @@ vi.mock('@/platform/push', () => ({
 vi.mock('@/platform/permission', () => ({ permission: { start: m.permissionStart, stop: vi.fn() } }))
 vi.mock('@/platform/system', () => ({ system: { platform: m.platform } }))
 vi.mock('@/platform/ui', () => ({ ui: { showModal: m.showModal, showToast: m.showToast } }))
-vi.mock('@/platform/lifecycle', () => ({ lifecycle: { onShow: vi.fn(), onHide: vi.fn() } }))
+vi.mock('@/platform/lifecycle', () => ({ lifecycle: { onShow: m.lifecycleOnShow, onHide: vi.fn() } }))
 vi.mock('@/store', () => ({ store: { dispatch: m.dispatch, getters: m.getters } }))
 vi.mock('@/api/message', () => ({ markMessageRead: m.markMessageRead }))
 vi.mock('@/utils/verify/router', () => ({ routerGuard: m.routerGuard }))
 
-import { clearAppBadgeNumber, onLaunch, onShow, pushMessageEvent } from './lifecycle'
+import { clearAppBadgeNumber, onLaunch, onShow, pushMessageEvent, startLifecycle } from './lifecycle'
 import { quietLog } from '../../tests/unit/console'
 
 const message = (payload: Record<string, unknown>) => ({ title: '订单通知', content: '您的订单已发货', payload })
@@ -113,6 +114,16 @@ describe('show sequence', () => {
     // The prompt it may raise waits for the first screen.
     expect(m.routerGuard).toHaveBeenCalledWith('', 'pages/setting/index', true)
     expect(m.permissionStart).toHaveBeenCalled()
+  })
+
+  it('leaves out the launch foreground check when it has run already, and runs it on later shows', async () => {
+    startLifecycle(true)
+    await flush()
+    expect(m.dispatch.mock.calls.map((c) => (c as unknown[])[0])).toContain('device/setInit')
+    expect(m.routerGuard).not.toHaveBeenCalled()
+    const show = (m.lifecycleOnShow.mock.calls[0] as unknown[])[0] as () => void
+    show()
+    expect(m.routerGuard).toHaveBeenCalledWith('', 'pages/tabbar/home/view', true)
   })
 
   it('skips the rest of the block after a failing step but still starts the permission listener', () => {

@@ -12,6 +12,7 @@ import { store } from '@/store'
 import { markMessageRead } from '@/api/message'
 import { routerGuard } from '@/utils/verify/router'
 import { config } from '@/config'
+import { refreshSnapshots } from './snapshots'
 
 export const PERMISSION_EXPLANATIONS = {
   CALL_PHONE: { name: '拨打电话', explanation: '拨打平台客户服务热线' },
@@ -86,17 +87,11 @@ export function onLaunch(): void {
     .catch((err) => console.debug('network type failed', err))
 }
 
-/** The environment snapshots every request carries, read afresh. */
-export function refreshSnapshots(): void {
-  void store.dispatch('device/setInit')
-  void store.dispatch('window/setInit')
-  void store.dispatch('appBase/setInit')
-  void store.dispatch('appAuthorizeSetting/setInit')
-  void store.dispatch('systemSetting/setInit')
-}
-
-/** Runs on every entry to the foreground, with the path of the page being shown. */
-export function onShow(currentPath: string): void {
+/**
+ * Runs on every entry to the foreground, with the path of the page being shown; `guard: false`
+ * when the foreground check has been run for this show already.
+ */
+export function onShow(currentPath: string, guard = true): void {
   try {
     clearAppBadgeNumber()
     void store.dispatch('user/initQuickLogin')
@@ -108,7 +103,7 @@ export function onShow(currentPath: string): void {
       .getNetworkType()
       .then((res) => store.dispatch('network/setType', res))
       .catch((err) => console.debug('network type failed', err))
-    routerGuard('', currentPath, true)
+    if (guard) routerGuard('', currentPath, true)
   } catch (err) {
     console.debug('show sequence failed', err)
   }
@@ -124,10 +119,13 @@ function topPath(): string {
   return stack.length ? stack[stack.length - 1].path : HOME_TAB
 }
 
-/** Wires the app lifecycle: launch once, then show/hide with the page visibility. */
-export function startLifecycle(): void {
+/**
+ * Wires the app lifecycle: launch once, then show/hide with the page visibility. Loaded after the
+ * first screen; `launchGuarded`: the launch's foreground check was run when the first page opened.
+ */
+export function startLifecycle(launchGuarded = false): void {
   onLaunch()
-  onShow(topPath())
+  onShow(topPath(), !launchGuarded)
   lifecycle.onShow(() => {
     notifyAppVisibility(true)
     onShow(topPath())

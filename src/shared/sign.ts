@@ -1,5 +1,4 @@
-import { md5 } from '@noble/hashes/legacy.js'
-import { bytesToHex, utf8ToBytes } from '@noble/hashes/utils.js'
+import { md5Hex } from './md5'
 
 /**
  * Request signature: data fields and headers merged (a header wins over a data field of the
@@ -27,5 +26,5 @@ export function computeSign(
       pairs.push(`${name}=${value}`)
     }
   }
-  return bytesToHex(md5(utf8ToBytes(pairs.join('&') + token)))
+  return md5Hex(pairs.join('&') + token)
 }

@@ -44,6 +44,64 @@ test.describe('first screen before the app has run', () => {
     })
   }
 
+  // The product pages' frame: each box of index.html's first screen beside the page's own box, as
+  // the page draws it before its data has come.
+  const PRODUCT_SHELLS = [
+    {
+      name: 'product details',
+      path: '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP'),
+      boxes: [
+        ['.qn-shell-details__picture', '.product-details__picture-room'],
+        ['.qn-shell-price', '.now-price'],
+        ['.qn-shell-bar', '.operation-bar'],
+        ['.qn-shell-bar__price', '.operation-bar__price'],
+        ['.qn-shell-bar__button', '.operation-bar__button'],
+      ],
+    },
+    {
+      name: 'product list',
+      path: '/pages/product/list/view?industry_id=1',
+      boxes: [
+        ['.qn-shell-list', '.list-header'],
+        ['.qn-shell-list__search', '.list-search'],
+        ['.qn-shell-list__button', '.list-search__button'],
+        ['.qn-shell-list__sorts', '.list-sorts'],
+      ],
+    },
+  ]
+  const boxesOf = (page: Page, selectors: string[]) =>
+    page.evaluate(
+      (selectors) =>
+        selectors.map((s) => {
+          const el = document.querySelector(s)
+          if (!el) return s
+          const r = el.getBoundingClientRect()
+          return [r.x, r.y, r.width, r.height].map(Math.round)
+        }),
+      selectors,
+    )
+  for (const shell of PRODUCT_SHELLS) {
+    for (const width of [390, 412]) {
+      test(`draws the ${shell.name} frame where the page draws it, at ${width} px`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 844 })
+        await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort())
+        await startApp(page, shell.path)
+        await expect(page.locator('#qn-shell')).toBeVisible()
+        const drawn = await boxesOf(page, shell.boxes.map(([mine]) => mine))
+
+        // A fresh start of the page (a reload would bring back the stack beneath it), whose data
+        // never comes: it stays as it is drawn before its answers.
+        const app = await page.context().newPage()
+        await app.setViewportSize({ width, height: 844 })
+        await app.route(/\/api\/v1\//, () => undefined)
+        await startApp(app, shell.path)
+        await expect(app.locator(shell.boxes[0][1])).toBeVisible()
+        await expect(app.locator('#qn-shell')).toHaveCount(0)
+        expect(drawn).toEqual(await boxesOf(app, shell.boxes.map(([, box]) => box)))
+      })
+    }
+  }
+
   test('is not drawn for a new user, whose first screen is the consent prompt', async ({ page }) => {
     await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort())
     await page.goto('/')

@@ -6,12 +6,15 @@ import type { Rolldown } from 'vite'
 // A small module graph: the entry with Vue, the start, and three pages sharing some parts.
 const graph: Record<string, string[]> = {
   main: ['vue', 'consent'],
+  // A new user's prompt, loaded by the entry's `import()` instead of the start.
+  prompt: ['vue', 'links', 'prompt-text'],
+  links: ['config'],
   // Loaded by the entry's `import()` before the start on a phone.
   phone: ['ui', 'vue'],
   consent: ['vue'],
-  start: ['vue', 'app', 'ui'],
+  start: ['vue', 'app', 'ui', 'config'],
   app: ['ui', 'stack'],
-  home: ['vue', 'ui', 'waterfall', 'home-script'],
+  home: ['vue', 'ui', 'waterfall', 'home-script', 'links'],
   'home-script': ['feed'],
   details: ['popup', 'swipe', 'stack', 'price'],
   list: ['waterfall', 'popup', 'consent'],
@@ -25,8 +28,9 @@ const roots = {
   entry: 'main',
   start: 'start',
   pages: { home: 'home', details: 'details', list: 'list' },
-  others: ['start', 'home', 'order', 'phone'],
-  early: ['start', 'phone'],
+  others: ['start', 'home', 'order', 'phone', 'prompt'],
+  early: ['start', 'phone', 'prompt'],
+  prompt: 'prompt',
 }
 
 describe('chunks of the first screen', () => {
@@ -40,6 +44,9 @@ describe('chunks of the first screen', () => {
     ['app', 'start'],
     ['stack', 'start'], // also when pages use it
     ['ui', 'start-early'], // but not with what the phone's platform needs before the start
+    ['config', 'start-early'], // nor with what the consent prompt needs
+    ['links', 'start-early'], // also when only a first page shares it with the prompt
+    ['prompt-text', undefined], // the prompt's own modules stay in its chunk
     ['home', 'home'],
     ['home-script', 'home'],
     ['form', undefined], // no first page needs it

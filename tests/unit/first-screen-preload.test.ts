@@ -4,8 +4,8 @@ import { describe, expect, it } from 'vitest'
 import { preloadScript } from '../../vite.config'
 import { CONSENT_KEY, CONSENT_VERSION } from '../../src/components/privacy-consent/consent-flag'
 
-const files = ['start.css', 'start.js', 'home.css', 'home.js', 'search.js']
-const script = preloadScript('tabbar/home/view', files, { 'tabbar/home/view': [2, 3], 'product/search/view': [4] }, [0, 1])
+const files = ['start.css', 'start.js', 'home.css', 'home.js', 'search.js', 'consent.js']
+const script = preloadScript('tabbar/home/view', files, { 'tabbar/home/view': [2, 3], 'product/search/view': [4] }, [0, 1], [5])
 
 /** The files index.html asks for at this address, with or without an accepted privacy prompt. */
 function preloaded(path: string, consented: boolean): string[] {
@@ -17,11 +17,12 @@ function preloaded(path: string, consented: boolean): string[] {
 
 describe('files index.html asks for before the app runs', () => {
   it.each([
-    ['/', true, ['stylesheet /assets/home.css', 'modulepreload /assets/home.js', 'stylesheet /assets/start.css', 'modulepreload /assets/start.js']],
-    ['/pages/product/search/view', true, ['modulepreload /assets/search.js', 'stylesheet /assets/start.css', 'modulepreload /assets/start.js']],
-    // a new user reads the consent prompt first: the page's files would wait unused
-    ['/', false, ['stylesheet /assets/start.css', 'modulepreload /assets/start.js']],
-    ['/pages/product/search/view', false, ['stylesheet /assets/start.css', 'modulepreload /assets/start.js']],
+    // styles in the cascade's order, scripts in the order they run: the start's before the page's
+    ['/', true, ['stylesheet /assets/home.css', 'stylesheet /assets/start.css', 'modulepreload /assets/start.js', 'modulepreload /assets/home.js']],
+    ['/pages/product/search/view', true, ['stylesheet /assets/start.css', 'modulepreload /assets/start.js', 'modulepreload /assets/search.js']],
+    // a new user reads the consent prompt first: only its files, nothing to wait unused
+    ['/', false, ['modulepreload /assets/consent.js']],
+    ['/pages/product/search/view', false, ['modulepreload /assets/consent.js']],
   ])('at %s, consented %s: %j', (path, consented, expected) => {
     expect(preloaded(path, consented)).toEqual(expected)
   })

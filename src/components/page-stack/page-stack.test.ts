@@ -108,6 +108,15 @@ describe('page frame', () => {
     expect(host(w, 'a').classes()).toContain('qn-page--covered')
   })
 
+  it('draws the page an address opens in place, with nothing beneath to slide over; later pushes slide', async () => {
+    const { nav, w } = await mountFrame('/a?n=1')
+    expect(topPath(w)).toEqual(['a'])
+    expect(host(w, 'a').classes()).not.toContain('qn-anim-slide-in-right')
+    await nav.push('/b')
+    await flushPromises()
+    expect(host(w, 'b').classes()).toContain('qn-anim-slide-in-right')
+  })
+
   it('shows the tab bar only over a tab page; hiding it is refused elsewhere', async () => {
     const { nav, w } = await mountFrame()
     const bar = () => w.find('.qn-tabbar')

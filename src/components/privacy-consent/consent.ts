@@ -1,6 +1,7 @@
-import { storage } from '@/platform/storage'
 import { brand, palette } from '@/styles/theme'
-import { CONSENT_KEY, CONSENT_VERSION } from './consent-flag'
+import { CONSENT_VERSION } from './consent-flag'
+
+export { hasConsent, recordConsent } from './consent-record'
 
 /** The consent prompt a fresh installation shows before its first page. */
 export const privacyConsentConfig = {
@@ -23,20 +24,3 @@ export const privacyConsentConfig = {
 } as const
 
 export type ConsentPiece = string | { link: string; path: string }
-
-export function hasConsent(): boolean {
-  try {
-    return storage.get(CONSENT_KEY) === privacyConsentConfig.version
-  } catch (err) {
-    console.debug('consent flag unreadable', err)
-    return false
-  }
-}
-
-export function recordConsent(): void {
-  try {
-    storage.set(CONSENT_KEY, privacyConsentConfig.version)
-  } catch (err) {
-    console.debug('consent flag not written', err)
-  }
-}

@@ -31,12 +31,20 @@ vi.mock('@/utils/first-screen', () => ({
   afterFirstScreen: (work: () => void) => (m.firstScreen.shown ? work() : m.firstScreen.waiting.push(work)),
   firstScreenShown: () => undefined,
 }))
-// Marked as modules: the home page loads these two on demand.
+// Marked as modules: the home page loads these on demand.
 vi.mock('@/components/login-control-center/login-control-center.vue', () => ({
   __esModule: true,
   default: defineComponent({
     name: 'LoginControlCenter',
     setup: () => () => h('div', { class: 'login-centre' }),
+  }),
+}))
+vi.mock('@/components/download-dialog/download-dialog.vue', () => ({
+  __esModule: true,
+  default: defineComponent({
+    name: 'DownloadDialog',
+    props: { downloadSync: Boolean, scrollStart: Boolean },
+    setup: () => () => h('div', { class: 'download-banner' }),
   }),
 }))
 vi.mock('@/components/gold-coin/gold-coin.vue', () => ({
@@ -69,7 +77,7 @@ async function mountHome(options: { session?: string } = {}) {
     global: {
       plugins: [[store, key]],
       provide: { [PAGE_CHANNEL as symbol]: channel },
-      stubs: { DownloadDialog: true, 'van-dialog': true },
+      stubs: { 'van-dialog': true },
     },
   })
   channel.markReady()
@@ -197,12 +205,17 @@ describe('login hint and overlays', () => {
     expect(store.getters.open_coin).toBe(false)
   })
 
-  it('reads the download flag on every show: only a stored false withholds the banner', async () => {
+  it('draws the download banner after the first screen, and reads its flag on every show', async () => {
     m.getProductList.mockResolvedValue(page([], 0))
     const { w, channel } = await mountHome()
     const banner = () => w.getComponent({ name: 'DownloadDialog' }).props('downloadSync')
     await show(channel)
+    expect(w.find('.download-banner').exists()).toBe(false)
+    m.firstScreen.shown = true
+    m.firstScreen.waiting.splice(0).forEach((work) => work())
+    await vi.waitFor(() => expect(w.find('.download-banner').exists()).toBe(true))
     expect(banner()).toBe(true)
+    // Only a stored false withholds it.
     channel.emit('hide')
     m.storage.set('f', false)
     await show(channel)
