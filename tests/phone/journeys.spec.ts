@@ -68,6 +68,8 @@ test('the status bar text follows the page on top', async ({ page, app }) => {
     ['message centre', () => tab(page, '消息').click(), 'LIGHT'],
     ['user centre', () => tab(page, '我的').click(), 'LIGHT'],
     ['user centre scrolled 200 px', async () => {
+      // A wheel sent before the page has drawn its content scrolls nothing.
+      await expect(top(page).getByText('全部订单')).toBeVisible()
       await page.mouse.move(195, 500)
       await page.mouse.wheel(0, 200)
     }, 'DARK'],

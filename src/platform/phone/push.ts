@@ -8,12 +8,19 @@ import type { PushEvent, PushMessage, PushService } from '../types'
 const LOCAL_NOTIFICATION_ID = 1
 
 const listeners: ((event: PushEvent) => void)[] = []
+// What arrived before anyone listened (the client id is asked for before the app's lifecycle,
+// which listens, has loaded; a tap that launched the app comes in then): kept for the first listener.
+const early: PushEvent[] = []
 let wired = false
 let clientId = ''
 let registration: Promise<string> | null = null
 let settle: { resolve(id: string): void; reject(err: Error): void } | null = null
 
 function emit(event: PushEvent): void {
+  if (listeners.length === 0) {
+    early.push(event)
+    return
+  }
   for (const listener of [...listeners]) {
     try {
       listener(event)
@@ -78,6 +85,7 @@ export const phonePush: PushService = {
   onMessage(callback) {
     listeners.push(callback)
     register().catch((err) => console.debug('push registration failed', err))
+    for (const event of early.splice(0)) emit(event)
   },
   getClientId: register,
   createLocalNotification(message) {
