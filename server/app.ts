@@ -128,6 +128,8 @@ export interface AppOptions {
   pictures?: PictureStore
   /** Make every picture's smaller encodings at start (in the background) rather than on first request. */
   preparePictures?: boolean
+  /** How often expired sessions and old SMS codes are removed while the server runs; 10 minutes by default. */
+  pruneEveryMs?: number
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -144,8 +146,13 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     signatures: new SeenSignatures(settings.signWindowSeconds),
     print,
   }
-  services.sessions.prune()
-  db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(nowSeconds() - 24 * 3600)
+  // Expired sessions and day-old codes are of no use; removed at start and then now and then, so
+  // that the tables hold what is live, however long the server runs.
+  const pruneExpired = () => {
+    services.sessions.prune()
+    db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(nowSeconds() - 24 * 3600)
+  }
+  pruneExpired()
 
   const underApi = (url: string) => {
     const path = url.split('?')[0]
@@ -239,6 +246,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   }
+
+  const pruner = setInterval(() => {
+    try {
+      pruneExpired()
+    } catch (err) {
+      console.error(err)
+    }
+  }, options.pruneEveryMs ?? 10 * 60_000)
+  pruner.unref()
+  app.addHook('onClose', async () => clearInterval(pruner))
 
   if (options.preparePictures) pictures.prepareAll().catch((err) => console.error(err))
 
