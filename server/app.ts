@@ -199,7 +199,7 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
   })
 
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof ApiError) return reply.code(err.httpStatus).send(envelope(err.code, err.message))
+    if (err instanceof ApiError) return reply.code(err.httpStatus).send({ ...envelope(err.code, err.message), data: err.data })
     const known = err.code ? FRAMEWORK_ERRORS[err.code] : undefined
     if (known) return reply.code(200).send(envelope(CODE.fail, known))
     if (err.validation || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
