@@ -109,7 +109,7 @@ let db: DB
 const replies: { path: string; code: number; message: string }[] = []
 
 async function send(method: 'GET' | 'POST', path: string, token: string, data: Record<string, unknown> = {}) {
-  const { body } = await call<Record<string, unknown>>(app, method, path, { token, data })
+  const { body } = await call<unknown>(app, method, path, { token, data })
   replies.push({ path, code: body.code, message: body.message })
   return body
 }
