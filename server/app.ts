@@ -6,6 +6,7 @@ import type { Services } from './context.ts'
 import { fixClock, openDatabase, nowSeconds, type DB } from './db.ts'
 import { settleOrders, type Shop } from './order-common.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
+import { MAX_NESTING, nestedDeeperThan } from './fields.ts'
 import { PictureStore } from './pictures.ts'
 import { PushHub } from './push.ts'
 import accountCloseRoutes from './routes/account-close.ts'
@@ -195,6 +196,14 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
         .header('access-control-allow-headers', ['content-type', ...CLIENT_HEADERS].join(', '))
         .header('access-control-max-age', '600')
       return reply.code(204).send()
+    }
+  })
+
+  // Before any route or the signature check reads them: each walk over a request's data would
+  // otherwise go as deep as the sender likes.
+  app.addHook('preValidation', async (request) => {
+    if (nestedDeeperThan(request.body, MAX_NESTING) || nestedDeeperThan(request.query, MAX_NESTING)) {
+      throw new ApiError('请求内容层级过深')
     }
   })
 
