@@ -8,7 +8,7 @@ import { settleOrders, type Shop } from './order-common.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
 import { MAX_NESTING, nestedDeeperThan } from './fields.ts'
 import { PictureStore } from './pictures.ts'
-import { PushHub } from './push.ts'
+import { PushHub, PushTickets } from './push.ts'
 import accountCloseRoutes from './routes/account-close.ts'
 import agreementRoutes from './routes/agreement.ts'
 import balanceRoutes from './routes/balance.ts'
@@ -26,7 +26,7 @@ import orderRoutes from './routes/order.ts'
 import paymentRoutes from './routes/payment.ts'
 import productRecordRoutes from './routes/product-records.ts'
 import productRoutes, { catalogueImageRoutes } from './routes/product.ts'
-import pushRoutes from './routes/push.ts'
+import pushRoutes, { pushTicketRoutes } from './routes/push.ts'
 import rechargeRoutes from './routes/recharge.ts'
 import userRoutes from './routes/user.ts'
 import utilsRoutes from './routes/utils.ts'
@@ -58,6 +58,7 @@ const SIGNED_AREAS = [
   vipRoutes,
   balanceRoutes,
   accountCloseRoutes,
+  pushTicketRoutes,
 ]
 
 /**
@@ -143,7 +144,8 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     settings,
     sessions: new Sessions(db, settings.tokenTtlSeconds),
     sms: new SmsCodes(db, settings.devSmsCode, print),
-    push: new PushHub(),
+    push: new PushHub({ total: settings.pushMaxStreams, perSource: settings.pushMaxStreamsPerSource }),
+    pushTickets: new PushTickets(),
     signatures: new SeenSignatures(settings.signWindowSeconds),
     print,
   }

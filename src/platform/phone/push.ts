@@ -80,6 +80,9 @@ export const phonePush: PushService = {
     register().catch((err) => console.debug('push registration failed', err))
   },
   getClientId: register,
+  authorize() {
+    // The phone's push service delivers to the installation whoever is logged in.
+  },
   createLocalNotification(message) {
     LocalNotifications.checkPermissions()
       .then((p) => (p.display === 'granted' ? p : LocalNotifications.requestPermissions()))
