@@ -55,6 +55,7 @@ const FIELD_WORDS: Record<string, { word: string; fill?: true }> = {
   type: { word: '类型' },
   status: { word: '状态' },
   sign: { word: '操作类型' },
+  ticket: { word: '推送凭证' },
   agree: { word: '协议同意' },
   mode: { word: '验证码用途' },
   product_id: { word: '商品' },
