@@ -5,6 +5,8 @@
 //   --only=pages,feed   some sections only: pages, feed, lighthouse, server (also QN_BENCH_ONLY)
 //   --no-build          use dist/ and the blank page as they are
 //   --strict            exit with 1 when a goal is missed
+//   --only=soak         the soak: 40 clients of mixed requests for --soak-seconds (300), figures
+//                       per minute (per 30 s below 5 minutes); only run when named
 import { chromium, type Browser } from '@playwright/test'
 import { execSync } from 'node:child_process'
 import { mkdirSync, writeFileSync } from 'node:fs'
@@ -28,6 +30,7 @@ import { feedTable, runFeed } from './bench/feed.ts'
 import { lighthouseTable, runLighthouse } from './bench/lighthouse.ts'
 import { pagesTable, pageTargets, runPages } from './bench/pages.ts'
 import { runServerLoad, serverTable } from './bench/server-load.ts'
+import { runSoak, soakTable } from './bench/soak.ts'
 
 const options = parseOptions(process.argv.slice(2))
 const plan = options.quick
@@ -81,7 +84,11 @@ async function section(
   }
 }
 
-try {
+// The soak starts its own server on a database file and needs neither the build nor a browser.
+const appSections = [...options.only].filter((s) => s !== 'soak')
+
+/** Everything but the soak: the built app on the development server, in the browser and under load. */
+async function appBenchmarks(): Promise<void> {
   if (options.build) {
     build('the app', 'npx vite build')
     if (options.only.has('pages')) {
@@ -139,6 +146,14 @@ try {
     const r = await runServerLoad(browser!, app.origin, plan.serverMs, log)
     return { table: serverTable(r), goals: r.goals, data: r }
   })
+}
+
+try {
+  await section('soak', async () => {
+    const r = await runSoak(options.soakSeconds * 1000, log)
+    return { table: soakTable(r), goals: r.goals, data: r }
+  })
+  if (appSections.length > 0) await appBenchmarks()
 } catch (err) {
   failures.setup = err instanceof Error ? err.message : String(err)
   console.error(`benchmark failed: ${failures.setup}`)

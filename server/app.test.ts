@@ -18,6 +18,13 @@ beforeAll(async () => {
 })
 afterAll(() => t.app.close())
 
+/** Lists inside lists, `depth` deep, the innermost holding one text. */
+const nested = (depth: number): unknown => {
+  let v: unknown = 'x'
+  for (let i = 0; i < depth; i++) v = [v]
+  return v
+}
+
 describe('malformed input', () => {
   const post = async (path: string, payload: string, contentType = 'application/json') => {
     const res = await t.app.inject({ method: 'POST', url: `/api/v1${path}`, headers: { ...clientHeaders('POST'), 'content-type': contentType }, payload })
@@ -59,6 +66,9 @@ describe('malformed input', () => {
       () => call(t.app, 'POST', '/login/sms-login', { data: { mobile: '13800138000', pad: 'x'.repeat(1024 * 1024) } }),
       '请求内容过大',
     ],
+    ['a body nested 4,000 deep', () => call(t.app, 'POST', '/login/sms-login', { data: { mobile: '13800138000', x: nested(4000) } }), '请求内容层级过深'],
+    ['a body nested 4,000 deep with a session', () => call(t.app, 'POST', '/user/primary/profile', { token, data: { name: '深', x: nested(4000) } }), '请求内容层级过深'],
+    ['an unsigned body nested 4,000 deep', () => t.app.inject({ method: 'POST', url: '/api/v1/push/send', payload: { title: 't', content: 'c', params: nested(4000) } }), '请求内容层级过深'],
   ])('answers %s with the envelope', async (_name, send, message) => {
     const res = await send()
     const [status, body] = 'statusCode' in res ? [res.statusCode, res.json() as unknown] : [res.status, res.body]

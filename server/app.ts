@@ -6,8 +6,9 @@ import type { Services } from './context.ts'
 import { fixClock, openDatabase, nowSeconds, type DB } from './db.ts'
 import { settleOrders, type Shop } from './order-common.ts'
 import { ApiError, CODE, type Envelope } from './envelope.ts'
+import { MAX_NESTING, nestedDeeperThan } from './fields.ts'
 import { PictureStore } from './pictures.ts'
-import { PushHub } from './push.ts'
+import { PushHub, PushTickets } from './push.ts'
 import accountCloseRoutes from './routes/account-close.ts'
 import agreementRoutes from './routes/agreement.ts'
 import balanceRoutes from './routes/balance.ts'
@@ -25,7 +26,7 @@ import orderRoutes from './routes/order.ts'
 import paymentRoutes from './routes/payment.ts'
 import productRecordRoutes from './routes/product-records.ts'
 import productRoutes, { catalogueImageRoutes } from './routes/product.ts'
-import pushRoutes from './routes/push.ts'
+import pushRoutes, { pushTicketRoutes } from './routes/push.ts'
 import rechargeRoutes from './routes/recharge.ts'
 import userRoutes from './routes/user.ts'
 import utilsRoutes from './routes/utils.ts'
@@ -57,6 +58,7 @@ const SIGNED_AREAS = [
   vipRoutes,
   balanceRoutes,
   accountCloseRoutes,
+  pushTicketRoutes,
 ]
 
 /**
@@ -128,6 +130,8 @@ export interface AppOptions {
   pictures?: PictureStore
   /** Make every picture's smaller encodings at start (in the background) rather than on first request. */
   preparePictures?: boolean
+  /** How often expired sessions and old SMS codes are removed while the server runs; 10 minutes by default. */
+  pruneEveryMs?: number
 }
 
 export async function buildApp(settings: Settings, options: AppOptions = {}): Promise<FastifyInstance> {
@@ -140,12 +144,18 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     settings,
     sessions: new Sessions(db, settings.tokenTtlSeconds),
     sms: new SmsCodes(db, settings.devSmsCode, print),
-    push: new PushHub(),
+    push: new PushHub({ total: settings.pushMaxStreams, perSource: settings.pushMaxStreamsPerSource }),
+    pushTickets: new PushTickets(),
     signatures: new SeenSignatures(settings.signWindowSeconds),
     print,
   }
-  services.sessions.prune()
-  db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(nowSeconds() - 24 * 3600)
+  // Expired sessions and day-old codes are of no use; removed at start and then now and then, so
+  // that the tables hold what is live, however long the server runs.
+  const pruneExpired = () => {
+    services.sessions.prune()
+    db.prepare('DELETE FROM sms_codes WHERE expires_at < ?').run(nowSeconds() - 24 * 3600)
+  }
+  pruneExpired()
 
   const underApi = (url: string) => {
     const path = url.split('?')[0]
@@ -191,8 +201,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     }
   })
 
+  // Before any route or the signature check reads them: each walk over a request's data would
+  // otherwise go as deep as the sender likes.
+  app.addHook('preValidation', async (request) => {
+    if (nestedDeeperThan(request.body, MAX_NESTING) || nestedDeeperThan(request.query, MAX_NESTING)) {
+      throw new ApiError('请求内容层级过深')
+    }
+  })
+
   app.setErrorHandler((err: FastifyError, request, reply) => {
-    if (err instanceof ApiError) return reply.code(err.httpStatus).send(envelope(err.code, err.message))
+    if (err instanceof ApiError) return reply.code(err.httpStatus).send({ ...envelope(err.code, err.message), data: err.data })
     const known = err.code ? FRAMEWORK_ERRORS[err.code] : undefined
     if (known) return reply.code(200).send(envelope(CODE.fail, known))
     if (err.validation || (err.statusCode !== undefined && err.statusCode >= 400 && err.statusCode < 500)) {
@@ -239,6 +257,16 @@ export async function buildApp(settings: Settings, options: AppOptions = {}): Pr
     timer.unref()
     app.addHook('onClose', async () => clearInterval(timer))
   }
+
+  const pruner = setInterval(() => {
+    try {
+      pruneExpired()
+    } catch (err) {
+      console.error(err)
+    }
+  }, options.pruneEveryMs ?? 10 * 60_000)
+  pruner.unref()
+  app.addHook('onClose', async () => clearInterval(pruner))
 
   if (options.preparePictures) pictures.prepareAll().catch((err) => console.error(err))
 

@@ -2,7 +2,7 @@ import type { DB, AccountRow } from './db.ts'
 import type { Settings } from './settings.ts'
 import type { Sessions } from './sessions.ts'
 import type { SmsCodes } from './sms.ts'
-import type { PushHub } from './push.ts'
+import type { PushHub, PushTickets } from './push.ts'
 import type { SeenSignatures, Snapshots } from './verify.ts'
 
 /** What the routes share; hung on the Fastify instance as `app.qn`. */
@@ -12,6 +12,8 @@ export interface Services {
   sessions: Sessions
   sms: SmsCodes
   push: PushHub
+  /** What a logged-in client shows to open its push stream. */
+  pushTickets: PushTickets
   /** State-changing requests already accepted within the time window. */
   signatures: SeenSignatures
   /** Console output for developers (SMS codes); tests capture it. */

@@ -46,6 +46,7 @@ CREATE TABLE IF NOT EXISTS sessions (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sessions_account ON sessions(account_id);
+CREATE INDEX IF NOT EXISTS sessions_expiry ON sessions(expires_at);
 CREATE TABLE IF NOT EXISTS sms_codes (
   id INTEGER PRIMARY KEY,
   mobile TEXT NOT NULL,
@@ -57,6 +58,7 @@ CREATE TABLE IF NOT EXISTS sms_codes (
   created_at INTEGER NOT NULL
 );
 CREATE INDEX IF NOT EXISTS sms_codes_mobile_mode ON sms_codes(mobile, mode, id);
+CREATE INDEX IF NOT EXISTS sms_codes_expiry ON sms_codes(expires_at);
 CREATE TABLE IF NOT EXISTS versions (
   id INTEGER PRIMARY KEY,
   version TEXT NOT NULL UNIQUE,
@@ -75,7 +77,6 @@ CREATE TABLE IF NOT EXISTS messages (
   "read" INTEGER NOT NULL DEFAULT 0,
   created_at INTEGER NOT NULL
 );
-CREATE INDEX IF NOT EXISTS messages_account ON messages(account_id, category);
 -- A broadcast (account_id NULL) is read per account, so its read marks live here.
 CREATE TABLE IF NOT EXISTS message_reads (
   message_id INTEGER NOT NULL REFERENCES messages(id) ON DELETE CASCADE,
@@ -212,6 +213,12 @@ CREATE TABLE IF NOT EXISTS orders (
 );
 CREATE INDEX IF NOT EXISTS orders_account ON orders(account_id, created_at);
 CREATE INDEX IF NOT EXISTS orders_status ON orders(status);
+-- The order lists of one state and the counts by state.
+CREATE INDEX IF NOT EXISTS orders_account_status ON orders(account_id, status, created_at);
+-- An account's orders of one kind and product, latest payment first (the equity package held).
+CREATE INDEX IF NOT EXISTS orders_account_product ON orders(account_id, order_type, product_id, paid_at);
+-- Payment serials are checked for uniqueness when one is handed out.
+CREATE INDEX IF NOT EXISTS orders_pay_sn ON orders(pay_sn);
 CREATE TABLE IF NOT EXISTS order_lines (
   id INTEGER PRIMARY KEY,
   order_id INTEGER NOT NULL REFERENCES orders(id) ON DELETE CASCADE,
@@ -245,6 +252,8 @@ CREATE TABLE IF NOT EXISTS collects (
   created_at INTEGER NOT NULL,
   PRIMARY KEY (account_id, sku_id)
 );
+-- The collection list, latest first.
+CREATE INDEX IF NOT EXISTS collects_account_time ON collects(account_id, created_at);
 -- One row per account, SKU and China-time day, holding the latest view of that day.
 CREATE TABLE IF NOT EXISTS browses (
   id INTEGER PRIMARY KEY,
@@ -254,6 +263,8 @@ CREATE TABLE IF NOT EXISTS browses (
   created_at INTEGER NOT NULL,
   UNIQUE (account_id, sku_id, view_date)
 );
+-- The history list, latest day and view first.
+CREATE INDEX IF NOT EXISTS browses_account_day ON browses(account_id, view_date, created_at);
 CREATE TABLE IF NOT EXISTS shares (
   id INTEGER PRIMARY KEY,
   account_id INTEGER NOT NULL REFERENCES accounts(id) ON DELETE CASCADE,

@@ -25,6 +25,8 @@ export class ApiError extends Error {
     message: string,
     readonly code: number = CODE.fail,
     readonly httpStatus = 200,
+    /** Sent as the envelope's data: a marker the client acts on beside the message. */
+    readonly data: unknown = null,
   ) {
     super(message)
     this.name = 'ApiError'

@@ -20,6 +20,23 @@ export function input(request: FastifyRequest): Fields {
   return request.body
 }
 
+/** Deepest nesting of objects and lists a request may carry; the app's own data nests two or three. */
+export const MAX_NESTING = 32
+
+/** True when `value` nests objects or lists more than `max` levels deep; walked without recursion. */
+export function nestedDeeperThan(value: unknown, max: number): boolean {
+  const pending: [unknown, number][] = [[value, 0]]
+  while (pending.length) {
+    const [v, depth] = pending.pop()!
+    if (typeof v !== 'object' || v === null) continue
+    if (depth + 1 > max) return true
+    for (const child of Array.isArray(v) ? v : Object.values(v)) {
+      if (typeof child === 'object' && child !== null) pending.push([child, depth + 1])
+    }
+  }
+  return false
+}
+
 // What the user knows each field by. Messages name fields so, never by their wire names; `fill`
 // marks what a user types in (asked for with "请填写"), the rest is chosen or sent by the app.
 const FIELD_WORDS: Record<string, { word: string; fill?: true }> = {
@@ -39,6 +56,7 @@ const FIELD_WORDS: Record<string, { word: string; fill?: true }> = {
   type: { word: '类型' },
   status: { word: '状态' },
   sign: { word: '操作类型' },
+  ticket: { word: '推送凭证' },
   agree: { word: '协议同意' },
   mode: { word: '验证码用途' },
   product_id: { word: '商品' },

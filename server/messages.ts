@@ -203,15 +203,25 @@ export function messageStore(db: DB) {
   const READ_MARK = `CASE WHEN m.account_id IS NULL
       THEN EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.account_id = @account)
       ELSE m."read" END`
+  // The account's own notices and the broadcasts are two ranges of one index, each walked in list
+  // order and merged: neither the other accounts' notices nor a sort come into it.
   const page = db.prepare(
-    `SELECT m.*, ${READ_MARK} AS read_mark FROM messages m
-     WHERE m.category = @category AND ${VISIBLE}
-     ORDER BY m.created_at DESC, m.id DESC LIMIT @limit OFFSET @offset`,
+    `SELECT m.*, m."read" AS read_mark FROM messages m WHERE m.account_id = @account AND m.category = @category
+     UNION ALL
+     SELECT m.*, EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.account_id = @account) AS read_mark
+       FROM messages m WHERE m.account_id IS NULL AND m.category = @category
+     ORDER BY created_at DESC, id DESC LIMIT @limit OFFSET @offset`,
   )
-  const total = db.prepare(`SELECT COUNT(*) AS n FROM messages m WHERE m.category = @category AND ${VISIBLE}`)
+  const total = db.prepare(
+    `SELECT (SELECT COUNT(*) FROM messages WHERE account_id = @account AND category = @category)
+          + (SELECT COUNT(*) FROM messages WHERE account_id IS NULL AND category = @category) AS n`,
+  )
   const unread = db.prepare(
-    `SELECT m.category AS category, COUNT(*) AS n FROM messages m
-     WHERE ${VISIBLE} AND NOT (${READ_MARK}) GROUP BY m.category`,
+    `SELECT category, COUNT(*) AS n FROM messages WHERE account_id = @account AND "read" = 0 GROUP BY category
+     UNION ALL
+     SELECT m.category, COUNT(*) FROM messages m
+      WHERE m.account_id IS NULL AND NOT EXISTS (SELECT 1 FROM message_reads r WHERE r.message_id = m.id AND r.account_id = @account)
+      GROUP BY m.category`,
   )
   const one = db.prepare(`SELECT m.*, ${READ_MARK} AS read_mark FROM messages m WHERE m.id = @id AND ${VISIBLE}`)
   const readOwn = db.prepare('UPDATE messages SET "read" = 1 WHERE id = ? AND account_id = ?')
@@ -239,7 +249,8 @@ export function messageStore(db: DB) {
 
     /** Unread notices per category, in category order. */
     unreadCounts(accountId: number): { system: number; payment: number; order: number } {
-      const by = new Map((unread.all({ account: accountId }) as { category: number; n: number }[]).map((r) => [r.category, r.n]))
+      const by = new Map<number, number>()
+      for (const r of unread.all({ account: accountId }) as { category: number; n: number }[]) by.set(r.category, (by.get(r.category) ?? 0) + r.n)
       return { system: by.get(1) ?? 0, payment: by.get(2) ?? 0, order: by.get(3) ?? 0 }
     },
 

@@ -59,10 +59,10 @@ export class PasswordAttempts {
   }
 
   /**
-   * Counts a try as failed before its password is checked, so that guesses sent together cannot all
-   * pass the lock while the slow hash runs; `succeeded` takes it back.
+   * Counts a wrong password. Only checked passwords count: tries of one number are checked one at a
+   * time (`OneAtATime`), so guesses sent together still meet the lock, and right ones are not refused.
    */
-  begin(mobile: string): void {
+  failed(mobile: string): void {
     const now = this.now()
     const entry = this.current(mobile) ?? { count: 0, lastAt: now, lockedUntil: 0 }
     entry.count += 1
@@ -93,5 +93,30 @@ export class PasswordAttempts {
   private prune(): void {
     const now = this.now()
     for (const [mobile, entry] of this.byMobile) if (this.stale(entry, now)) this.byMobile.delete(mobile)
+  }
+}
+
+/**
+ * Runs the tasks of one key one after another, in the order they came; other keys are not held
+ * up. The password tries of a number go through here, so each sees the count the one before left.
+ */
+export class OneAtATime {
+  private readonly tails = new Map<string, Promise<void>>()
+
+  run<T>(key: string, task: () => Promise<T>): Promise<T> {
+    const result = (this.tails.get(key) ?? Promise.resolve()).then(task)
+    const tail = result.then(
+      () => undefined,
+      () => undefined,
+    )
+    this.tails.set(key, tail)
+    void tail.then(() => {
+      if (this.tails.get(key) === tail) this.tails.delete(key)
+    })
+    return result
+  }
+
+  get size(): number {
+    return this.tails.size
   }
 }

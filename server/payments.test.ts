@@ -164,6 +164,23 @@ describe('paying from the balance', () => {
     }
   })
 
+  it('pays only once among twenty payments of the order sent at once', async () => {
+    const dev = await shopApp()
+    try {
+      const who = buyer(dev.app, '13700000004', 'ordinary')
+      const { rsn } = await placedOrder(dev.app, who.token, orderForm(await pricedSku(dev.app)))
+      const replies = await Promise.all(
+        Array.from({ length: 20 }, () => call(dev.app, 'GET', '/payment/index/pay', { token: who.token, data: { rsn, type: 'balance', sms_code: '123456' } })),
+      )
+      expect(replies.filter((r) => r.body.code === 0)).toHaveLength(1)
+      expect(balances(dev.app, who.id).normal).toBe(70_00)
+      const paidNotices = dev.app.qn.db.prepare('SELECT COUNT(*) FROM messages WHERE account_id = ? AND category = 2').pluck().get(who.id)
+      expect(paidNotices).toBe(1)
+    } finally {
+      await dev.app.close()
+    }
+  })
+
   it.each([
     ['a wrong code', async () => '000000', '验证码错误'],
     ['no code', async () => '', '验证码错误'],

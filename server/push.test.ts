@@ -18,7 +18,7 @@ describe('push hub', () => {
     const a = fakeStream()
     const b = fakeStream()
     hub.add('client-aaaa', a.stream)
-    const removeB = hub.add('client-bbbb', b.stream)
+    const removeB = hub.add('client-bbbb', b.stream)!
     expect(hub.deliver(message(1), 'client-aaaa')).toBe(1)
     expect(hub.deliver(message(2))).toBe(2)
     removeB()
@@ -36,6 +36,19 @@ describe('push hub', () => {
     expect(hub.size).toBe(4)
     expect(streams[0].chunks).toEqual(['<end>'])
   })
+
+  it('opens no more streams than its limits, in all and per address, and counts closed ones out', () => {
+    const hub = new PushHub({ total: 3, perSource: 2 })
+    const removeA = hub.add('client-aaaa', fakeStream().stream, '10.0.0.1')!
+    expect(hub.add('client-bbbb', fakeStream().stream, '10.0.0.1')).not.toBeNull()
+    expect(hub.add('client-cccc', fakeStream().stream, '10.0.0.1')).toBeNull()
+    expect(hub.add('client-dddd', fakeStream().stream, '10.0.0.2')).not.toBeNull()
+    expect(hub.add('client-eeee', fakeStream().stream, '10.0.0.3')).toBeNull()
+    removeA()
+    removeA()
+    expect(hub.add('client-eeee', fakeStream().stream, '10.0.0.3')).not.toBeNull()
+    expect(hub.size).toBe(3)
+  })
 })
 
 describe('push endpoints', () => {
@@ -50,7 +63,7 @@ describe('push endpoints', () => {
 
   it('creates a broadcast message when none is named and sends its id', async () => {
     const s = fakeStream()
-    const remove = t.app.qn.push.add('client-send-1', s.stream)
+    const remove = t.app.qn.push.add('client-send-1', s.stream)!
     const res = await send({ title: '系统通知', content: '新版本上线', page: '/pages/details/details', params: { id: 9 }, client_id: 'client-send-1' })
     remove()
     const { data } = res.json()
@@ -86,11 +99,16 @@ describe('push endpoints', () => {
     expect(list.body.data.list[0]).toMatchObject({ id: message_id, content: { title: '活动通知' } })
   })
 
+  const ticketFor = async (token: string, clientId: string) =>
+    (await call<{ ticket: string }>(t.app, 'GET', '/push/ticket', { token, data: { client_id: clientId } })).body.data.ticket
+  const stream = (query: string) => t.app.inject({ method: 'GET', url: `/api/v1/push/stream?${query}` })
+
   it('streams a sent message to a connected browser', async () => {
+    const ticket = await ticketFor(await login(t.app, '13922223334'), 'browser-1234')
     await t.app.listen({ host: '127.0.0.1', port: 0 })
     const { port } = t.app.server.address() as AddressInfo
     const received = new Promise<string>((resolve, reject) => {
-      const req = request({ host: '127.0.0.1', port, path: '/api/v1/push/stream?client_id=browser-1234' }, (res) => {
+      const req = request({ host: '127.0.0.1', port, path: `/api/v1/push/stream?client_id=browser-1234&ticket=${ticket}` }, (res) => {
         expect(res.headers['content-type']).toMatch(/^text\/event-stream/)
         let text = ''
         res.on('data', (chunk: Buffer) => {
@@ -115,5 +133,18 @@ describe('push endpoints', () => {
   it('refuses a stream without a valid client id', async () => {
     const res = await t.app.inject({ method: 'GET', url: '/api/v1/push/stream?client_id=short' })
     expect(res.json()).toMatchObject({ code: -1 })
+  })
+
+  it('opens a stream only with a ticket of this client id whose session still lives', async () => {
+    const token = await login(t.app, '13922223335')
+    const ticket = await ticketFor(token, 'browser-5678')
+    const refused = { code: -1, message: '推送凭证无效或已过期', data: null }
+    for (const query of ['client_id=browser-5678', 'client_id=browser-5678&ticket=1.9999999999.forged', `client_id=browser-0000&ticket=${ticket}`]) {
+      const res = await stream(query)
+      expect([res.statusCode, res.json()]).toEqual([401, refused])
+    }
+    expect((await call(t.app, 'GET', '/push/ticket', { data: { client_id: 'browser-5678' } })).body.code).toBe(-20008)
+    await call(t.app, 'POST', '/login/logout', { token })
+    expect((await stream(`client_id=browser-5678&ticket=${ticket}`)).statusCode).toBe(401)
   })
 })

@@ -7,5 +7,11 @@ export function ensureMessageSchema(db: DB): void {
   if (!columns.some((c) => c.name === 'body_json')) {
     db.exec("ALTER TABLE messages ADD COLUMN body_json TEXT NOT NULL DEFAULT '{}'")
   }
-  db.exec('CREATE INDEX IF NOT EXISTS messages_listing ON messages(category, account_id, created_at, id)')
+  // One account's notices of one category in list order; broadcasts are the rows of account NULL.
+  // It replaces the older indexes that led with the category or had no order columns.
+  db.exec(`
+    CREATE INDEX IF NOT EXISTS messages_by_account ON messages(account_id, category, created_at, id);
+    DROP INDEX IF EXISTS messages_listing;
+    DROP INDEX IF EXISTS messages_account;
+  `)
 }

@@ -26,6 +26,22 @@ export class Sessions {
     return token
   }
 
+  /**
+   * A session for a password login, made only while `checkedHash` is still the account's password;
+   * null when it changed since it was read (the check and this insert are apart by the slow hash).
+   */
+  createWithPassword(accountId: number, checkedHash: string): string | null {
+    const token = randomBytes(32).toString('hex')
+    const now = nowSeconds()
+    const { changes } = this.db
+      .prepare(
+        `INSERT INTO sessions (token, account_id, expires_at, created_at)
+         SELECT ?, id, ?, ? FROM accounts WHERE id = ? AND password_hash = ?`,
+      )
+      .run(token, now + this.ttlSeconds, now, accountId, checkedHash)
+    return changes === 1 ? token : null
+  }
+
   /** The account of a live session; null for an unknown, expired or ended token or a locked account. */
   account(token: string): AccountRow | null {
     if (!TOKEN_PATTERN.test(token)) return null
@@ -43,6 +59,12 @@ export class Sessions {
     if (!found || found.expiresAt <= nowSeconds()) return null
     // A copy: what one request does with its account must not reach the next.
     return { ...found.account }
+  }
+
+  /** When the token's session was made by a login; null for an unknown token. */
+  loggedInAt(token: string): number | null {
+    const row = this.db.prepare('SELECT created_at FROM sessions WHERE token = ?').get(token) as { created_at: number } | undefined
+    return row?.created_at ?? null
   }
 
   end(token: string): void {

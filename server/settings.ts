@@ -71,6 +71,15 @@ export interface Settings {
   passwordMaxFailures: number
   /** QN_PASSWORD_LOCK_SECONDS (900): how long password logins stay refused after too many failures. */
   passwordLockSeconds: number
+  /**
+   * QN_REAUTH_SECONDS (300): a session this young may set a new password on its own; an older one
+   * first confirms the account's number by an SMS code (/user/primary/verify-mobile).
+   */
+  reauthSeconds: number
+  /** QN_PUSH_MAX_STREAMS (1000): push streams open at once, from everyone together. */
+  pushMaxStreams: number
+  /** QN_PUSH_MAX_STREAMS_PER_SOURCE (20): push streams open at once from one address. */
+  pushMaxStreamsPerSource: number
   /** QN_MAX_UNPAID_ORDERS (5): orders awaiting payment one account may hold at once. */
   maxUnpaidOrders: number
   /**
@@ -208,6 +217,9 @@ export function loadSettings(env: Env = process.env): Settings {
     simulatePayment: switchOn(env, 'QN_SIMULATE_PAYMENT', local),
     passwordMaxFailures: integer(env, 'QN_PASSWORD_MAX_FAILURES', 5, 1),
     passwordLockSeconds: integer(env, 'QN_PASSWORD_LOCK_SECONDS', 15 * 60, 1),
+    reauthSeconds: integer(env, 'QN_REAUTH_SECONDS', 5 * 60, 0),
+    pushMaxStreams: integer(env, 'QN_PUSH_MAX_STREAMS', 1000, 1),
+    pushMaxStreamsPerSource: integer(env, 'QN_PUSH_MAX_STREAMS_PER_SOURCE', 20, 1),
     maxUnpaidOrders: integer(env, 'QN_MAX_UNPAID_ORDERS', 5, 1),
     feedRepeat: integer(env, 'QN_FEED_REPEAT', 1, 1),
     clock: instant(env, 'QN_CLOCK'),

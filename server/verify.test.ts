@@ -130,9 +130,31 @@ describe('signed requests in time', () => {
     expect(Math.abs(Date.parse(String(res.headers.date)) / 1000 - now())).toBeLessThanOrEqual(2)
   })
 
-  it('lets a phone with a wrong clock log in, which teaches it the time', async () => {
-    const res = await call(t.app, 'POST', '/login/sms-login', { timestamp: 0, data: { mobile: '13700000071', sms_code: '123456' } })
-    expect(res.body.code).toBe(0)
+  it('refuses a login signed with a wrong clock, and teaches the phone the time to sign it again with', async () => {
+    const data = { mobile: '13700000071', sms_code: '123456' }
+    const res = await t.app.inject({ method: 'POST', url: '/api/v1/login/sms-login', headers: clientHeaders('POST', { timestamp: 0, data }), payload: JSON.stringify(data) })
+    expect(res.json()).toEqual({ code: -20006, message: '手机时间与服务器时间相差过大，请校准手机时间后重试', data: null })
+    const learnt = Math.floor(Date.parse(String(res.headers.date)) / 1000)
+    expect((await call(t.app, 'POST', '/login/sms-login', { timestamp: learnt, data })).body.code).toBe(0)
+  })
+
+  it('takes a captured login once, and no login signed an hour ago', async () => {
+    const data = { mobile: '13800138000', password: 'demo1234', agree: true }
+    const send = (headers: Record<string, string>) =>
+      t.app.inject({ method: 'POST', url: '/api/v1/login/account-login', headers, payload: JSON.stringify(data) }).then((r) => r.json() as { code: number; message: string })
+    const captured = clientHeaders('POST', { data })
+    expect((await send(captured)).code).toBe(0)
+    expect(await send(captured)).toEqual({ code: -20006, message: '请求已失效，请重试', data: null })
+    expect((await send(clientHeaders('POST', { data, timestamp: now() - 3600 }))).code).toBe(-20006)
+    // another phone sending the same form in the same second is another request
+    expect((await send({ ...captured, 'qn-device': encodeURIComponent(JSON.stringify({ id: 'dev-2' })) })).code).toBe(0)
+  })
+
+  it('holds a read without a session to the time window too, and lets it repeat', async () => {
+    const read = (timestamp: number) => call(t.app, 'GET', '/user/system/isset-version', { timestamp, data: { type: 1 } })
+    expect((await read(now() - 3600)).body.code).toBe(-20006)
+    expect((await read(now())).body.code).toBe(0)
+    expect((await read(now())).body.code).toBe(0)
   })
 
   it('accepts a captured state-changing request once, at this address or any other', async () => {
@@ -161,7 +183,8 @@ describe('signed requests in time', () => {
   it('takes the window from the settings', async () => {
     const s = await testApp({ QN_SIGN_WINDOW_SECONDS: '10' })
     try {
-      const mine = await login(s.app, '13700000074')
+      const logged = await call<{ token: string }>(s.app, 'POST', '/login/sms-login', { timestamp: now(), data: { mobile: '13700000074', sms_code: '123456' } })
+      const mine = logged.body.data.token
       expect((await call(s.app, 'GET', '/user/primary/detail', { token: mine, timestamp: now() - 30 })).body.code).toBe(-20006)
       expect((await call(s.app, 'GET', '/user/primary/detail', { token: mine, timestamp: now() - 5 })).body.code).toBe(0)
     } finally {

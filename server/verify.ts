@@ -1,5 +1,5 @@
 import type { FastifyRequest } from 'fastify'
-import { timingSafeEqual } from 'node:crypto'
+import { createHash, timingSafeEqual } from 'node:crypto'
 import { isMalformedQuery } from '../src/shared/query.ts'
 import { computeSign } from '../src/shared/sign.ts'
 import { unshowableField } from '../src/shared/text-rules.ts'
@@ -158,18 +158,31 @@ const OUT_OF_WINDOW = '手机时间与服务器时间相差过大，请校准手
 const USED_BEFORE = '请求已失效，请重试'
 
 /**
- * A signed request is only good near the time it was signed for, and a state-changing one only
- * once, so that a captured request cannot be sent again for the rest of the session. The client
+ * What names a request without a session (a login): its fields and headers, as a signature would
+ * cover them, nested values included. Two requests alike in all of them are one request sent twice.
+ */
+function anonymousKey(request: FastifyRequest): string {
+  const { data, headers } = signedFields(request)
+  const fields: Record<string, unknown> = { ...data, ...headers }
+  const pairs = Object.keys(fields)
+    .sort()
+    .map((name) => [name, fields[name]])
+  return `anonymous:${createHash('sha256').update(JSON.stringify(pairs)).digest('hex')}`
+}
+
+/**
+ * A request is only good near the time it was signed for, and a state-changing one only once, so
+ * that a captured request (a login with its password among them) cannot be sent again. The client
  * learns the server's time from the Date header of any answer, this one included, and signs again.
  */
-function assertFresh(request: FastifyRequest, sign: string): void {
+function assertFresh(request: FastifyRequest, key: string): void {
   const { signWindowSeconds } = request.server.qn.settings
   const now = nowSeconds()
   const signedFor = Number(headerText(request, 'qn-timestamp'))
   if (Math.abs(signedFor - now) > signWindowSeconds) throw new ApiError(OUT_OF_WINDOW, CODE.staleRequest)
   // A GET changes nothing and may be repeated (the same feed, read again in the same second).
   if (request.method === 'GET' || request.method === 'HEAD') return
-  if (!request.server.qn.signatures.firstUse(sign.toLowerCase(), signedFor, now)) throw new ApiError(USED_BEFORE, CODE.staleRequest)
+  if (!request.server.qn.signatures.firstUse(key, signedFor, now)) throw new ApiError(USED_BEFORE, CODE.staleRequest)
 }
 
 /**
@@ -200,9 +213,10 @@ export async function verifyRequest(request: FastifyRequest): Promise<void> {
     if (!sameSign(sign, expectedSign(request, token))) throw new ApiError('签名错误', CODE.badSign)
   }
 
+  // With a token its signature names the request; without one, what the request carries does.
+  assertFresh(request, token ? sign.toLowerCase() : anonymousKey(request))
+
   // On public routes a stale token simply means anonymous.
   request.account = token ? request.server.qn.sessions.account(token) : null
   if (!request.account && request.routeOptions.config.auth === 'required') throw loginExpired()
-  // Only a live session's signature is worth replaying; anything else is anonymous already.
-  if (request.account) assertFresh(request, sign)
 }

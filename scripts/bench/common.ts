@@ -9,30 +9,43 @@ export const BLANK_DIR = 'node_modules/.cache/bench-blank'
 export const DATA_DIR = 'node_modules/.cache/bench-data'
 export const API = '/api/v1'
 
-export const SECTIONS = ['pages', 'feed', 'lighthouse', 'server'] as const
+export const SECTIONS = ['pages', 'feed', 'lighthouse', 'server', 'soak'] as const
 export type Section = (typeof SECTIONS)[number]
+/** Run when no section is named; the soak takes minutes and runs only when asked for. */
+export const DEFAULT_SECTIONS: readonly Section[] = ['pages', 'feed', 'lighthouse', 'server']
 
 export interface Options {
   quick: boolean
   only: Set<Section>
   build: boolean
   strict: boolean
+  /** How long the soak runs. */
+  soakSeconds: number
 }
 
-/** `--quick`, `--only=pages,feed`, `--no-build`, `--strict`; QN_BENCH_QUICK=1 and QN_BENCH_ONLY work too. */
+/**
+ * `--quick`, `--only=pages,feed`, `--no-build`, `--strict`, `--soak-seconds=300`; QN_BENCH_QUICK=1
+ * and QN_BENCH_ONLY work too.
+ */
 export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.env): Options {
   let quick = ['1', 'true', 'yes'].includes((env.QN_BENCH_QUICK ?? '').toLowerCase())
   let only = env.QN_BENCH_ONLY ?? ''
   let build = true
   let strict = false
+  let soakSeconds = 300
   for (const arg of argv) {
     if (arg === '--quick') quick = true
     else if (arg === '--no-build') build = false
     else if (arg === '--strict') strict = true
     else if (arg.startsWith('--only=')) only = arg.slice('--only='.length)
-    else
+    else if (arg.startsWith('--soak-seconds=')) {
+      soakSeconds = Number(arg.slice('--soak-seconds='.length))
+      // Two intervals at least, so there is a first and a last; an hour at most.
+      if (!Number.isInteger(soakSeconds) || soakSeconds < 60 || soakSeconds > 3600)
+        throw new Error(`--soak-seconds takes whole seconds from 60 to 3600; got "${arg}"`)
+    } else
       throw new Error(
-        `unknown option ${arg} (known: --quick, --only=${SECTIONS.join('|')}, --no-build, --strict)`,
+        `unknown option ${arg} (known: --quick, --only=${SECTIONS.join('|')}, --no-build, --strict, --soak-seconds=N)`,
       )
   }
   const chosen = only
@@ -43,7 +56,13 @@ export function parseOptions(argv: string[], env: NodeJS.ProcessEnv = process.en
     if (!(SECTIONS as readonly string[]).includes(name))
       throw new Error(`--only takes ${SECTIONS.join(', ')}; got "${name}"`)
   }
-  return { quick, only: new Set((chosen.length ? chosen : SECTIONS) as Section[]), build, strict }
+  return {
+    quick,
+    only: new Set((chosen.length ? chosen : DEFAULT_SECTIONS) as Section[]),
+    build,
+    strict,
+    soakSeconds,
+  }
 }
 
 export function median(values: readonly number[]): number {
@@ -140,6 +159,8 @@ export async function freePort(): Promise<number> {
 export interface Served {
   origin: string
   port: number
+  /** The server's process, for its memory and open files. */
+  pid: number
   stop(): Promise<void>
 }
 
@@ -183,6 +204,7 @@ export async function startNode(
   return {
     origin,
     port: listenPort,
+    pid: child.pid ?? 0,
     async stop() {
       if (child.exitCode === null) {
         const exited = new Promise((resolve) => child.once('exit', resolve))

@@ -3,7 +3,7 @@ import { accountByMobile, assertActive, createAccount, grantNewUserGift } from '
 import type { AccountRow } from '../db.ts'
 import { ApiError, ok } from '../envelope.ts'
 import { choice, input, isTrue, mobile, text } from '../fields.ts'
-import { PasswordAttempts, verifyPassword } from '../password.ts'
+import { OneAtATime, PasswordAttempts, verifyPassword } from '../password.ts'
 import { redeemQuickLoginToken } from '../quick-login.ts'
 import { SMS_MODE, type SmsMode } from '../sms.ts'
 import { requireAccount } from '../verify.ts'
@@ -11,20 +11,30 @@ import { requireAccount } from '../verify.ts'
 export default async function loginRoutes(app: FastifyInstance): Promise<void> {
   const { db, sms, sessions, settings } = app.qn
   const attempts = new PasswordAttempts(settings.passwordMaxFailures, settings.passwordLockSeconds)
+  const checks = new OneAtATime()
 
   const tooManyFailures = (seconds: number) =>
     new ApiError(`密码错误次数过多，请${Math.ceil(seconds / 60)}分钟后再试或使用验证码登录`)
 
-  // Same reply for all ways in; the gift is granted by whichever login comes first.
-  function logIn(account: AccountRow) {
+  const wrongPassword = (number: string) => {
+    attempts.failed(number)
+    const lockedNow = attempts.lockedFor(number)
+    return lockedNow ? tooManyFailures(lockedNow) : new ApiError('手机号或密码错误')
+  }
+
+  /**
+   * Same reply for all ways in; the gift is granted by whichever login comes first. A password
+   * login passes the hash it checked: the session is only made while that is still the account's
+   * password, so a change that lands during the slow check leaves no session of the old one.
+   */
+  function logIn(account: AccountRow, checkedHash?: string) {
     assertActive(account)
+    const token = checkedHash === undefined ? sessions.create(account.id) : sessions.createWithPassword(account.id, checkedHash)
+    if (token === null) throw wrongPassword(account.mobile)
     // Whoever got in, by any way, owns the number: earlier wrong passwords no longer count.
     attempts.succeeded(account.mobile)
     const giftCents = grantNewUserGift(db, account)
-    return ok(
-      { token: sessions.create(account.id), login_gift_amount: giftCents / 100, is_gift: giftCents > 0 ? 1 : 0 },
-      '登录成功',
-    )
+    return ok({ token, login_gift_amount: giftCents / 100, is_gift: giftCents > 0 ? 1 : 0 }, '登录成功')
   }
 
   app.get('/login/send-sms', async (request) => {
@@ -50,17 +60,16 @@ export default async function loginRoutes(app: FastifyInstance): Promise<void> {
     if (!isTrue(fields, 'agree')) throw new ApiError('请先同意用户协议')
     const number = text(fields, 'mobile', { max: 20 })
     const password = text(fields, 'password', { max: 128 })
-    const locked = attempts.lockedFor(number)
-    if (locked) throw tooManyFailures(locked)
-    attempts.begin(number)
-    const account = accountByMobile(db, number)
-    // Unknown number, no password set and wrong password look the same from outside, locks included.
-    const matches = await verifyPassword(password, account?.password_hash ?? null)
-    if (!account || !matches) {
-      const lockedNow = attempts.lockedFor(number)
-      throw lockedNow ? tooManyFailures(lockedNow) : new ApiError('手机号或密码错误')
-    }
-    return logIn(account)
+    return checks.run(number, async () => {
+      const locked = attempts.lockedFor(number)
+      if (locked) throw tooManyFailures(locked)
+      const account = accountByMobile(db, number)
+      // Unknown number, no password set and wrong password look the same from outside, locks included.
+      const hash = account?.password_hash ?? null
+      const matches = await verifyPassword(password, hash)
+      if (!account || hash === null || !matches) throw wrongPassword(number)
+      return logIn(account, hash)
+    })
   })
 
   // The provider's result, posted unchanged; the simulated carrier issued it for its SIM's number.

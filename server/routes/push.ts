@@ -4,20 +4,39 @@ import { ApiError, ok } from '../envelope.ts'
 import { input, optionalInteger, optionalObject, optionalText, text } from '../fields.ts'
 import { systemNotice } from '../messages.ts'
 import { CLIENT_ID_PATTERN, type PushMessage } from '../push.ts'
+import { requireAccount } from '../verify.ts'
 
 const KEEP_ALIVE_MS = 25_000
 const LOOPBACK = new Set(['127.0.0.1', '::1', '::ffff:127.0.0.1'])
 
-// Not signed: EventSource cannot set headers, and sending is limited to this machine.
-export default async function pushRoutes(app: FastifyInstance): Promise<void> {
-  const { db, push } = app.qn
-  const messageExists = db.prepare('SELECT 1 FROM messages WHERE id = ?')
-
-  app.get('/push/stream', async (request, reply) => {
+/** Signed, with a session: the ticket a client opens its push stream with. */
+export async function pushTicketRoutes(app: FastifyInstance): Promise<void> {
+  app.get('/push/ticket', { config: { auth: 'required' } }, async (request) => {
     const clientId = optionalText(input(request), 'client_id', { max: 64 })
     if (!CLIENT_ID_PATTERN.test(clientId)) throw new ApiError('设备标识格式不正确')
-    reply.hijack()
+    return ok({ ticket: app.qn.pushTickets.issue(clientId, requireAccount(request).id, nowSeconds()) })
+  })
+}
+
+// Not signed: EventSource cannot set headers, so a stream opens with a ticket that a signed
+// request got; sending is limited to this machine.
+export default async function pushRoutes(app: FastifyInstance): Promise<void> {
+  const { db, push, pushTickets } = app.qn
+  const messageExists = db.prepare('SELECT 1 FROM messages WHERE id = ?')
+  const liveSession = db.prepare('SELECT 1 FROM sessions WHERE account_id = ? AND expires_at > ? LIMIT 1')
+
+  app.get('/push/stream', async (request, reply) => {
+    const fields = input(request)
+    const clientId = optionalText(fields, 'client_id', { max: 64 })
+    if (!CLIENT_ID_PATTERN.test(clientId)) throw new ApiError('设备标识格式不正确')
+    // Refused with an HTTP error, so that EventSource stops rather than retries; the client asks
+    // for a new ticket.
+    const accountId = pushTickets.accountOf(optionalText(fields, 'ticket', { max: 100 }), clientId, nowSeconds())
+    if (accountId === null || !liveSession.get(accountId, nowSeconds())) throw new ApiError('推送凭证无效或已过期', -1, 401)
     const res = reply.raw
+    const remove = push.add(clientId, { write: (chunk) => res.write(chunk), end: () => res.end() }, request.socket.remoteAddress ?? '')
+    if (!remove) throw new ApiError('推送连接过多，请稍后再试', -1, 503)
+    reply.hijack()
     const earlier: Record<string, string> = {}
     for (const [name, value] of Object.entries(reply.getHeaders())) if (typeof value === 'string') earlier[name] = value
     res.writeHead(200, {
@@ -28,12 +47,13 @@ export default async function pushRoutes(app: FastifyInstance): Promise<void> {
       'x-accel-buffering': 'no',
     })
     res.write('retry: 3000\n: connected\n\n')
-    const remove = push.add(clientId, { write: (chunk) => res.write(chunk), end: () => res.end() })
     const timer = setInterval(() => res.write(': keep-alive\n\n'), KEEP_ALIVE_MS)
-    res.on('close', () => {
+    const closed = () => {
       clearInterval(timer)
       remove()
-    })
+    }
+    if (res.destroyed) closed()
+    else res.on('close', closed)
   })
 
   app.post('/push/send', async (request) => {

@@ -1,6 +1,7 @@
 import type { FastifyInstance } from 'fastify'
 import { isVipNow } from '../accounts.ts'
-import { ok } from '../envelope.ts'
+import { nowSeconds } from '../db.ts'
+import { ApiError, CODE, ok } from '../envelope.ts'
 import { heldPackageCount } from '../equity.ts'
 import { choice, input } from '../fields.ts'
 import { CONTACT, MobileProofs, applyProfileChange, changeMobile, profileStatements, readProfileChange, setPassword, verifyCurrentMobile } from '../profile.ts'
@@ -17,7 +18,7 @@ interface VersionRow {
 }
 
 export default async function userRoutes(app: FastifyInstance): Promise<void> {
-  const { db, sms, sessions } = app.qn
+  const { db, sms, sessions, settings } = app.qn
   const st = profileStatements(db)
   const proofs = new MobileProofs()
   const versions = db.prepare('SELECT version, install_url_android, install_url_ios FROM versions')
@@ -42,9 +43,17 @@ export default async function userRoutes(app: FastifyInstance): Promise<void> {
     return ok(null, '手机号修改成功')
   })
 
+  // A credential change re-authenticates: a session that logged in a while ago (perhaps a stolen
+  // one) first proves the account's number, as the number change does.
   app.post('/user/primary/password', auth, async (request) => {
-    await setPassword(st, requireAccount(request).id, input(request))
-    sessions.endOthers(requireAccount(request).id, request.token)
+    const account = requireAccount(request)
+    const loggedInAt = sessions.loggedInAt(request.token) ?? 0
+    if (loggedInAt < nowSeconds() - settings.reauthSeconds && !proofs.holds(request.token, account)) {
+      throw new ApiError('请先验证当前手机号', CODE.fail, 200, { need_verify: 1 })
+    }
+    await setPassword(st, account.id, input(request))
+    sessions.endOthers(account.id, request.token)
+    proofs.forget(request.token)
     return ok(null, '密码设置成功')
   })
 

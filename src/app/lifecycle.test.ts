@@ -23,7 +23,7 @@ vi.mock('@/platform/navigation', () => ({
 }))
 vi.mock('@/platform/network', () => ({ network: { getNetworkType: m.getNetworkType, onStatusChange: m.onStatusChange } }))
 vi.mock('@/platform/push', () => ({
-  push: { setBadgeNumber: m.setBadgeNumber, createLocalNotification: m.createLocalNotification, onMessage: vi.fn() },
+  push: { setBadgeNumber: m.setBadgeNumber, createLocalNotification: m.createLocalNotification, onMessage: vi.fn(), authorize: vi.fn() },
 }))
 vi.mock('@/platform/permission', () => ({ permission: { start: m.permissionStart, stop: vi.fn() } }))
 vi.mock('@/platform/system', () => ({ system: { platform: m.platform } }))
@@ -31,6 +31,7 @@ vi.mock('@/platform/ui', () => ({ ui: { showModal: m.showModal, showToast: m.sho
 vi.mock('@/platform/lifecycle', () => ({ lifecycle: { onShow: m.lifecycleOnShow, onHide: vi.fn() } }))
 vi.mock('@/store', () => ({ store: { dispatch: m.dispatch, getters: m.getters } }))
 vi.mock('@/api/message', () => ({ markMessageRead: m.markMessageRead }))
+vi.mock('@/api/push', () => ({ getPushTicket: vi.fn() }))
 vi.mock('@/utils/verify/router', () => ({ routerGuard: m.routerGuard }))
 
 import { clearAppBadgeNumber, onLaunch, onShow, pushMessageEvent, startLifecycle } from './lifecycle'

@@ -1,3 +1,4 @@
+import { watch } from 'vue'
 import { navigation, notifyAppVisibility } from '@/platform/navigation'
 import { network } from '@/platform/network'
 import { push } from '@/platform/push'
@@ -10,6 +11,7 @@ import type { PushEvent, PushMessage } from '@/platform/types'
 import { PAGES, HOME_TAB, pageUrlOf } from '@/pages/registry'
 import { store } from '@/store'
 import { markMessageRead } from '@/api/message'
+import { getPushTicket } from '@/api/push'
 import { routerGuard } from '@/utils/verify/router'
 import { config } from '@/config'
 import { refreshSnapshots } from './snapshots'
@@ -74,8 +76,16 @@ function onNetworkChange(status: { isConnected: boolean; networkType: string }):
   }
 }
 
+const pushTicket = (clientId: string) => getPushTicket({ client_id: clientId }).then((reply) => reply.data.ticket)
+
 export function onLaunch(): void {
   push.onMessage((event) => void pushMessageEvent(event))
+  // The browser's push stream is for a client with a session: it follows the login.
+  watch(
+    () => store.getters.session as string,
+    (session) => push.authorize(session ? pushTicket : null),
+    { immediate: true },
+  )
   network.onStatusChange(onNetworkChange)
   // Started without a connection (the web app from its cache): no change will be reported, so the
   // loss is shown as if it had just happened.

@@ -1,9 +1,11 @@
 import { apiBase } from '@/config'
 import { persistentId } from './system'
-import type { PushEvent, PushMessage, PushPayload, PushService } from './types'
+import type { PushEvent, PushMessage, PushPayload, PushService, PushTicketSource } from './types'
 
 // In the browser the development server stands in for a phone's push service: it sends
-// messages over a server-sent-events stream addressed by this installation's client id.
+// messages over a server-sent-events stream addressed by this installation's client id. Only a
+// client with a session opens one: EventSource sends no headers, so the stream is opened with a
+// ticket the signed API hands out.
 
 const CID_KEY = 'qn-push-cid'
 const NOTIFICATION_TAG = 'quorlen'
@@ -12,6 +14,15 @@ const listeners: ((event: PushEvent) => void)[] = []
 let source: EventSource | null = null
 let clientId = ''
 let askedPermission = false
+let tickets: PushTicketSource | null = null
+let listening = false
+// Counts the openings, so that a ticket that arrives after a logout or a newer opening is dropped.
+let opening = 0
+let retryTimer: ReturnType<typeof setTimeout> | undefined
+let retries = 0
+
+/** Waits between tries to open a refused stream: 5 s, doubled up to 5 minutes. */
+export const retryDelayMs = (tries: number): number => Math.min(5000 * 2 ** tries, 300_000)
 
 const isObject = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 
@@ -89,23 +100,62 @@ function onPush(event: MessageEvent): void {
   }
 }
 
-/** Opens the stream once; reconnecting after a drop is EventSource's own. */
-function connect(): boolean {
-  if (source) return true
-  if (typeof EventSource === 'undefined') return false
-  source = new EventSource(`${apiBase()}/push/stream?client_id=${encodeURIComponent(getId())}`)
-  source.addEventListener('push', onPush as EventListener)
-  return true
+function disconnect(): void {
+  opening++
+  clearTimeout(retryTimer)
+  source?.close()
+  source = null
+}
+
+/**
+ * Opens the stream once there is a listener and a ticket; reconnecting after a drop is
+ * EventSource's own. A refusal (the ticket ran out, the server restarted) closes it for good, so
+ * a new ticket is asked for after a while.
+ */
+async function connect(): Promise<void> {
+  if (source || !listening || !tickets || typeof EventSource === 'undefined') return
+  const mine = ++opening
+  const id = getId()
+  let ticket: string
+  try {
+    ticket = await tickets(id)
+  } catch (err) {
+    console.debug('push ticket refused', err)
+    if (mine === opening) retryLater()
+    return
+  }
+  if (mine !== opening || source) return
+  const stream = new EventSource(`${apiBase()}/push/stream?client_id=${encodeURIComponent(id)}&ticket=${encodeURIComponent(ticket)}`)
+  source = stream
+  stream.addEventListener('push', onPush as EventListener)
+  stream.addEventListener('open', () => (retries = 0))
+  stream.addEventListener('error', () => {
+    if (stream.readyState !== EventSource.CLOSED || source !== stream) return
+    source = null
+    retryLater()
+  })
+}
+
+function retryLater(): void {
+  clearTimeout(retryTimer)
+  retryTimer = setTimeout(() => void connect(), retryDelayMs(retries++))
 }
 
 export const push: PushService = {
   onMessage(callback) {
     listeners.push(callback)
-    connect()
+    listening = true
+    void connect()
   },
   getClientId() {
-    if (!connect()) return Promise.reject(new Error('push:fail no EventSource'))
+    if (typeof EventSource === 'undefined') return Promise.reject(new Error('push:fail no EventSource'))
     return Promise.resolve(getId())
+  },
+  authorize(ticket) {
+    disconnect()
+    retries = 0
+    tickets = ticket
+    void connect()
   },
   createLocalNotification(message) {
     if (typeof Notification === 'undefined') return

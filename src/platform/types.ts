@@ -247,7 +247,15 @@ export interface PushService {
   /** Shows a system notification replacing the app's previous one; a tap on it is a "click" event. */
   createLocalNotification(message: PushMessage): void
   setBadgeNumber(count: number): void
+  /**
+   * Who may receive: a source of tickets for this installation while a session is held, null once
+   * logged out. The browser's stand-in service opens its stream only with a ticket; a phone's push
+   * service needs none.
+   */
+  authorize(ticket: PushTicketSource | null): void
 }
+/** Asks the server for a ticket for the client id; rejects when none is given. */
+export type PushTicketSource = (clientId: string) => Promise<string>
 
 // ---- permission explanations ------------------------------------------------------
 export interface PermissionExplanation {

@@ -40,5 +40,13 @@ describe('text that can be shown', () => {
     expect(unshowableField({ images: ['a', '\uDC00'] })).toBe('images[1]')
     expect(unshowableField({ f: { ['k\uD800']: 1 } })).toBe('f.k\uD800')
     expect(unshowableField('\uD800')).toBe('')
+    // the first in the order the fields come, not the shallowest
+    expect(unshowableField({ a: { b: ['\uD800'] }, c: '\uDC00' })).toBe('a.b[0]')
+  })
+
+  it('walks data nested far deeper than any call stack', () => {
+    let deep: unknown = 'x\uD800'
+    for (let i = 0; i < 100_000; i++) deep = i % 2 ? { k: deep } : [deep]
+    expect(unshowableField({ ok: 'fine', deep })).toMatch(/^deep(\.k\[0\]){50000}$/)
   })
 })

@@ -36,23 +36,27 @@ export function cleanFreeText(text: string): string {
 
 /**
  * The name of the first field (or list position) of a request's data whose text, or name, cannot
- * be shown; null when everything can.
+ * be shown; null when everything can. Walked with a stack of its own: data nested thousands deep
+ * must not run out of call stack.
  */
 export function unshowableField(value: unknown, name = ''): string | null {
-  if (typeof value === 'string') return hasLoneSurrogate(value) ? name : null
-  if (Array.isArray(value)) {
-    for (let i = 0; i < value.length; i++) {
-      const found = unshowableField(value[i], `${name}[${i}]`)
-      if (found !== null) return found
-    }
-    return null
-  }
-  if (typeof value === 'object' && value !== null) {
-    for (const [key, v] of Object.entries(value)) {
-      const field = name ? `${name}.${key}` : key
-      if (hasLoneSurrogate(key)) return field
-      const found = unshowableField(v, field)
-      if (found !== null) return found
+  // Each entry is a value still to look at, under its field name; `key` is the object key it was
+  // found under, checked on the way in.
+  const pending: { value: unknown; name: string; key?: string }[] = [{ value, name }]
+  while (pending.length) {
+    const next = pending.pop()!
+    if (next.key !== undefined && hasLoneSurrogate(next.key)) return next.name
+    const v = next.value
+    if (typeof v === 'string') {
+      if (hasLoneSurrogate(v)) return next.name
+    } else if (Array.isArray(v)) {
+      for (let i = v.length - 1; i >= 0; i--) pending.push({ value: v[i], name: `${next.name}[${i}]` })
+    } else if (typeof v === 'object' && v !== null) {
+      const entries = Object.entries(v)
+      for (let i = entries.length - 1; i >= 0; i--) {
+        const [key, child] = entries[i]
+        pending.push({ value: child, name: next.name ? `${next.name}.${key}` : key, key })
+      }
     }
   }
   return null

@@ -16,14 +16,24 @@ export async function startApp(page: Page, path = '/', options: { token?: string
   await page.goto(path)
 }
 
+/**
+ * An anonymous POST, sent once more with the server's time when the server's clock is not this
+ * machine's (QN_CLOCK) and it refuses the first as out of its time window, as the app does.
+ */
+async function anonymousPost(page: Page, path: string, data: Record<string, unknown>) {
+  let res = await page.request.post(`${API}${path}`, { headers: anonymousHeaders(), data })
+  let body = await res.json()
+  if (body.code === -20006) {
+    res = await page.request.post(`${API}${path}`, { headers: anonymousHeaders(Date.parse(res.headers().date ?? '')), data })
+    body = await res.json()
+  }
+  expect(body.code, body.message).toBe(0)
+  return body
+}
+
 /** Logs in through the API (an anonymous, unsigned request) and returns the session token. */
 export async function loginToken(page: Page, mobile = '13800138000', password = 'demo1234'): Promise<string> {
-  const res = await page.request.post(`${API}/login/account-login`, {
-    headers: anonymousHeaders(),
-    data: { mobile, password, agree: true },
-  })
-  const body = await res.json()
-  expect(body.code, body.message).toBe(0)
+  const body = await anonymousPost(page, '/login/account-login', { mobile, password, agree: true })
   return body.data.token as string
 }
 
@@ -42,12 +52,7 @@ export const freshMobile = (prefix = '139') => prefix + String(Date.now()).slice
 
 /** Logs in by SMS with the development code and returns the session token; a new number is a new account. */
 export async function smsLoginToken(page: Page, mobile = freshMobile()): Promise<string> {
-  const res = await page.request.post(`${API}/login/sms-login`, {
-    headers: anonymousHeaders(),
-    data: { mobile, sms_code: '123456' },
-  })
-  const body = await res.json()
-  expect(body.code, body.message).toBe(0)
+  const body = await anonymousPost(page, '/login/sms-login', { mobile, sms_code: '123456' })
   return body.data.token as string
 }
 

@@ -203,7 +203,9 @@ test.describe('a new version', () => {
       headers: anonymousHeaders(),
       data: { mobile: '13800138000', password: 'demo1234', agree: true },
     })
-    await startApp(page, origin + '/', { token: (await login.json()).data.token })
+    const loginBody = await login.json()
+    expect(loginBody.code, loginBody.message).toBe(0)
+    await startApp(page, origin + '/', { token: loginBody.data.token })
     await controlled(page)
     expect(await hotlineShown(page)).toBe('400-800-8888')
 

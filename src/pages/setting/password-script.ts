@@ -6,6 +6,7 @@ import { onPageUnload } from '@/platform/page'
 import { passwordProblem } from '@/shared/account-rules'
 import { toast, toastFailure } from '@/utils/failure'
 import { PAGES } from '@/pages/registry'
+import { needsMobileProof } from './password-verify-script'
 
 
 /** Rules in the form control's shape: each returns true or the field's message. */
@@ -17,6 +18,8 @@ export function usePasswordPage() {
   const form = reactive({ password: '', sure_password: '' })
   const shown = reactive({ password: false, sure_password: false })
   const sending = ref(false)
+  // The server asked for the current number first (an older session): the step shows, then the change is sent again.
+  const verifying = ref(false)
   let timer: ReturnType<typeof setTimeout> | undefined
   onPageUnload(() => clearTimeout(timer))
 
@@ -31,11 +34,13 @@ export function usePasswordPage() {
         navigateTo(PAGES.ucenter, 'switchTab').catch((err) => console.debug('tab not shown', err))
       }, 1000)
     } catch (err) {
-      toastFailure(err)
+      // The request layer has shown the server's message already.
+      if (needsMobileProof(err)) verifying.value = true
+      else toastFailure(err)
     } finally {
       sending.value = false
     }
   }
 
-  return { form, shown, sending, onSubmit }
+  return { form, shown, sending, verifying, onSubmit }
 }

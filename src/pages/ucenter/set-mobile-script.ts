@@ -9,7 +9,8 @@ import { codeButtonText, codeDecision, oldStepProblem, secondsLeft, startedCount
 import { toast, toastFailure } from '@/utils/failure'
 
 
-function useCodeButton(purpose: CodePurpose, target: () => string) {
+/** The code button of one number: sends its code and shows the countdown, which survives the page. */
+export function useCodeButton(purpose: CodePurpose, target: () => string) {
   const countdown = useSmsResend({ wallClock: true, countingText: codeButtonText })
 
   function resume(): void {

@@ -88,6 +88,9 @@ export const phonePush: PushService = {
     for (const event of early.splice(0)) emit(event)
   },
   getClientId: register,
+  authorize() {
+    // The phone's push service delivers to the installation whoever is logged in.
+  },
   createLocalNotification(message) {
     LocalNotifications.checkPermissions()
       .then((p) => (p.display === 'granted' ? p : LocalNotifications.requestPermissions()))
