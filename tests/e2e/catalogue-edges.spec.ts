@@ -65,8 +65,8 @@ test.describe('the catalogue with what users and links can throw at it', () => {
     await expect.poll(() => asked.length).toBeGreaterThanOrEqual(pagesShown)
     await settle(page)
     expect(asked.slice(0, pagesShown).sort()).toEqual(Array.from({ length: pagesShown }, (_, i) => String(i + 1)).sort())
-    const after = await scrollState(page)
-    // the same rows, so the same height (a doubled page would add a screen or more)
-    expect(Math.abs(after.height - before.height)).toBeLessThan(100)
+    // the same rows, so about the same height: the two columns may be balanced otherwise once the
+    // cards are measured again (one card, about 320 px), while a doubled page adds a page of rows
+    await expect.poll(async () => Math.abs((await scrollState(page)).height - before.height)).toBeLessThan(400)
   })
 })

@@ -106,6 +106,8 @@ test.describe('app shell', () => {
     const token = await loginToken(page)
     await startApp(page, '/', { token })
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
+    // the foreground return is the lifecycle's, which loads after the first screen
+    await expect(page.locator('html')).toHaveAttribute('data-lifecycle', 'started')
     await context.route('**/*', (route) =>
       new URL(route.request().url()).pathname.startsWith('/api/')
         ? route.fulfill({ json: { code: -20002, message: '非法访问', data: null } })
