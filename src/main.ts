@@ -4,6 +4,7 @@ import { splash } from '@/platform/splash'
 import { hasConsent } from '@/components/privacy-consent/consent-record'
 import { whenSettled } from '@/app/when-settled'
 import { startServiceWorker } from '@/app/web-app'
+import { afterFirstScreen } from '@/utils/first-screen'
 
 // The app itself is a chunk of its own, preloaded by index.html on every address. So is a new
 // user's consent prompt, preloaded only for a new user: it is drawn without waiting for the app,
@@ -29,16 +30,21 @@ async function main() {
   // Icons a server may name beyond those the code draws (see the build's icon font), in a
   // stylesheet the first page does not wait for.
   if (import.meta.env.PROD) addStylesheet('/assets/vant-icon-more.css')
+  // A returning user's first page is drawn by the app, long after the load event: what waits for
+  // the page to settle waits for its first screen (its pictures) too.
+  const settled = hasConsent()
+    ? (work: () => void) => afterFirstScreen(() => whenSettled(work))
+    : (work: () => void) => whenSettled(work)
   // The network page must draw its icons after the connection is gone, so the icon font (both its
   // faces) is fetched in any case; after the first page, which it would otherwise hold up.
-  whenSettled(() =>
+  settled(() =>
     document.fonts?.forEach((face) => {
       if (face.family.replace(/["']/g, '') === 'vant-icon') face.load().catch(() => undefined)
     }),
   )
   // Before the app's modules run: on a phone it puts the plugin services (storage among them) in place.
   await initPlatform()
-  startServiceWorker()
+  startServiceWorker(settled)
   if (hasConsent()) startApp()
   else {
     import('@/app/bootstrap')

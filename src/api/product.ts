@@ -45,7 +45,11 @@ export const getProductDetail = (data: ProductDetailRequest) =>
 
 /** The same requests sent ahead of their page; the page's own call takes the answer. */
 export const askProductListAhead = (data: ProductListRequest) => requestAhead(PRODUCT_LIST, data)
-export const askProductDetailAhead = (data: ProductDetailRequest) => requestAhead(PRODUCT_DETAIL, data)
+export const askProductDetailAhead = (data: ProductDetailRequest) => {
+  requestAhead(PRODUCT_DETAIL, data)
+  // Its reader comes with the answer, not after it: the page's first picture waits for both.
+  reader('productRecord').catch(() => undefined)
+}
 
 export const getSkuDetail = (data: SkuDetailRequest) =>
   checked(request<SkuRecord>('/product/sku/detail', 'GET', data), reader('skuRecord'))

@@ -4,7 +4,7 @@ import { isNativeShell } from '@/platform/init'
 import { whenSettled } from './when-settled'
 
 /** Only the built web app in a browser that has service workers; the phone's files are local already. */
-export function startServiceWorker(): void {
+export function startServiceWorker(later: (work: () => void) => void = whenSettled): void {
   if (
     import.meta.env.MODE === 'phone' ||
     !import.meta.env.PROD ||
@@ -12,7 +12,7 @@ export function startServiceWorker(): void {
     !('serviceWorker' in navigator)
   )
     return
-  whenSettled(() => {
+  later(() => {
     import('./service-worker')
       .then((m) => m.registerServiceWorker())
       .catch((err) => console.debug('service worker not loaded', err))

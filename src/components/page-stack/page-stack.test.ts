@@ -6,6 +6,7 @@ import { createNavigator, type Navigator } from '@/platform/page-stack/navigator
 import type { PageDef } from '@/platform/page-stack/types'
 import { onPageLoad, onPageShow, onPageUnload, onReachBottom, setStatusBarText, usePageQuery } from '@/platform/page'
 import { brand } from '@/styles/theme'
+import { firstScreenShown } from '@/utils/first-screen'
 import PageStack from './page-stack.vue'
 
 const log: string[] = []
@@ -137,6 +138,16 @@ describe('page frame', () => {
     await nav.showTabBar()
     await flushPromises()
     expect(bar().classes()).not.toContain('qn-tabbar--hidden')
+  })
+
+  it('fetches no tab icons under a page an address opens until the first screen is drawn', async () => {
+    const { w } = await mountFrame('/a?n=1')
+    const icons = () => w.findAll('.qn-tabbar img').map((i) => i.attributes('src'))
+    expect(w.find('.qn-tabbar').classes()).toContain('qn-tabbar--away')
+    expect(icons()).toEqual([])
+    firstScreenShown()
+    await flushPromises()
+    expect(icons()).toEqual(['home_active', 'category', 'message', 'ucenter'].map((n) => `/static/tabbar/${n}.png`))
   })
 
   it('switches tabs from the tab bar and keeps the visited tab mounted', async () => {

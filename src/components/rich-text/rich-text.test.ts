@@ -86,12 +86,18 @@ describe('rich text', () => {
     return w
   }
 
-  it('shows nothing of the markup until the sanitiser has cleaned it', async () => {
+  it('shows nothing of the markup until the first screen is drawn and the sanitiser has cleaned it', async () => {
     // A fresh start, before the sanitiser has been fetched.
     vi.resetModules()
     const { default: FreshRichText } = await import('./rich-text.vue')
+    const { firstScreenShown } = await import('@/utils/first-screen')
+    const { loadedSanitizer } = await import('./sanitizer')
     const w = mount(FreshRichText, { props: { html: '<p>说明</p><img src="x" onerror="alert(1)">' } })
+    // The first screen's pictures are still loading: the sanitiser is not even asked for.
+    await new Promise((resolve) => setTimeout(resolve, 100))
+    expect(loadedSanitizer()).toBeNull()
     expect(w.find('.rich-text').html()).not.toContain('<img')
+    firstScreenShown()
     await vi.waitFor(() => expect(w.text()).toContain('说明'))
     expect(w.html()).not.toContain('onerror')
     // Once loaded, new markup is cleaned and shown in the same update.

@@ -1,4 +1,5 @@
 // The sanitiser (DOMPurify) is fetched with the first description shown, not with the page.
+// A description waits for the first screen before it asks (see rich-text.vue).
 type Sanitize = (html: string) => string
 
 let ready: Sanitize | null = null

@@ -1,11 +1,12 @@
 import { describe, expect, it, vi } from 'vitest'
-import { ref } from 'vue'
+import { nextTick, ref } from 'vue'
 import { shallowMount } from '@vue/test-utils'
 import { product, sku } from '../../../../tests/unit/factories'
 import type { ProductRecord } from '@/api/types/product'
+import { firstScreenShown } from '@/utils/first-screen'
 import View from './view.vue'
 
-const father = vi.hoisted(() => ({ value: null as unknown, missing: false }))
+const father = vi.hoisted(() => ({ value: null as unknown, missing: false, popupOpen: false }))
 vi.mock('./script', () => ({
   useProductDetailsPage: () => ({
     form: ref({ buy_num: 1, specs: '', payment_type: '' }),
@@ -15,7 +16,7 @@ vi.mock('./script', () => ({
     payment_channel_list: ref([]),
     product_thumbs_current: ref(0),
     scroll_top: ref(0),
-    sku_popup_show: ref(false),
+    sku_popup_show: ref(father.popupOpen),
     createOrder: ref(false),
     dialogvisible: ref(false),
     missing: ref(father.missing),
@@ -63,5 +64,24 @@ describe('the details page of a product that is not there', () => {
     for (const part of ['operation-button-group-stub', 'product-now-price-stub', 'product-text-info-stub', 'product-sku-popup-stub']) {
       expect(w.find(part).exists()).toBe(false)
     }
+  })
+})
+
+describe('the overlays of the details page', () => {
+  const overlays = (w: ReturnType<typeof shallowMount>) =>
+    ['product-sku-popup-stub', 'newuser-dialog-stub'].filter((s) => w.find(s).exists())
+
+  it('wait for the first screen, but a popup opened before it comes at once', async () => {
+    father.missing = false
+    father.value = ref(product({ id: 7, thumbs: [] }))
+    father.popupOpen = false
+    expect(overlays(shallowMount(View))).toEqual([])
+    father.popupOpen = true
+    expect(overlays(shallowMount(View))).toEqual(['product-sku-popup-stub'])
+    father.popupOpen = false
+    const w = shallowMount(View)
+    firstScreenShown()
+    await nextTick()
+    expect(overlays(w)).toEqual(['product-sku-popup-stub', 'newuser-dialog-stub'])
   })
 })
