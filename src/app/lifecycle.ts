@@ -6,14 +6,14 @@ import { permission } from '@/platform/permission'
 import { system } from '@/platform/system'
 import { ui } from '@/platform/ui'
 import { lifecycle } from '@/platform/lifecycle'
-import { pageUrl } from '@/platform/page-stack/url'
 import type { PushEvent, PushMessage } from '@/platform/types'
-import { PAGES, HOME_TAB, pageUrlOf } from '@/pages/registry'
+import { HOME_TAB, pageUrlOf } from '@/pages/registry'
 import { store } from '@/store'
 import { markMessageRead } from '@/api/message'
 import { getPushTicket } from '@/api/push'
 import { routerGuard } from '@/utils/verify/router'
 import { config } from '@/config'
+import { showNetworkLost } from './navigator'
 import { refreshSnapshots } from './snapshots'
 
 export const PERMISSION_EXPLANATIONS = {
@@ -70,10 +70,7 @@ export async function pushMessageEvent(event: PushEvent): Promise<void> {
 
 function onNetworkChange(status: { isConnected: boolean; networkType: string }): void {
   void store.dispatch('network/changetypefun', status.networkType)
-  if (!status.isConnected) {
-    ui.showToast({ title: '网络已断开', icon: 'none' })
-    navigation.push(pageUrl(PAGES.networkError)).catch((err) => console.debug('network page refused', err))
-  }
+  if (!status.isConnected) showNetworkLost()
 }
 
 const pushTicket = (clientId: string) => getPushTicket({ client_id: clientId }).then((reply) => reply.data.ticket)

@@ -1,7 +1,9 @@
 // The app's navigator: the platform's page stack over this app's page registry.
 import { config } from '@/config'
 import { PAGES, ENTRY_PATH, HOME_TAB, pages } from '@/pages/registry'
-import { appNavigator, installNavigator } from '@/platform/navigation'
+import { appNavigator, installNavigator, navigation } from '@/platform/navigation'
+import { pageUrl } from '@/platform/page-stack/url'
+import { ui } from '@/platform/ui'
 import { browserHistory } from '@/platform/page-stack/history'
 import { createNavigator } from '@/platform/page-stack/navigator'
 import { watchFirstScreen } from '@/utils/first-screen'
@@ -31,4 +33,10 @@ export function startNavigation(): Promise<void> {
     watchFirstScreen(PICTURE_PAGES.includes(first))
   }
   return done
+}
+
+/** A lost connection: said in a toast, and the network page (part of the start) on top. */
+export function showNetworkLost(): void {
+  ui.showToast({ title: '网络已断开', icon: 'none' })
+  navigation.push(pageUrl(PAGES.networkError)).catch((err) => console.debug('network page refused', err))
 }

@@ -1,5 +1,5 @@
 import { spawn, spawnSync, type ChildProcess } from 'node:child_process'
-import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, rmSync } from 'node:fs'
+import { cpSync, existsSync, mkdirSync, readdirSync, readFileSync, renameSync, rmSync } from 'node:fs'
 import type { BrowserContext, Page } from '@playwright/test'
 import { API, anonymousHeaders, expect, shot, startApp, test, topPage } from './fixtures'
 
@@ -116,9 +116,17 @@ function build(name: string, hotline: string): string {
   return outDir
 }
 
+// The running app keeps asking for pictures while a version is published: the new one is copied
+// beside the site and swapped in by two renames, so no request meets a half-copied site.
 function publish(dir: string): void {
-  rmSync(SITE, { recursive: true, force: true })
-  cpSync(dir, SITE, { recursive: true })
+  const next = `${SITE}.next`
+  const old = `${SITE}.old`
+  rmSync(next, { recursive: true, force: true })
+  rmSync(old, { recursive: true, force: true })
+  cpSync(dir, next, { recursive: true })
+  if (existsSync(SITE)) renameSync(SITE, old)
+  renameSync(next, SITE)
+  rmSync(old, { recursive: true, force: true })
 }
 
 async function hotlineShown(page: Page): Promise<string> {
