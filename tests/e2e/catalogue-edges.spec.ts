@@ -42,9 +42,17 @@ test.describe('the catalogue with what users and links can throw at it', () => {
   test('coming back to a list scrolled past its first page neither doubles nor loses its rows', async ({ page }) => {
     const token = await loginToken(page)
     const asked: string[] = []
+    let pending = 0
     page.on('request', (r) => {
-      if (r.url().includes('/product/sku/list')) asked.push(new URL(r.url()).searchParams.get('page') ?? '')
+      if (!r.url().includes('/product/sku/list')) return
+      asked.push(new URL(r.url()).searchParams.get('page') ?? '')
+      pending++
     })
+    const answered = (r: { url(): string }) => {
+      if (r.url().includes('/product/sku/list')) pending--
+    }
+    page.on('requestfinished', answered)
+    page.on('requestfailed', answered)
     await startApp(page, '/pages/product/list/view', { token })
     await expect(topPage(page).locator('.product-card').first()).toBeVisible()
     await expect(async () => {
@@ -52,9 +60,11 @@ test.describe('the catalogue with what users and links can throw at it', () => {
       expect(asked).toContain('2')
     }).toPass({ timeout: 15_000 })
     await expect(topPage(page).getByText('上拉加载更多产品').or(topPage(page).getByText('没有更多产品了'))).toBeVisible()
+    // the last scroll to the end may have asked for one more page: measure once every page is in
+    await expect.poll(() => pending).toBe(0)
     await settle(page)
     const before = await scrollState(page)
-    const pagesShown = Number(asked.at(-1))
+    const pagesShown = Math.max(...asked.map(Number))
 
     // a tap on the card in the middle of the screen, which scrolls nothing
     await page.mouse.click(100, 500)
