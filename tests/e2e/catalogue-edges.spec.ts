@@ -75,8 +75,9 @@ test.describe('the catalogue with what users and links can throw at it', () => {
     await expect.poll(() => asked.length).toBeGreaterThanOrEqual(pagesShown)
     await settle(page)
     expect(asked.slice(0, pagesShown).sort()).toEqual(Array.from({ length: pagesShown }, (_, i) => String(i + 1)).sort())
-    // the same rows, so about the same height: the two columns may be balanced otherwise once the
-    // cards are measured again (one card, about 320 px), while a doubled page adds a page of rows
-    await expect.poll(async () => Math.abs((await scrollState(page)).height - before.height)).toBeLessThan(400)
+    // the pages come again in place: the place on the list is kept (a doubled page would also
+    // have pushed the rows under the screen further down; that the list is replaced, not appended,
+    // is the feed composable's unit test)
+    await expect.poll(async () => Math.abs((await scrollState(page)).top - before.top)).toBeLessThan(400)
   })
 })
