@@ -50,7 +50,8 @@ describe('the consent prompt', () => {
   it('opens each agreement on the agreement host, in both stages, without following the link', () => {
     const { opener } = show()
     const expected = [agreementUrl('/agreement/user-service'), agreementUrl('/agreement/privacy-policy')]
-    const click = (a: HTMLAnchorElement) => a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
+    const click = (a: HTMLAnchorElement) =>
+      a.dispatchEvent(new MouseEvent('click', { bubbles: true, cancelable: true }))
     expect(links().map(click)).toEqual([false, false]) // default prevented
     button(cfg.buttonRefuse).click()
     links().forEach(click)

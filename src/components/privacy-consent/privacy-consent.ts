@@ -15,7 +15,11 @@ export interface ConsentAnswers {
 /** Where the agreements open: the platform's service (the system browser on a phone). */
 export type AgreementOpener = Pick<OpenService, 'openUrl'>
 
-function element<K extends keyof HTMLElementTagNameMap>(tag: K, className = '', text = ''): HTMLElementTagNameMap[K] {
+function element<K extends keyof HTMLElementTagNameMap>(
+  tag: K,
+  className = '',
+  text = '',
+): HTMLElementTagNameMap[K] {
   const el = document.createElement(tag)
   if (className) el.className = className
   if (text) el.textContent = text
@@ -44,7 +48,11 @@ function paragraph(pieces: readonly ConsentPiece[], opener: AgreementOpener): HT
  * Shows the prompt in `host`: the first stage, after a refusal the confirmation, after a second
  * one the quit screen. Gives back the removal of all it drew.
  */
-export function showPrivacyConsent(host: HTMLElement, opener: AgreementOpener, answers: ConsentAnswers): () => void {
+export function showPrivacyConsent(
+  host: HTMLElement,
+  opener: AgreementOpener,
+  answers: ConsentAnswers,
+): () => void {
   const root = element('div')
   const mask = element('div', 'qn-consent')
   mask.setAttribute('role', 'dialog')
@@ -70,7 +78,11 @@ export function showPrivacyConsent(host: HTMLElement, opener: AgreementOpener, a
     const texts = first ? cfg : cfg.second
     mask.setAttribute('aria-label', texts.title)
     title.textContent = texts.title
-    body.replaceChildren(...(first ? [element('p', '', cfg.message[0]), paragraph(cfg.message[1], opener)] : [paragraph(cfg.second.message, opener)]))
+    body.replaceChildren(
+      ...(first
+        ? [element('p', '', cfg.message[0]), paragraph(cfg.message[1], opener)]
+        : [paragraph(cfg.second.message, opener)]),
+    )
     refuse.textContent = texts.buttonRefuse
     accept.textContent = texts.buttonAccept
   }
@@ -84,7 +96,10 @@ export function showPrivacyConsent(host: HTMLElement, opener: AgreementOpener, a
     }
     const quit = element('div', 'qn-consent-quit')
     quit.setAttribute('role', 'status')
-    quit.append(element('p', '', '已退出应用'), element('p', 'qn-consent-quit__hint', '重新打开页面即可再次启动'))
+    quit.append(
+      element('p', '', '已退出应用'),
+      element('p', 'qn-consent-quit__hint', '重新打开页面即可再次启动'),
+    )
     mask.replaceWith(quit)
     answers.quit()
   })
