@@ -1,7 +1,8 @@
 // Bundle budget: gzip size of the JavaScript and CSS the entry page needs before its first picture
 // (the entry chunk, the chunks index.html preloads on every address, the home tab's chunk and
 // everything they import statically), and of the JavaScript it needs before it is interactive: that
-// and the chunks the start loads right after the first picture (`later`).
+// and the chunks the start loads right after the first picture (`later`). Apart from those, the
+// JavaScript a new user's consent prompt needs: the entry and the prompt's chunk with what it imports.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -17,7 +18,7 @@ const entryKey = Object.keys(manifest).find((k) => manifest[k].isEntry)
 if (!entryKey) throw new Error('no entry chunk in the manifest')
 // A chunk by its source file, or a grouped chunk (which has none) by its name.
 const keyOf = (name) => (manifest[name] ? name : Object.keys(manifest).find((k) => manifest[k].name === name && k.startsWith('_')))
-for (const key of [budget.entry, ...(budget.always ?? []), ...(budget.later ?? [])])
+for (const key of [budget.entry, budget.consent, ...(budget.always ?? []), ...(budget.later ?? [])])
   if (!keyOf(key)) throw new Error(`${key} is not a chunk of the build`)
 
 const seen = new Set()
@@ -37,11 +38,22 @@ walk(keyOf(budget.entry))
 const firstPicture = new Set(js)
 for (const key of budget.later ?? []) walk(keyOf(key))
 
+// The entry and the prompt's chunk with what it imports, walked apart from the app's files.
+const consentJs = new Set()
+const walkConsent = (key) => {
+  if (consentJs.has(manifest[key].file)) return
+  consentJs.add(manifest[key].file)
+  for (const dep of manifest[key].imports ?? []) walkConsent(dep)
+}
+walkConsent(entryKey)
+walkConsent(keyOf(budget.consent))
+
 const gz = (file) => gzipSync(readFileSync(join(root, 'dist', file)), { level: 9 }).length
 const total = (files) => [...files].reduce((sum, f) => sum + gz(f), 0)
 const firstBytes = total(firstPicture)
 const jsBytes = total(js)
 const cssBytes = total(css)
+const consentBytes = total(consentJs)
 const kb = (n) => (n / 1024).toFixed(1)
 
 console.log(
@@ -49,7 +61,9 @@ console.log(
 )
 console.log(`JS before interactive:       ${kb(jsBytes)} KB gzip in ${js.size} files (budget ${budget.jsKb} KB)`)
 console.log(`entry CSS:                   ${kb(cssBytes)} KB gzip in ${css.size} files (budget ${budget.cssKb} KB)`)
+console.log(`JS of the consent prompt:    ${kb(consentBytes)} KB gzip in ${consentJs.size} files (budget ${budget.consentJsKb} KB)`)
 let failed = false
+if (consentBytes > budget.consentJsKb * 1024) failed = true
 if (firstBytes > budget.firstPictureJsKb * 1024) failed = true
 if (jsBytes > budget.jsKb * 1024) failed = true
 if (cssBytes > budget.cssKb * 1024) failed = true

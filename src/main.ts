@@ -1,6 +1,7 @@
 import { applyTheme } from '@/styles/theme'
 import { initPlatform, readPlatform } from '@/platform/init'
 import { splash } from '@/platform/splash'
+import { open } from '@/platform/open'
 import { hasConsent } from '@/components/privacy-consent/consent-record'
 import { whenSettled } from '@/app/when-settled'
 import { startServiceWorker } from '@/app/web-app'
@@ -49,7 +50,7 @@ async function main() {
   else {
     import('@/app/bootstrap')
       .then((m) => {
-        m.withConsent(document.body, startApp)
+        m.withConsent(document.body, startApp, open)
         // The consent prompt comes before any page; the launch screen must not cover it.
         splash.hide()
       })
