@@ -3,10 +3,11 @@ import App from '@/App.vue'
 import { askAheadFor } from '@/app/first-requests'
 import { PAGE_LINKS } from '@/components/rich-text/page-links'
 import { setUpNavigation } from '@/app/navigator'
-import { pageUrlOf } from '@/pages/registry'
+import { loadViews, pageUrlOf } from '@/pages/registry'
 import { store, key } from '@/store'
 import { installRequestInterceptor } from '@/utils/interceptor/request'
 import { installRouterGuard } from '@/utils/verify/router'
+import { afterFirstScreen } from '@/utils/first-screen'
 
 /** Mounts the app: everything a consent prompt does not need, in a chunk of its own. */
 export function startApp(): void {
@@ -19,4 +20,6 @@ export function startApp(): void {
   app.use(store, key)
   app.provide(PAGE_LINKS, (href) => pageUrlOf(href))
   app.mount('#app')
+  // The other pages' loaders are in place before the user can reach them.
+  afterFirstScreen(() => loadViews().catch((err) => console.debug('page loaders not fetched ahead', err)))
 }
