@@ -270,6 +270,9 @@ const firstScreen = firstScreenChunks({
   home: 'pages/tabbar/home/view.vue',
   details: 'pages/product/details/view.vue',
   list: 'pages/product/list/view.vue',
+  // Loaded right after the first screen of every page: what it shares with the first pages
+  // (Vant's loading icon and touch tracking) is a chunk of its own, not the rest of theirs.
+  refresh: 'components/page-stack/pull-refresh-control.ts',
 })
 
 // Vuex imports the devtools bridge for the browser extension; the built app never talks to it.

@@ -1,6 +1,7 @@
 import { createApp } from 'vue'
 import App from '@/App.vue'
 import { askAheadFor } from '@/app/first-requests'
+import { loadPullRefresh } from '@/components/page-stack/pull-refresh'
 import { PAGE_LINKS } from '@/components/rich-text/page-links'
 import { setUpNavigation } from '@/app/navigator'
 import { loadViews, pageUrlOf } from '@/pages/registry'
@@ -20,6 +21,9 @@ export function startApp(): void {
   app.use(store, key)
   app.provide(PAGE_LINKS, (href) => pageUrlOf(href))
   app.mount('#app')
-  // The other pages' loaders are in place before the user can reach them.
-  afterFirstScreen(() => loadViews().catch((err) => console.debug('page loaders not fetched ahead', err)))
+  // The other pages' loaders and the pull-down refresh are in place before the user can reach them.
+  afterFirstScreen(() => {
+    loadViews().catch((err) => console.debug('page loaders not fetched ahead', err))
+    loadPullRefresh().catch((err) => console.debug('pull-down refresh not fetched ahead', err))
+  })
 }
