@@ -6,6 +6,7 @@ import { PAGE_LINKS } from '@/components/rich-text/page-links'
 import { setUpNavigation } from '@/app/navigator'
 import { loadViews, pageUrlOf } from '@/pages/registry'
 import { store, key } from '@/store'
+import { loadUserActions } from '@/store/modules/user'
 import { installRequestInterceptor } from '@/utils/interceptor/request'
 import { installRouterGuard } from '@/utils/verify/router'
 import { afterFirstScreen } from '@/utils/first-screen'
@@ -21,9 +22,11 @@ export function startApp(): void {
   app.use(store, key)
   app.provide(PAGE_LINKS, (href) => pageUrlOf(href))
   app.mount('#app')
-  // The other pages' loaders and the pull-down refresh are in place before the user can reach them.
+  // What the first screen does without is in place before the user can reach it.
   afterFirstScreen(() => {
-    loadViews().catch((err) => console.debug('page loaders not fetched ahead', err))
-    loadPullRefresh().catch((err) => console.debug('pull-down refresh not fetched ahead', err))
+    const ahead = (what: string) => (err: unknown) => console.debug(what, 'not fetched ahead', err)
+    loadViews().catch(ahead('page loaders'))
+    loadPullRefresh().catch(ahead('pull-down refresh'))
+    loadUserActions().catch(ahead('user actions'))
   })
 }
