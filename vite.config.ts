@@ -101,13 +101,23 @@ export function pageChunks(bundle: OutputBundle): {
   const prompt = [...chunks.values()].find((c) => entryModules(c).some((id) => norm(id).endsWith('/src/app/bootstrap.ts')))
   const consent = prompt ? closure(prompt, true) : []
 
+  // A view the start does not load itself is loaded by a chunk the start loads (the other pages'
+  // loaders): opened first, it needs that chunk as well.
+  const loaders = (chunk: OutputChunk) =>
+    start && !start.dynamicImports.includes(chunk.fileName)
+      ? start.dynamicImports.flatMap((f) => {
+          const c = chunks.get(f)
+          return c && c.dynamicImports.includes(chunk.fileName) ? [c] : []
+        })
+      : []
   const pages: Record<string, number[]> = {}
   for (const chunk of chunks.values()) {
     for (const id of entryModules(chunk)) {
       // A view is a page's own file, not a component kept beside it.
       const page = /\/src\/pages\/(.+)\.vue$/.exec(norm(id))?.[1]
       if (!page || page.includes('/components/')) continue
-      pages[page] = closure(chunk, false).filter((n) => !always.includes(n))
+      const own = [...loaders(chunk).flatMap((c) => closure(c, false)), ...closure(chunk, false)]
+      pages[page] = [...new Set(own)].filter((n) => !always.includes(n))
     }
   }
   return { files, pages, always, consent }
@@ -260,6 +270,9 @@ const firstScreen = firstScreenChunks({
   home: 'pages/tabbar/home/view.vue',
   details: 'pages/product/details/view.vue',
   list: 'pages/product/list/view.vue',
+  // Loaded right after the first screen of every page: what it shares with the first pages
+  // (Vant's loading icon and touch tracking) is a chunk of its own, not the rest of theirs.
+  refresh: 'components/page-stack/pull-refresh-control.ts',
 })
 
 // Vuex imports the devtools bridge for the browser extension; the built app never talks to it.

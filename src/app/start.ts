@@ -1,12 +1,15 @@
 import { createApp } from 'vue'
 import App from '@/App.vue'
 import { askAheadFor } from '@/app/first-requests'
+import { loadPullRefresh } from '@/components/page-stack/pull-refresh'
 import { PAGE_LINKS } from '@/components/rich-text/page-links'
 import { setUpNavigation } from '@/app/navigator'
-import { pageUrlOf } from '@/pages/registry'
+import { loadViews, pageUrlOf } from '@/pages/registry'
 import { store, key } from '@/store'
+import { loadUserActions } from '@/store/modules/user'
 import { installRequestInterceptor } from '@/utils/interceptor/request'
 import { installRouterGuard } from '@/utils/verify/router'
+import { afterFirstScreen } from '@/utils/first-screen'
 
 /** Mounts the app: everything a consent prompt does not need, in a chunk of its own. */
 export function startApp(): void {
@@ -19,4 +22,11 @@ export function startApp(): void {
   app.use(store, key)
   app.provide(PAGE_LINKS, (href) => pageUrlOf(href))
   app.mount('#app')
+  // What the first screen does without is in place before the user can reach it.
+  afterFirstScreen(() => {
+    const ahead = (what: string) => (err: unknown) => console.debug(what, 'not fetched ahead', err)
+    loadViews().catch(ahead('page loaders'))
+    loadPullRefresh().catch(ahead('pull-down refresh'))
+    loadUserActions().catch(ahead('user actions'))
+  })
 }

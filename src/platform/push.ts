@@ -1,5 +1,5 @@
 import { apiBase } from '@/config'
-import { persistentId } from './system'
+import { pushId, webPushId } from './push-id'
 import type { PushEvent, PushMessage, PushPayload, PushService, PushTicketSource } from './types'
 
 // In the browser the development server stands in for a phone's push service: it sends
@@ -7,12 +7,10 @@ import type { PushEvent, PushMessage, PushPayload, PushService, PushTicketSource
 // client with a session opens one: EventSource sends no headers, so the stream is opened with a
 // ticket the signed API hands out.
 
-const CID_KEY = 'qn-push-cid'
 const NOTIFICATION_TAG = 'quorlen'
 
 const listeners: ((event: PushEvent) => void)[] = []
 let source: EventSource | null = null
-let clientId = ''
 let askedPermission = false
 let tickets: PushTicketSource | null = null
 let listening = false
@@ -66,11 +64,6 @@ function emit(event: PushEvent): void {
   }
 }
 
-function getId(): string {
-  if (!clientId) clientId = persistentId(CID_KEY, 24, /^[A-Za-z0-9]{24}$/)
-  return clientId
-}
-
 /** Shows a system notification; a click focuses the window and is reported as 'click'. */
 function notify(message: PushMessage): void {
   try {
@@ -115,7 +108,7 @@ function disconnect(): void {
 async function connect(): Promise<void> {
   if (source || !listening || !tickets || typeof EventSource === 'undefined') return
   const mine = ++opening
-  const id = getId()
+  const id = webPushId()
   let ticket: string
   try {
     ticket = await tickets(id)
@@ -147,10 +140,7 @@ export const push: PushService = {
     listening = true
     void connect()
   },
-  getClientId() {
-    if (typeof EventSource === 'undefined') return Promise.reject(new Error('push:fail no EventSource'))
-    return Promise.resolve(getId())
-  },
+  getClientId: () => pushId.getClientId(),
   authorize(ticket) {
     disconnect()
     retries = 0

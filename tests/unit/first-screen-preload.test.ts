@@ -1,7 +1,7 @@
 // @vitest-environment node
 import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
-import { preloadScript } from '../../vite.config'
+import { pageChunks, preloadScript } from '../../vite.config'
 import { CONSENT_KEY, CONSENT_VERSION } from '../../src/components/privacy-consent/consent-flag'
 
 const files = ['start.css', 'start.js', 'home.css', 'home.js', 'search.js', 'consent.js']
@@ -25,5 +25,44 @@ describe('files index.html asks for before the app runs', () => {
     ['/pages/product/search/view', false, ['modulepreload /assets/consent.js']],
   ])('at %s, consented %s: %j', (path, consented, expected) => {
     expect(preloaded(path, consented)).toEqual(expected)
+  })
+})
+
+describe('the files of the page an address opens', () => {
+  type Fake = { file: string; module?: string; imports?: string[]; dynamicImports?: string[]; isEntry?: boolean }
+  const bundle = (chunks: Fake[]) =>
+    Object.fromEntries(
+      chunks.map((c) => [
+        c.file,
+        {
+          type: 'chunk',
+          fileName: c.file,
+          isEntry: !!c.isEntry,
+          isDynamicEntry: !c.isEntry,
+          facadeModuleId: c.module ?? null,
+          moduleIds: c.module ? [c.module] : [],
+          imports: c.imports ?? [],
+          dynamicImports: c.dynamicImports ?? [],
+        },
+      ]),
+    ) as unknown as Parameters<typeof pageChunks>[0]
+  const { files, pages } = pageChunks(
+    bundle([
+      { file: 'assets/index.js', module: '/p/src/main.ts', isEntry: true, dynamicImports: ['assets/start.js'] },
+      { file: 'assets/start.js', module: '/p/src/app/start.ts', dynamicImports: ['assets/home.js', 'assets/views.js'] },
+      { file: 'assets/views.js', module: '/p/src/pages/views.ts', dynamicImports: ['assets/orders.js'] },
+      { file: 'assets/home.js', module: '/p/src/pages/tabbar/home/view.vue', imports: ['assets/start.js'] },
+      { file: 'assets/orders.js', module: '/p/src/pages/order/list/view.vue', imports: ['assets/paging.js'] },
+      { file: 'assets/paging.js' },
+    ]),
+  )
+  const named = (page: string) => pages[page].map((n) => files[n])
+
+  it('brings the chunk with its loader when the start does not load the view itself', () => {
+    expect(named('order/list/view')).toEqual(['views.js', 'orders.js', 'paging.js'])
+  })
+
+  it('brings only the view for a page the start loads', () => {
+    expect(named('tabbar/home/view')).toEqual(['home.js'])
   })
 })

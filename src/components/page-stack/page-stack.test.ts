@@ -50,6 +50,7 @@ const PAGES: PageDef[] = [
   { path: 'b', title: 'Page B', bar: 'standard', component: load(counterPage('B')) },
   { path: 'shade', title: 'Shade', bar: 'own', component: load(shadePage) },
   { path: 'paged', title: 'Paged', bar: 'standard', bottom50: true, component: load(pagedPage) },
+  { path: 'fresh', title: 'Fresh', bar: 'standard', refresh: true, component: load(counterPage('F')) },
 ]
 
 let wrapper: VueWrapper | null = null
@@ -95,6 +96,13 @@ describe('page frame', () => {
     expect(host(w, 'a').classes()).not.toContain('qn-page--covered')
     expect(host(w, 'a').text()).toContain('A:2:7')
     expect(log).toEqual(['A load 7', 'A show', 'B load ', 'B show', 'B unload', 'A show'])
+  })
+
+  it('draws a page with pull-down refresh inside the control, which comes with it, and gives it its events', async () => {
+    const { w } = await mountFrame('/fresh')
+    await vi.waitFor(() => expect(host(w, 'fresh').find('.van-pull-refresh .count').exists()).toBe(true))
+    expect(host(w, 'fresh').find('.van-nav-bar').text()).toContain('Fresh')
+    expect(log).toEqual(['F load ', 'F show'])
   })
 
   it('shows the page under a sliding page until the slide has ended', async () => {

@@ -5,6 +5,7 @@ import { defineAsyncComponent, defineComponent, h, inject, onMounted, type Compo
 import { PAGE_CHANNEL } from '@/platform/page-stack/channel'
 import type { PageDef } from '@/platform/page-stack/types'
 import { splash } from '@/platform/splash'
+import { loadPullRefresh } from './pull-refresh'
 
 const LoadError = defineComponent({
   name: 'PageLoadError',
@@ -38,7 +39,9 @@ export function pageView(def: PageDef): Component {
   let view = views.get(def)
   if (!view) {
     view = defineAsyncComponent({
-      loader: () => def.component().then((mod) => withReady(unwrap(mod))),
+      // The refresh around the view comes with it, not after it.
+      loader: () =>
+        Promise.all([def.component(), def.refresh ? loadPullRefresh() : null]).then(([mod]) => withReady(unwrap(mod))),
       errorComponent: LoadError,
       onError(err, retry, fail, attempts) {
         // A chunk request can fail on a flaky connection; try a few more times before giving up.

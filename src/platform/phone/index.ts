@@ -4,6 +4,7 @@ import { system } from '../system'
 import { network } from '../network'
 import { lifecycle } from '../lifecycle'
 import { push } from '../push'
+import { pushId } from '../push-id'
 import { open } from '../open'
 import { ui } from '../ui'
 import { statusBar } from '../status-bar'
@@ -31,6 +32,7 @@ export function installPhonePlatform(): void {
   Object.assign(network, phoneNetwork)
   Object.assign(lifecycle, phoneLifecycle)
   Object.assign(push, phonePush)
+  pushId.getClientId = phonePush.getClientId
   Object.assign(open, phoneOpen)
   Object.assign(statusBar, phoneStatusBar)
   Object.assign(splash, phoneSplash)

@@ -1,6 +1,6 @@
 import type { Module } from 'vuex'
 import { system } from '@/platform/system'
-import { push } from '@/platform/push'
+import { pushId } from '@/platform/push-id'
 import type { RootState } from '@/store'
 import { fieldMutations } from './field-mutations'
 
@@ -73,7 +73,7 @@ export const deviceModule: Module<DeviceState, RootState> = {
       // Fetched once per process; a failure leaves it empty so the next show asks again.
       if (state.push_clientid) return
       try {
-        commit(MUTATIONS.push_clientid, await push.getClientId())
+        commit(MUTATIONS.push_clientid, await pushId.getClientId())
       } catch (err) {
         console.debug('push client id unavailable', err)
       }

@@ -11,11 +11,11 @@ vi.mock('@/platform/system', () => ({
     getSystemSetting: vi.fn(() => ({})),
   },
 }))
-vi.mock('@/platform/push', () => ({ push: { getClientId: vi.fn() } }))
+vi.mock('@/platform/push-id', () => ({ pushId: { getClientId: vi.fn() } }))
 vi.mock('@/store', () => ({}))
 
 const { system } = await import('@/platform/system')
-const { push } = await import('@/platform/push')
+const { pushId: push } = await import('@/platform/push-id')
 const { createStore } = await import('vuex')
 const { deviceModule } = await import('./device')
 const { appBaseModule } = await import('./app-base')

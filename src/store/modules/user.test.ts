@@ -21,7 +21,7 @@ vi.mock('@/api/user', () => ({ getAccountDetail: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ ui: { showToast: vi.fn() } }))
 vi.mock('@/platform/quick-login', () => ({ quickLogin: { preLogin: vi.fn() } }))
 vi.mock('@/platform/system', () => ({ system: {} }))
-vi.mock('@/platform/push', () => ({ push: {} }))
+vi.mock('@/platform/push-id', () => ({ pushId: {} }))
 
 const loginApi = await import('@/api/login')
 const userApi = await import('@/api/user')

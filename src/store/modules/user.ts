@@ -1,15 +1,8 @@
-import type { ActionContext, Module } from 'vuex'
-import { accountLogin, logout, oneClickLogin, smsLogin } from '@/api/login'
-import { getAccountDetail } from '@/api/user'
-import type { AccountLoginRequest, LoginReply, OneClickLoginRequest } from '@/api/types/login'
-import type { AccountDetail } from '@/api/types/user'
-import { quickLogin } from '@/platform/quick-login'
-import { setDownloadFlag } from '@/storage/download-flag'
+import type { Module } from 'vuex'
+import type { AccountLoginRequest, OneClickLoginRequest } from '@/api/types/login'
 import { getUserSession, removeUserSession, setUserSession } from '@/storage/user-session'
-import type { Envelope } from '@/utils/request'
 import type { RootState } from '@/store'
 import { fieldMutations } from './field-mutations'
-import { toast } from '@/utils/failure'
 
 export interface UserState {
   /** Empty means logged out. */
@@ -97,17 +90,17 @@ export const MUTATIONS = {
   newuser_status: NEWUSER_STATUS,
 } as const satisfies Record<keyof UserState, string>
 
-type Context = ActionContext<UserState, RootState>
+type Actions = typeof import('./user-actions')
 
+let actions: Promise<Actions> | null = null
 
-/** The success steps shared by the three ways of logging in. */
-function completeLogin({ commit }: Context, reply: Envelope<LoginReply>, showMessage: boolean): Envelope<LoginReply> {
-  if (showMessage) toast(reply.message)
-  commit(SET_SESSION, reply.data.token)
-  commit(LOGIN_GIFT_AMOUNT, reply.data.login_gift_amount)
-  commit(OPEN_COIN, reply.data.is_gift === 1)
-  setDownloadFlag(true)
-  return reply
+/** The actions that talk to the server or the phone; asked for again after a failure. */
+export function loadUserActions(): Promise<Actions> {
+  actions ??= import('./user-actions').catch((err: unknown) => {
+    actions = null
+    throw err
+  })
+  return actions
 }
 
 export interface SmsLoginForm {
@@ -127,15 +120,7 @@ export const userModule: Module<UserState, RootState> = {
     },
   },
   actions: {
-    async initQuickLogin({ commit }) {
-      let available = false
-      try {
-        available = (await quickLogin.preLogin()) === true
-      } catch (err) {
-        console.debug('one-click pre-login failed', err)
-      }
-      commit(SET_CAN_QUICK_LOGIN, available)
-    },
+    initQuickLogin: async (context) => (await loadUserActions()).initQuickLogin(context),
     setPopupShowLogin({ commit }, value: boolean) {
       commit(SET_POPUP_SHOW_LOGIN, value)
     },
@@ -145,41 +130,13 @@ export const userModule: Module<UserState, RootState> = {
     changecoinstatus({ commit }, value: boolean) {
       commit(OPEN_COIN, value)
     },
-    async mobileSmsLogin(context, form: SmsLoginForm) {
-      const reply = await smsLogin({ mobile: form.mobile.trim(), sms_code: form.code.trim() })
-      return completeLogin(context, reply, false)
-    },
-    async accountPasswordLogin(context, form: AccountLoginRequest) {
-      const reply = await accountLogin(form)
-      return completeLogin(context, reply, true)
-    },
-    async QuicklocalLogin(context, result: OneClickLoginRequest) {
-      const reply = await oneClickLogin(result)
-      return completeLogin(context, reply, true)
-    },
-    async getAccountInfo({ commit }): Promise<Envelope<AccountDetail>> {
-      const reply = await getAccountDetail()
-      const d = reply.data
-      commit(SET_STATUS, d.status)
-      commit(SET_MOBILE, d.mobile)
-      commit(SET_NAME, d.name)
-      commit(SET_EMAIL, d.email)
-      commit(SET_AVATAR, d.avatar)
-      commit(TOTAL_NORMAL_BALANCE, d.total_normal_balance)
-      commit(TOTAL_SPECIAL_BALANCE, d.total_special_balance)
-      commit(SET_IS_VIP, d.is_vip)
-      commit(SET_VIP_END_TIME, d.vip_end_time)
-      commit(SET_BALANCE, d.total_balance)
-      commit(RADIO_NUM, d.radio_num)
-      commit(NEWUSER_STATUS, d.is_new_people)
-      return reply
-    },
-    async logout({ dispatch }) {
-      const reply = await logout()
-      await dispatch('reset')
-      await dispatch('setPopupShowLogin', true)
-      return reply
-    },
+    mobileSmsLogin: async (context, form: SmsLoginForm) => (await loadUserActions()).mobileSmsLogin(context, form),
+    accountPasswordLogin: async (context, form: AccountLoginRequest) =>
+      (await loadUserActions()).accountPasswordLogin(context, form),
+    QuicklocalLogin: async (context, result: OneClickLoginRequest) =>
+      (await loadUserActions()).QuicklocalLogin(context, result),
+    getAccountInfo: async (context) => (await loadUserActions()).getAccountInfo(context),
+    logout: async (context) => (await loadUserActions()).logout(context),
     // Commits fresh literals: the balances, the gift and the popup flag are kept on purpose.
     reset({ commit }) {
       removeUserSession()

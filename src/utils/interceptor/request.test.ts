@@ -21,7 +21,7 @@ vi.mock('@/platform/system', () => ({
     getSystemSetting: vi.fn(() => ({})),
   },
 }))
-vi.mock('@/platform/push', () => ({ push: { getClientId: vi.fn(() => Promise.resolve('cid-1')) } }))
+vi.mock('@/platform/push-id', () => ({ pushId: { getClientId: vi.fn(() => Promise.resolve('cid-1')) } }))
 vi.mock('@/platform/quick-login', () => ({ quickLogin: { preLogin: vi.fn(() => Promise.resolve(false)) } }))
 vi.mock('@/platform/ui', () => ({ ui: { showToast: vi.fn(), showModal: vi.fn() } }))
 vi.mock('@/utils/verify/request', () => ({ handleResult: vi.fn() }))

@@ -1,0 +1,51 @@
+// The views of the pages an address does not usually open first, in a chunk of their own that
+// the start loads right after the first screen: their loaders (and the lists of files each one
+// needs) would otherwise be part of the start.
+import type { AsyncComponentLoader } from 'vue'
+
+export const views = {
+  'pages/tabbar/category/view': () => import('@/pages/tabbar/category/view.vue'),
+  'pages/tabbar/message/view': () => import('@/pages/tabbar/message/view.vue'),
+  'pages/tabbar/ucenter/view': () => import('@/pages/tabbar/ucenter/view.vue'),
+  'pages/product/search/view': () => import('@/pages/product/search/view.vue'),
+  'pages/order/confirm/view': () => import('@/pages/order/confirm/view.vue'),
+  'pages/order/list/view': () => import('@/pages/order/list/view.vue'),
+  'pages/order/details/view': () => import('@/pages/order/details/view.vue'),
+  'pages/message/message': () => import('@/pages/message/message.vue'),
+  'pages/setting/index': () => import('@/pages/setting/index.vue'),
+  'pages/setting/personal-data': () => import('@/pages/setting/personal-data.vue'),
+  'pages/ucenter/set-name': () => import('@/pages/ucenter/set-name.vue'),
+  'pages/ucenter/set-mobile': () => import('@/pages/ucenter/set-mobile.vue'),
+  'pages/ucenter/set-avatar': () => import('@/pages/ucenter/set-avatar.vue'),
+  'pages/setting/about-us': () => import('@/pages/setting/about-us.vue'),
+  'pages/setting/feedback': () => import('@/pages/setting/feedback.vue'),
+  'pages/ucenter/product/browse': () => import('@/pages/ucenter/product/browse.vue'),
+  'pages/ucenter/points': () => import('@/pages/ucenter/points.vue'),
+  'pages/server/server': () => import('@/pages/server/server.vue'),
+  'pages/ucenter/vipcenter/vipcenter': () => import('@/pages/ucenter/vipcenter/vipcenter.vue'),
+  'pages/ucenter/vipcenter/agreement': () => import('@/pages/ucenter/vipcenter/agreement.vue'),
+  'pages/ucenter/moreserve/feedback': () => import('@/pages/ucenter/moreserve/feedback.vue'),
+  'pages/ucenter/balance/balance': () => import('@/pages/ucenter/balance/balance.vue'),
+  'pages/order/address/address': () => import('@/pages/order/address/address.vue'),
+  'pages/order/address/editaddress': () => import('@/pages/order/address/editaddress.vue'),
+  'pages/ucenter/equity/equity-package': () => import('@/pages/ucenter/equity/equity-package.vue'),
+  'pages/ucenter/equity/equitybuy': () => import('@/pages/ucenter/equity/equitybuy.vue'),
+  'pages/ucenter/moreserve/collect': () => import('@/pages/ucenter/moreserve/collect.vue'),
+  'pages/ucenter/moreserve/history': () => import('@/pages/ucenter/moreserve/history.vue'),
+  'pages/setting/usersafe/usersafe': () => import('@/pages/setting/usersafe/usersafe.vue'),
+  'pages/ucenter/set-information/set-information': () => import('@/pages/ucenter/set-information/set-information.vue'),
+  'pages/setting/password': () => import('@/pages/setting/password.vue'),
+  'pages/error/universal/view': () => import('@/pages/error/universal/view.vue'),
+  'pages/error/500/view': () => import('@/pages/error/500/view.vue'),
+  'pages/recharge/recharge': () => import('@/pages/recharge/recharge.vue'),
+  'pages/order/payvipmerge/payvipmerge': () => import('@/pages/order/payvipmerge/payvipmerge.vue'),
+  'pages/balance/balance': () => import('@/pages/balance/balance.vue'),
+  'pages/balancedialog/balancedialog': () => import('@/pages/balancedialog/balancedialog.vue'),
+  'pages/balancedialog/vipmergerule': () => import('@/pages/balancedialog/vipmergerule.vue'),
+  'pages/details/details': () => import('@/pages/details/details.vue'),
+  'pages/ucenter/moreserve/feedbackdetails': () => import('@/pages/ucenter/moreserve/feedbackdetails.vue'),
+  'pages/ucenter/agreement/agreement': () => import('@/pages/ucenter/agreement/agreement.vue'),
+  'pages/ucenter/log-off': () => import('@/pages/ucenter/log-off.vue'),
+} satisfies Record<string, AsyncComponentLoader>
+
+export type ViewPath = keyof typeof views
