@@ -1,10 +1,11 @@
 import { reactive } from 'vue'
+import { FIRST_CARDS, LANES } from './card-picture'
 
 // Geometry of the two-lane card list. A card's height is estimated per unit of lane width: its
 // picture's aspect ratio once known (a square before that) plus the text block under it; the
 // real height is measured once the card is drawn.
 
-export const LANES = 2
+export { LANES }
 /** Space between the lanes and between cards, in px. */
 export const GAP = 8
 /** Cards drawn beyond the viewport in each lane, above and below. */
@@ -17,7 +18,7 @@ export const PLAIN_MAX = 30
  * first, the third may still be on a tall screen and starts at once, the rest load as they come near.
  */
 export function picturePriority(index: number): 'high' | 'eager' | 'lazy' {
-  return index < LANES * 2 ? 'high' : index < LANES * 3 ? 'eager' : 'lazy'
+  return index < FIRST_CARDS ? 'high' : index < LANES * 3 ? 'eager' : 'lazy'
 }
 
 /** Text block under the picture (name, prices, tags) relative to the card's width. */
