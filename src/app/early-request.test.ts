@@ -119,12 +119,19 @@ describe("the entry's first request", () => {
 describe("the first screen's pictures", () => {
   const card = (thumb: string) => ({ product_id: 1, name: 'p', thumb })
 
-  it('of a list are asked for as soon as its answer arrives: the first two rows, at high priority', async () => {
-    const items = ['/a.png', '', '/c.png', '/d.png', '/e.png', '/f.png'].map(card)
-    fake.send.mockResolvedValue(reply({ list: items, page: 1, pageSize: 10, pageCount: 1, total: 6 }))
-    sendFirstRequestEarly({ pathname: HOME[0], search: HOME[1] })
+  it.each([
+    // The home tab's cards begin below its channels: two rows begin on a 390 × 844 screen.
+    ['the home tab', HOME, ['/a.png', '/c.png', '/d.png']],
+    // The list's begin below its bars: a third row begins on the same screen.
+    ['a product list', LIST, ['/a.png', '/c.png', '/d.png', '/e.png', '/f.png']],
+  ])('of %s are asked for as soon as its answer arrives: the rows on the first screen, at high priority', async (_, [pathname, search], shown) => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390)
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
+    const items = ['/a.png', '', '/c.png', '/d.png', '/e.png', '/f.png', '/g.png', '/h.png'].map(card)
+    fake.send.mockResolvedValue(reply({ list: items, page: 1, pageSize: 10, pageCount: 1, total: 8 }))
+    sendFirstRequestEarly({ pathname, search })
     await flushPromises()
-    expect(preloads()).toEqual(['/a.png', '/c.png', '/d.png'].map((t) => ({ href: cardPictureUrl(t), priority: 'high' })))
+    expect(preloads()).toEqual(shown.map((t) => ({ href: cardPictureUrl(t), priority: 'high' })))
   })
 
   it.each([

@@ -38,7 +38,7 @@ export function sendFirstRequestEarly(address: { pathname: string; search: strin
     // What the interceptor does on arrival; its handling of the reply runs when the page takes it.
     signClock.learn(response.header?.date, Date.now())
     try {
-      preloadPictures(firstPictures(first, response.data))
+      preloadPictures(firstPictures(first, response.data, { width: window.innerWidth, height: window.innerHeight }))
     } catch (err) {
       console.debug('first pictures not preloaded', err)
     }

@@ -2,7 +2,7 @@
 // browser, by the app's start on a phone. Only pages whose first request follows from the address.
 import { PRODUCT_DETAIL, PRODUCT_LIST } from '@/api/product-paths'
 import type { ProductDetailRequest } from '@/api/types/product'
-import { cardPictureUrl, FIRST_CARDS } from '@/components/product-waterfall-list/card-picture'
+import { cardPictureUrl, cardsOnFirstScreen } from '@/components/product-waterfall-list/card-picture'
 import { homeFeedParams, type HomeFeedParams } from '@/pages/tabbar/home/feed-params'
 import { listParams, type ListParams } from '@/pages/product/list/first-params'
 import type { PAGES } from '@/pages/targets'
@@ -39,11 +39,16 @@ export function firstRequestOf(address: { pathname: string; search: string }): F
 const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 
+// Where each page's cards begin, in px from the top: below the list's search and sort bars; on the
+// home tab, below its search bar, channels and welfare tiles.
+const CARDS_TOP = { home: 396, list: 94 } as const
+
 /**
  * The addresses of the pictures the page draws on its first screen from this answer, as the page
- * asks for them: the first cards of a product list, the product's picture of the chosen specs.
+ * asks for them: the cards whose row begins on a screen of this size, the product's picture of the
+ * chosen specs.
  */
-export function firstPictures(first: FirstRequest, body: unknown): string[] {
+export function firstPictures(first: FirstRequest, body: unknown, screen: { width: number; height: number }): string[] {
   if (!isRecord(body) || typeof body.code !== 'number' || body.code < 0 || !isRecord(body.data)) return []
   const data = body.data
   if (first.page === 'details') {
@@ -52,7 +57,7 @@ export function firstPictures(first: FirstRequest, body: unknown): string[] {
     const url = textOf(shown?.thumb)
     return url ? [url] : []
   }
-  const items = Array.isArray(data.list) ? data.list.slice(0, FIRST_CARDS) : []
+  const items = Array.isArray(data.list) ? data.list.slice(0, cardsOnFirstScreen(CARDS_TOP[first.page], screen)) : []
   return items.flatMap((item) => {
     const thumb = isRecord(item) ? textOf(item.thumb) : ''
     return thumb ? [cardPictureUrl(thumb)] : []

@@ -128,3 +128,42 @@ test('the home channels show no broken pictures while their icons wait for the f
   await expect(icon).toHaveAttribute('src', /\/static\//, { timeout: 5000 })
   await expect(icon).toBeVisible()
 })
+
+// The entry asks for the first screen's pictures as soon as the first answer is in, before the
+// page is drawn: the same addresses the page then draws, each fetched once.
+test.describe('the pictures asked for with the first answer', () => {
+  const PAGES = [
+    { name: "home tab's cards", path: '/', shown: '.product-card__picture img' },
+    { name: "product list's cards", path: '/pages/product/list/view?industry_id=26', shown: '.product-card__picture img' },
+    {
+      name: "product's picture",
+      path: '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP'),
+      shown: '.thumbs-swiper .van-swipe-item',
+    },
+  ]
+  for (const target of PAGES) {
+    test(`are the ${target.name} on the first screen`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 })
+      const fetched: string[] = []
+      page.on('request', (r) => {
+        if (r.resourceType() === 'image') fetched.push(r.url())
+      })
+      await startApp(page, target.path)
+      await expect(page.locator(target.shown).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const preloaded = await page.$$eval('link[rel="preload"][as="image"]', (links) =>
+        links.map((l) => (l as HTMLLinkElement).href),
+      )
+      const onScreen = await page.$$eval(target.shown, (els) =>
+        els.flatMap((el) => {
+          const r = el.getBoundingClientRect()
+          const img = el instanceof HTMLImageElement ? el : el.querySelector('img')
+          return img && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0 ? [img.currentSrc || img.src] : []
+        }),
+      )
+      expect(preloaded.length).toBeGreaterThan(0)
+      expect(preloaded.sort()).toEqual([...new Set(onScreen)].sort())
+      for (const url of preloaded) expect(fetched.filter((u) => u === url), url).toHaveLength(1)
+    })
+  }
+})
