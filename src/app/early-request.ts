@@ -45,4 +45,6 @@ export function sendFirstRequestEarly(address: { pathname: string; search: strin
     return response
   })
   answerAhead(first.path, first.data, sent)
+  // The product's reader checks the answer before the page draws it: fetched beside it.
+  if (first.page === 'details') import('@/api/shapes/product').catch(() => undefined)
 }
