@@ -13,7 +13,13 @@ vi.mock('@/platform/system', () => ({
   persistentId: () => 'cid-1',
   system: {
     platform: () => 'web',
-    getDeviceInfo: () => ({ type: 'phone', pixel_ratio: 2.75, id: 'd1', brand: 'Xiaomi', os_language: 'zh-CN' }),
+    getDeviceInfo: () => ({
+      type: 'phone',
+      pixel_ratio: 2.75,
+      id: 'd1',
+      brand: 'Xiaomi',
+      os_language: 'zh-CN',
+    }),
     getWindowInfo: () => ({
       window_height: 844,
       window_width: 390,
@@ -22,7 +28,10 @@ vi.mock('@/platform/system', () => ({
       safe_area_insets: { left: 0, right: 0, top: 20, bottom: 34 },
     }),
     getAppBaseInfo: () => ({ version: '1.4.16', id: 'com.quorlen.app', host_name: 'chrome' }),
-    getAppAuthorizeSetting: () => ({ notification_authorized: 'not determined', camera_authorized: 'authorized' }),
+    getAppAuthorizeSetting: () => ({
+      notification_authorized: 'not determined',
+      camera_authorized: 'authorized',
+    }),
     getSystemSetting: () => ({ device_orientation: 'portrait' }),
   },
 }))
@@ -43,7 +52,8 @@ const { cardPictureUrl } = await import('@/components/product-waterfall-list/car
 /** A store as the start creates it, its snapshots read as the start reads them before asking ahead. */
 function storeAtStart() {
   const s = createAppStore()
-  for (const module of ['device', 'window', 'appBase', 'appAuthorizeSetting', 'systemSetting']) void s.dispatch(`${module}/setInit`)
+  for (const module of ['device', 'window', 'appBase', 'appAuthorizeSetting', 'systemSetting'])
+    void s.dispatch(`${module}/setInit`)
   return s
 }
 
@@ -110,7 +120,11 @@ describe("the entry's first request", () => {
     const { data } = sentOptions()
     await flushPromises()
     expect(signClock.stamp(false, Date.now())).toBe(Math.floor((NOW + 3_600_000) / 1000))
-    await expect(request('/product/sku/list', 'GET', data)).resolves.toEqual({ code: 0, message: 'ok', data: list })
+    await expect(request('/product/sku/list', 'GET', data)).resolves.toEqual({
+      code: 0,
+      message: 'ok',
+      data: list,
+    })
     expect(fake.send).toHaveBeenCalledTimes(1)
     signClock.learn(new Date(NOW).toUTCString(), NOW)
   })
@@ -124,21 +138,31 @@ describe("the first screen's pictures", () => {
     ['the home tab', HOME, ['/a.png', '/c.png', '/d.png']],
     // The list's begin below its bars: a third row begins on the same screen.
     ['a product list', LIST, ['/a.png', '/c.png', '/d.png', '/e.png', '/f.png']],
-  ])('of %s are asked for as soon as its answer arrives: the rows on the first screen, at high priority', async (_, [pathname, search], shown) => {
-    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390)
-    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
-    const items = ['/a.png', '', '/c.png', '/d.png', '/e.png', '/f.png', '/g.png', '/h.png'].map(card)
-    fake.send.mockResolvedValue(reply({ list: items, page: 1, pageSize: 10, pageCount: 1, total: 8 }))
-    sendFirstRequestEarly({ pathname, search })
-    await flushPromises()
-    expect(preloads()).toEqual(shown.map((t) => ({ href: cardPictureUrl(t), priority: 'high' })))
-  })
+  ])(
+    'of %s are asked for as soon as its answer arrives: the rows on the first screen, at high priority',
+    async (_, [pathname, search], shown) => {
+      vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390)
+      vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
+      const items = ['/a.png', '', '/c.png', '/d.png', '/e.png', '/f.png', '/g.png', '/h.png'].map(card)
+      fake.send.mockResolvedValue(reply({ list: items, page: 1, pageSize: 10, pageCount: 1, total: 8 }))
+      sendFirstRequestEarly({ pathname, search })
+      await flushPromises()
+      expect(preloads()).toEqual(shown.map((t) => ({ href: cardPictureUrl(t), priority: 'high' })))
+    },
+  )
 
   it.each([
-    ['the picture of the chosen specs', [{ thumb: '/m1.png', specs: '周卡' }, { thumb: '/m2.png', specs: '月卡' }], ['/m2.png']],
+    [
+      'the picture of the chosen specs',
+      [
+        { thumb: '/m1.png', specs: '周卡' },
+        { thumb: '/m2.png', specs: '月卡' },
+      ],
+      ['/m2.png'],
+    ],
     ['the first picture when none has those specs', [{ thumb: '/m1.png', specs: '周卡' }], ['/m1.png']],
     ['nothing for a product without pictures', [], []],
-  ])("of a product are %s", async (_, thumbs, expected) => {
+  ])('of a product are %s', async (_, thumbs, expected) => {
     fake.send.mockResolvedValue(reply({ id: 7, thumbs }))
     sendFirstRequestEarly({ pathname: DETAILS[0], search: DETAILS[1] })
     await flushPromises()
@@ -146,7 +170,11 @@ describe("the first screen's pictures", () => {
   })
 
   it('are not asked for when the server refuses the request', async () => {
-    fake.send.mockResolvedValue({ statusCode: 200, data: { code: -20008, message: '登录过期', data: { list: [card('/a.png')] } }, header: {} })
+    fake.send.mockResolvedValue({
+      statusCode: 200,
+      data: { code: -20008, message: '登录过期', data: { list: [card('/a.png')] } },
+      header: {},
+    })
     sendFirstRequestEarly({ pathname: HOME[0], search: HOME[1] })
     await flushPromises()
     expect(preloads()).toEqual([])

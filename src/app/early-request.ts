@@ -11,7 +11,7 @@ import { currentDeviceType, signClock, signedHeaders } from '@/utils/interceptor
 import { answerAhead } from '@/utils/request-ahead'
 import { firstPictures, firstRequestOf } from './first-request'
 
-/** Asks the browser for the pictures of the first screen, at the priority the page gives them. */
+/** Asks the browser for the pictures of the first screen, ahead of everything else on it: they are its largest paint. */
 function preloadPictures(urls: readonly string[]): void {
   for (const href of urls) {
     const link = document.createElement('link')
@@ -33,12 +33,27 @@ export function sendFirstRequestEarly(address: { pathname: string; search: strin
   const first = firstRequestOf(address)
   if (!first) return
   const data = first.data as unknown as Record<string, unknown>
-  const header = signedHeaders(snapshotsNow(), getUserSession(), data, {}, signClock.stamp(false, Date.now()) * 1000, currentDeviceType())
-  const sent = send({ url: apiBase() + first.path, method: 'GET', header, data, timeout: config.timeout }).then((response) => {
+  const header = signedHeaders(
+    snapshotsNow(),
+    getUserSession(),
+    data,
+    {},
+    signClock.stamp(false, Date.now()) * 1000,
+    currentDeviceType(),
+  )
+  const sent = send({
+    url: apiBase() + first.path,
+    method: 'GET',
+    header,
+    data,
+    timeout: config.timeout,
+  }).then((response) => {
     // What the interceptor does on arrival; its handling of the reply runs when the page takes it.
     signClock.learn(response.header?.date, Date.now())
     try {
-      preloadPictures(firstPictures(first, response.data, { width: window.innerWidth, height: window.innerHeight }))
+      preloadPictures(
+        firstPictures(first, response.data, { width: window.innerWidth, height: window.innerHeight }),
+      )
     } catch (err) {
       console.debug('first pictures not preloaded', err)
     }

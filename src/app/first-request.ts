@@ -36,7 +36,8 @@ export function firstRequestOf(address: { pathname: string; search: string }): F
   return undefined
 }
 
-const isRecord = (v: unknown): v is Record<string, unknown> => typeof v === 'object' && v !== null && !Array.isArray(v)
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 
 // Where each page's cards begin, in px from the top: below the list's search and sort bars; on the
@@ -48,7 +49,11 @@ const CARDS_TOP = { home: 396, list: 94 } as const
  * asks for them: the cards whose row begins on a screen of this size, the product's picture of the
  * chosen specs.
  */
-export function firstPictures(first: FirstRequest, body: unknown, screen: { width: number; height: number }): string[] {
+export function firstPictures(
+  first: FirstRequest,
+  body: unknown,
+  screen: { width: number; height: number },
+): string[] {
   if (!isRecord(body) || typeof body.code !== 'number' || body.code < 0 || !isRecord(body.data)) return []
   const data = body.data
   if (first.page === 'details') {
@@ -57,7 +62,9 @@ export function firstPictures(first: FirstRequest, body: unknown, screen: { widt
     const url = textOf(shown?.thumb)
     return url ? [url] : []
   }
-  const items = Array.isArray(data.list) ? data.list.slice(0, cardsOnFirstScreen(CARDS_TOP[first.page], screen)) : []
+  const items = Array.isArray(data.list)
+    ? data.list.slice(0, cardsOnFirstScreen(CARDS_TOP[first.page], screen))
+    : []
   return items.flatMap((item) => {
     const thumb = isRecord(item) ? textOf(item.thumb) : ''
     return thumb ? [cardPictureUrl(thumb)] : []

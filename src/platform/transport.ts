@@ -93,4 +93,3 @@ export function send(options: HttpRequestOptions): Promise<HttpResponse> {
     return { statusCode: res.status, data: parseBody(text), header: readHeaders(res.headers) }
   })
 }
-

@@ -176,16 +176,26 @@ export const networkState = (): NetworkState => ({
 })
 
 /** Every field of `fields` from the platform's record; one it does not report is undefined. */
-function pick<S extends object, K extends keyof S>(record: Partial<Record<keyof S, unknown>>, fields: readonly K[]): Pick<S, K> {
+function pick<S extends object, K extends keyof S>(
+  record: Partial<Record<keyof S, unknown>>,
+  fields: readonly K[],
+): Pick<S, K> {
   const out = {} as Pick<S, K>
   for (const field of fields) out[field] = record[field] as S[K]
   return out
 }
 
-const fieldsOf = <S extends object>(state: S, skip?: keyof S) => (Object.keys(state) as (keyof S)[]).filter((f) => f !== skip)
+const fieldsOf = <S extends object>(state: S, skip?: keyof S) =>
+  (Object.keys(state) as (keyof S)[]).filter((f) => f !== skip)
 // The push client id is asked for by the store; the version code is never filled.
-const DEVICE_FIELDS = fieldsOf(deviceState(), 'push_clientid') as Exclude<keyof DeviceState, 'push_clientid'>[]
-const APP_BASE_FIELDS = fieldsOf(appBaseState(), 'version_code') as Exclude<keyof AppBaseState, 'version_code'>[]
+const DEVICE_FIELDS = fieldsOf(deviceState(), 'push_clientid') as Exclude<
+  keyof DeviceState,
+  'push_clientid'
+>[]
+const APP_BASE_FIELDS = fieldsOf(appBaseState(), 'version_code') as Exclude<
+  keyof AppBaseState,
+  'version_code'
+>[]
 const WINDOW_FIELDS = fieldsOf(windowState())
 const AUTHORIZE_FIELDS = fieldsOf(appAuthorizeSettingState())
 const SYSTEM_SETTING_FIELDS = fieldsOf(systemSettingState())
@@ -194,10 +204,15 @@ const SYSTEM_SETTING_FIELDS = fieldsOf(systemSettingState())
 export const readings = {
   device: () => pick<DeviceState, (typeof DEVICE_FIELDS)[number]>(system.getDeviceInfo(), DEVICE_FIELDS),
   window: () => pick<WindowState, keyof WindowState>(system.getWindowInfo(), WINDOW_FIELDS),
-  appBase: () => pick<AppBaseState, (typeof APP_BASE_FIELDS)[number]>(system.getAppBaseInfo(), APP_BASE_FIELDS),
+  appBase: () =>
+    pick<AppBaseState, (typeof APP_BASE_FIELDS)[number]>(system.getAppBaseInfo(), APP_BASE_FIELDS),
   appAuthorizeSetting: () =>
-    pick<AppAuthorizeSettingState, keyof AppAuthorizeSettingState>(system.getAppAuthorizeSetting(), AUTHORIZE_FIELDS),
-  systemSetting: () => pick<SystemSettingState, keyof SystemSettingState>(system.getSystemSetting(), SYSTEM_SETTING_FIELDS),
+    pick<AppAuthorizeSettingState, keyof AppAuthorizeSettingState>(
+      system.getAppAuthorizeSetting(),
+      AUTHORIZE_FIELDS,
+    ),
+  systemSetting: () =>
+    pick<SystemSettingState, keyof SystemSettingState>(system.getSystemSetting(), SYSTEM_SETTING_FIELDS),
 }
 
 export interface Snapshots {

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, startApp, test } from './fixtures'
+import { API, expect, startApp, test } from './fixtures'
 
 // Where each tab's icon and label are drawn, and in which colour.
 const tabBoxes = (page: Page, root: string) =>
@@ -133,20 +133,28 @@ test('the home channels show no broken pictures while their icons wait for the f
 // page is drawn: the same addresses the page then draws, each fetched once.
 test.describe('the pictures asked for with the first answer', () => {
   const PAGES = [
-    { name: "home tab's cards", path: '/', shown: '.product-card__picture img' },
-    { name: "product list's cards", path: '/pages/product/list/view?industry_id=26', shown: '.product-card__picture img' },
+    { name: "home tab's cards", path: '/', shown: '.product-card__picture img', api: '/product/sku/list' },
+    {
+      name: "product list's cards",
+      path: '/pages/product/list/view?industry_id=26',
+      shown: '.product-card__picture img',
+      api: '/product/sku/list',
+    },
     {
       name: "product's picture",
       path: '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP'),
       shown: '.thumbs-swiper .van-swipe-item',
+      api: '/product/primary/detail',
     },
   ]
   for (const target of PAGES) {
     test(`are the ${target.name} on the first screen`, async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 844 })
       const fetched: string[] = []
+      const asked: string[] = []
       page.on('request', (r) => {
         if (r.resourceType() === 'image') fetched.push(r.url())
+        if (new URL(r.url()).pathname === API + target.api) asked.push(r.url())
       })
       await startApp(page, target.path)
       await expect(page.locator(target.shown).first()).toBeVisible()
@@ -164,6 +172,8 @@ test.describe('the pictures asked for with the first answer', () => {
       expect(preloaded.length).toBeGreaterThan(0)
       expect(preloaded.sort()).toEqual([...new Set(onScreen)].sort())
       for (const url of preloaded) expect(fetched.filter((u) => u === url), url).toHaveLength(1)
+      // The page took the entry's answer instead of asking again.
+      expect(asked).toHaveLength(1)
     })
   }
 })

@@ -24,7 +24,10 @@ export function parseQuery(search: string): Record<string, string> {
 }
 
 /** A query value, or undefined when it is missing, empty or "0" (all mean "not given"). */
-export function queryValue(query: Readonly<Record<string, string | undefined>>, name: string): string | undefined {
+export function queryValue(
+  query: Readonly<Record<string, string | undefined>>,
+  name: string,
+): string | undefined {
   const value = query[name]
   if (value === undefined || value === '' || value === '0') return undefined
   return value
