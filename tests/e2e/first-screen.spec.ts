@@ -147,6 +147,17 @@ test.describe('the pictures asked for with the first answer', () => {
       api: '/product/primary/detail',
     },
   ]
+  test("are not asked for, nor the page's data, while a new user's consent prompt is up", async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes(API + '/') || r.url().includes('/images/products/')) asked.push(r.url())
+    })
+    await page.goto('/')
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(asked).toEqual([])
+  })
+
   for (const target of PAGES) {
     test(`are the ${target.name} on the first screen`, async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 844 })
