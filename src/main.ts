@@ -6,6 +6,7 @@ import { hasConsent } from '@/components/privacy-consent/consent-record'
 import { whenSettled } from '@/app/when-settled'
 import { startServiceWorker } from '@/app/web-app'
 import { afterFirstScreen } from '@/utils/first-screen'
+import { sendFirstRequestEarly } from '@/app/early-request'
 
 // The app itself is a chunk of its own, preloaded by index.html on every address. So is a new
 // user's consent prompt, preloaded only for a new user: it is drawn without waiting for the app,
@@ -46,7 +47,11 @@ async function main() {
   // Before the app's modules run: on a phone it puts the plugin services (storage among them) in place.
   await initPlatform()
   startServiceWorker(settled)
-  if (hasConsent()) startApp()
+  if (hasConsent()) {
+    // Before the app's start has arrived: its answer and the first pictures come in meanwhile.
+    sendFirstRequestEarly(location)
+    startApp()
+  }
   else {
     import('@/app/bootstrap')
       .then((m) => {

@@ -1,6 +1,7 @@
 import { request, requestAhead } from '@/utils/request'
 import { checked, later } from './shape'
 import { productPage } from './shapes/start'
+import { PRODUCT_DETAIL, PRODUCT_LIST } from './product-paths'
 import type { NoData, Paged } from './types/common'
 import type {
   BrowseDay,
@@ -34,8 +35,6 @@ export const getSearchKeywords = (data: KeywordRequest) =>
 export const analyzeScanCode = (data: ScanCodeRequest) =>
   checked(request<ScanTarget>('/index/index/img-analyz', 'GET', data), reader('scanTarget'))
 
-const PRODUCT_LIST = '/product/sku/list'
-const PRODUCT_DETAIL = '/product/primary/detail'
 
 export const getProductList = (data: ProductListRequest) =>
   checked(request<Paged<ProductListItem>>(PRODUCT_LIST, 'GET', data), productPage)

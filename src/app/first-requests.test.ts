@@ -7,6 +7,7 @@ const { askProductDetailAhead, askProductListAhead } = await import('@/api/produ
 const { refreshSnapshots } = await import('./snapshots')
 const { askAheadFor } = await import('./first-requests')
 const { homeFeedParams } = await import('@/pages/tabbar/home/feed-params')
+const { listParams } = await import('@/pages/product/list/first-params')
 
 beforeEach(() => vi.clearAllMocks())
 
@@ -18,6 +19,11 @@ describe("the first page's request, sent while the app mounts", () => {
     askAheadFor({ pathname, search })
     expect(askProductListAhead).toHaveBeenCalledWith(homeFeedParams())
     expect(refreshSnapshots).toHaveBeenCalledBefore(vi.mocked(askProductListAhead))
+  })
+
+  it('asks for the product list its address names', () => {
+    askAheadFor({ pathname: '/pages/product/list/view', search: '?industry_id=28&keywords=%E7%88%B1+%E5%A5%87' })
+    expect(askProductListAhead).toHaveBeenCalledWith(listParams({ industry_id: '28', keywords: '爱+奇' }))
   })
 
   it('asks for the product of a details address', () => {

@@ -84,9 +84,4 @@ export function usePageQuery(): Readonly<Record<string, string>> {
   return useChannel()?.query ?? EMPTY
 }
 
-/** A query value, or undefined when it is missing, empty or "0" (all mean "not given"). */
-export function queryValue(query: Readonly<Record<string, string | undefined>>, name: string): string | undefined {
-  const value = query[name]
-  if (value === undefined || value === '' || value === '0') return undefined
-  return value
-}
+export { queryValue } from './page-stack/url'

@@ -51,7 +51,7 @@ vi.mock('@/utils/verify/request', () => ({ handleResult: vi.fn(), CODE_MESSAGE: 
 
 const { handleResult } = await import('@/utils/verify/request')
 const { installRequestInterceptor } = await import('@/utils/interceptor/request')
-const { request, upload } = await import('./request')
+const { answerAhead, request, upload } = await import('./request')
 
 installRequestInterceptor()
 beforeEach(() => vi.mocked(handleResult).mockClear())
@@ -134,5 +134,48 @@ describe('a phone whose clock is hours off', () => {
     await expect(upload('file', 'blob:2')).resolves.toBe(done)
     expect(Math.abs(stampOf(fake.sendUpload.mock.calls[1]) - (SERVER_MS / 1000 + 7200))).toBeLessThanOrEqual(2)
     expect(handleResult).not.toHaveBeenCalled()
+  })
+})
+
+describe('an answer the entry asked for before the interception was in place', () => {
+  const FEED = { page: 1, pageSize: 10 }
+  const expired = { code: -20008, message: '登录过期', data: null }
+  const early = (settle: Promise<HttpResponse>) => answerAhead('/product/sku/list', FEED, settle)
+
+  beforeEach(() => fake.sendRequest.mockReset())
+
+  it('is handled centrally when the page takes it, not before, and the page gets the refusal', async () => {
+    early(Promise.resolve({ statusCode: 200, data: expired, header: {} }))
+    await Promise.resolve()
+    expect(handleResult).not.toHaveBeenCalled()
+    await expect(request('/product/sku/list', 'GET', FEED)).rejects.toEqual(expired)
+    expect(handleResult).toHaveBeenCalledWith(expired)
+    expect(fake.sendRequest).not.toHaveBeenCalled()
+  })
+
+  it('refused as stale is sent again once, signed by the interception, and the page gets the fresh answer', async () => {
+    const fresh = { code: 0, message: 'ok', data: { list: [] } }
+    early(Promise.resolve({ statusCode: 200, data: { code: -20006, message: '请求已过期', data: null }, header: {} }))
+    fake.sendRequest.mockResolvedValueOnce({ statusCode: 200, data: fresh, header: {} })
+    await expect(request('/product/sku/list', 'GET', FEED)).resolves.toEqual(fresh)
+    expect(fake.sendRequest).toHaveBeenCalledTimes(1)
+    expect(fake.sendRequest.mock.calls[0][0].header['qn-sign']).toMatch(/^[0-9a-f]{32}$/)
+    expect(handleResult).not.toHaveBeenCalled()
+  })
+
+  it('lost in transport fails the page as a transport failure', async () => {
+    quietLog('debug', 'request failed in transport')
+    early(Promise.reject({ errMsg: 'request:fail Failed to fetch' }))
+    await expect(request('/product/sku/list', 'GET', FEED)).rejects.toMatchObject({ kind: 'transport' })
+    expect(handleResult).toHaveBeenCalledWith(undefined)
+  })
+
+  it('is taken only by the identical request, and once', async () => {
+    fake.sendRequest.mockResolvedValue({ statusCode: 200, data: { code: 0, message: 'ok', data: 'own' }, header: {} })
+    early(Promise.resolve({ statusCode: 200, data: { code: 0, message: 'ok', data: 'early' }, header: {} }))
+    await expect(request('/product/sku/list', 'GET', { ...FEED, page: 2 })).resolves.toMatchObject({ data: 'own' })
+    await expect(request('/product/sku/list', 'GET', FEED)).resolves.toMatchObject({ data: 'early' })
+    await expect(request('/product/sku/list', 'GET', FEED)).resolves.toMatchObject({ data: 'own' })
+    expect(fake.sendRequest).toHaveBeenCalledTimes(2)
   })
 })

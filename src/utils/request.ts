@@ -2,6 +2,9 @@ import { http } from '@/platform/http'
 import type { HeaderValue, HttpMethod } from '@/platform/types'
 import { apiBase, config } from '@/config'
 import { CODE_STALE_REQUEST } from '@/shared/clock'
+import { aheadKey, isAhead, keepAhead, takeAhead, TRANSPORT_FAILURE_MESSAGE, type Sent } from './request-ahead'
+
+export { AHEAD_MS, answerAhead, onUnseenReply } from './request-ahead'
 
 /** The body of every server reply. */
 export interface Envelope<T = unknown> {
@@ -29,7 +32,7 @@ export interface RequestFailure {
  */
 export type Failure = Envelope | RequestFailure
 
-export const TRANSPORT_FAILURE_MESSAGE = '网络异常，请稍后重试'
+export { TRANSPORT_FAILURE_MESSAGE }
 export const REPLY_FAILURE_MESSAGE = '服务器异常，请稍后重试'
 
 export const UPLOAD_PATH = '/utils/material-library/upload'
@@ -64,25 +67,17 @@ export function onStandingRefusal(show: (envelope: Envelope) => void): void {
 
 const isStale = (envelope: unknown): envelope is Envelope => isEnvelope(envelope) && envelope.code === CODE_STALE_REQUEST
 
-/** How long an answer asked for ahead waits for its page. */
-export const AHEAD_MS = 10_000
-const ahead = new Map<string, Promise<Envelope>>()
-const aheadKey = (path: string, data?: object) => path + ' ' + JSON.stringify(data ?? {})
-
 /**
  * Sends a GET before the page that needs it is drawn (the first page's main data while the app
  * mounts). The first identical request within AHEAD_MS takes this answer instead of asking again.
  */
 export function requestAhead(path: string, data?: object): void {
   const key = aheadKey(path, data)
-  if (ahead.has(key)) return
-  const answer = request(path, 'GET', data)
+  if (isAhead(key)) return
+  const sent = sendOnce(path, 'GET', data)
   // A failure is the taker's to handle; untaken, it was reported by the request layer already.
-  answer.catch(() => undefined)
-  ahead.set(key, answer)
-  setTimeout(() => {
-    if (ahead.get(key) === answer) ahead.delete(key)
-  }, AHEAD_MS)
+  sent.catch(() => undefined)
+  keepAhead(key, () => sent)
 }
 
 /**
@@ -101,7 +96,7 @@ async function freshly<R>(send: () => Promise<R>, envelopeOf: (reply: R) => unkn
   return reply
 }
 
-async function sendOnce(path: string, method: HttpMethod, data?: object): Promise<{ body: unknown; status: number }> {
+async function sendOnce(path: string, method: HttpMethod, data?: object): Promise<Sent> {
   const header: Record<string, HeaderValue> = {}
   // Set here rather than by the transport so that it is part of the signed header set.
   if (method === 'POST') header['content-type'] = 'application/json'
@@ -125,15 +120,13 @@ async function sendOnce(path: string, method: HttpMethod, data?: object): Promis
  * Failure: the envelope when it is negative, a RequestFailure when there is no envelope.
  */
 export async function request<T = unknown>(path: string, method: HttpMethod, data?: object): Promise<Envelope<T>> {
-  if (method === 'GET' && ahead.size) {
-    const key = aheadKey(path, data)
-    const answer = ahead.get(key)
-    if (answer) {
-      ahead.delete(key)
-      return answer as Promise<Envelope<T>>
-    }
+  let taken = method === 'GET' ? takeAhead(path, data) : undefined
+  const send = () => {
+    const first = taken
+    taken = undefined
+    return first ? first() : sendOnce(path, method, data)
   }
-  const { body, status } = await freshly(() => sendOnce(path, method, data), (r) => r.body)
+  const { body, status } = await freshly(send, (r) => r.body)
   if (!isEnvelope(body)) {
     console.debug('reply without envelope', path, status)
     throw { kind: 'reply', message: REPLY_FAILURE_MESSAGE, status } satisfies Failure

@@ -1,5 +1,5 @@
 import type { Page } from '@playwright/test'
-import { expect, startApp, test } from './fixtures'
+import { API, expect, startApp, test } from './fixtures'
 
 // Where each tab's icon and label are drawn, and in which colour.
 const tabBoxes = (page: Page, root: string) =>
@@ -127,4 +127,64 @@ test('the home channels show no broken pictures while their icons wait for the f
   await expect(page.locator('img.home__channel-icon')).toHaveCount(0)
   await expect(icon).toHaveAttribute('src', /\/static\//, { timeout: 5000 })
   await expect(icon).toBeVisible()
+})
+
+// The entry asks for the first screen's pictures as soon as the first answer is in, before the
+// page is drawn: the same addresses the page then draws, each fetched once.
+test.describe('the pictures asked for with the first answer', () => {
+  const PAGES = [
+    { name: "home tab's cards", path: '/', shown: '.product-card__picture img', api: '/product/sku/list' },
+    {
+      name: "product list's cards",
+      path: '/pages/product/list/view?industry_id=26',
+      shown: '.product-card__picture img',
+      api: '/product/sku/list',
+    },
+    {
+      name: "product's picture",
+      path: '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP'),
+      shown: '.thumbs-swiper .van-swipe-item',
+      api: '/product/primary/detail',
+    },
+  ]
+  test("are not asked for, nor the page's data, while a new user's consent prompt is up", async ({ page }) => {
+    const asked: string[] = []
+    page.on('request', (r) => {
+      if (r.url().includes(API + '/') || r.url().includes('/images/products/')) asked.push(r.url())
+    })
+    await page.goto('/')
+    await expect(page.getByText('服务协议和隐私政策')).toBeVisible()
+    await page.waitForLoadState('networkidle')
+    expect(asked).toEqual([])
+  })
+
+  for (const target of PAGES) {
+    test(`are the ${target.name} on the first screen`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 })
+      const fetched: string[] = []
+      const asked: string[] = []
+      page.on('request', (r) => {
+        if (r.resourceType() === 'image') fetched.push(r.url())
+        if (new URL(r.url()).pathname === API + target.api) asked.push(r.url())
+      })
+      await startApp(page, target.path)
+      await expect(page.locator(target.shown).first()).toBeVisible()
+      await page.waitForLoadState('networkidle')
+      const preloaded = await page.$$eval('link[rel="preload"][as="image"]', (links) =>
+        links.map((l) => (l as HTMLLinkElement).href),
+      )
+      const onScreen = await page.$$eval(target.shown, (els) =>
+        els.flatMap((el) => {
+          const r = el.getBoundingClientRect()
+          const img = el instanceof HTMLImageElement ? el : el.querySelector('img')
+          return img && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0 ? [img.currentSrc || img.src] : []
+        }),
+      )
+      expect(preloaded.length).toBeGreaterThan(0)
+      expect(preloaded.sort()).toEqual([...new Set(onScreen)].sort())
+      for (const url of preloaded) expect(fetched.filter((u) => u === url), url).toHaveLength(1)
+      // The page took the entry's answer instead of asking again.
+      expect(asked).toHaveLength(1)
+    })
+  }
 })

@@ -1,12 +1,11 @@
 import { reactive } from 'vue'
+import { FIRST_CARDS, GAP, LANES, TEXT_BLOCK } from './card-picture'
 
 // Geometry of the two-lane card list. A card's height is estimated per unit of lane width: its
 // picture's aspect ratio once known (a square before that) plus the text block under it; the
 // real height is measured once the card is drawn.
 
-export const LANES = 2
-/** Space between the lanes and between cards, in px. */
-export const GAP = 8
+export { GAP, LANES, TEXT_BLOCK }
 /** Cards drawn beyond the viewport in each lane, above and below. */
 export const OVERSCAN = 3
 /** Longest feed drawn as a plain list before the windowed list takes over. */
@@ -17,11 +16,9 @@ export const PLAIN_MAX = 30
  * first, the third may still be on a tall screen and starts at once, the rest load as they come near.
  */
 export function picturePriority(index: number): 'high' | 'eager' | 'lazy' {
-  return index < LANES * 2 ? 'high' : index < LANES * 3 ? 'eager' : 'lazy'
+  return index < FIRST_CARDS ? 'high' : index < LANES * 3 ? 'eager' : 'lazy'
 }
 
-/** Text block under the picture (name, prices, tags) relative to the card's width. */
-export const TEXT_BLOCK = 0.62
 
 export function cardHeight(ratio: number | undefined): number {
   return (ratio && Number.isFinite(ratio) && ratio > 0 ? ratio : 1) + TEXT_BLOCK

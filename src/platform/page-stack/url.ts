@@ -1,5 +1,6 @@
 // Navigation targets: '/pages/x/view?a=1'. Paths in the registry carry no leading slash.
 import type { PagePath, PageQuery, PageUrl } from '@/platform/types'
+import { parseQuery } from './query'
 
 export interface SplitUrl {
   /** Without leading slash and without query. */
@@ -7,27 +8,7 @@ export interface SplitUrl {
   query: Record<string, string>
 }
 
-/** Decodes one query component; a malformed escape is kept as written instead of throwing. */
-function decode(text: string): string {
-  try {
-    return decodeURIComponent(text)
-  } catch {
-    return text
-  }
-}
-
-export function parseQuery(search: string): Record<string, string> {
-  const query: Record<string, string> = {}
-  const text = search.startsWith('?') ? search.slice(1) : search
-  for (const part of text.split('&')) {
-    if (!part) continue
-    const eq = part.indexOf('=')
-    const key = decode(eq === -1 ? part : part.slice(0, eq))
-    if (!key) continue
-    query[key] = eq === -1 ? '' : decode(part.slice(eq + 1))
-  }
-  return query
-}
+export { parseQuery, queryValue } from './query'
 
 export function stripSlashes(path: string): string {
   return path.replace(/^\/+/, '')

@@ -1,38 +1,13 @@
 import type { Module } from 'vuex'
-import { system } from '@/platform/system'
 import type { RootState } from '@/store'
+import { appAuthorizeSettingState, readings, type AppAuthorizeSettingState } from '@/store/snapshots'
 import { fieldMutations } from './field-mutations'
 
-// Field order is the wire order of the `qn-app-authorize-setting` header.
-export interface AppAuthorizeSettingState {
-  album_authorized: string | undefined
-  bluetooth_authorized: string | undefined
-  camera_authorized: string | undefined
-  location_authorized: string | undefined
-  location_accuracy: string | undefined
-  microphone_authorized: string | undefined
-  notification_authorized: string | undefined
-  notification_alert_authorized: string | undefined
-  notification_badge_authorized: string | undefined
-  notification_sound_authorized: string | undefined
-  phone_calendar_authorized: string | undefined
-}
-
-export const state = (): AppAuthorizeSettingState => ({
-  album_authorized: '',
-  bluetooth_authorized: '',
-  camera_authorized: '',
-  location_authorized: '',
-  location_accuracy: '',
-  microphone_authorized: '',
-  notification_authorized: '',
-  notification_alert_authorized: '',
-  notification_badge_authorized: '',
-  notification_sound_authorized: '',
-  phone_calendar_authorized: '',
-})
-
 // The last four names end in _AUTHORIZE; pages and listeners already commit them so.
+export type { AppAuthorizeSettingState }
+// Its fields and their order, shared with the first request the entry signs.
+export const state = appAuthorizeSettingState
+
 export const MUTATIONS = {
   album_authorized: 'SET_ALBUM_AUTHORIZED',
   bluetooth_authorized: 'SET_BLUETOOTH_AUTHORIZED',
@@ -53,10 +28,8 @@ export const appAuthorizeSettingModule: Module<AppAuthorizeSettingState, RootSta
   mutations: fieldMutations<AppAuthorizeSettingState>(MUTATIONS),
   actions: {
     setInit({ commit }) {
-      const info = system.getAppAuthorizeSetting()
-      for (const field of Object.keys(MUTATIONS) as (keyof AppAuthorizeSettingState)[]) {
-        commit(MUTATIONS[field], info[field])
-      }
+      const reading = readings.appAuthorizeSetting()
+      for (const field of Object.keys(reading) as (keyof typeof reading)[]) commit(MUTATIONS[field], reading[field])
     },
   },
 }

@@ -1,49 +1,11 @@
 import type { Module } from 'vuex'
-import { system } from '@/platform/system'
 import type { RootState } from '@/store'
+import { appBaseState, readings, type AppBaseState } from '@/store/snapshots'
 import { fieldMutations } from './field-mutations'
 
-// Field order is the wire order of the `qn-app-base` header.
-export interface AppBaseState {
-  id: string | undefined
-  name: string | undefined
-  version: string | undefined
-  /** Never filled. */
-  version_code: string
-  language: string | undefined
-  resource_version: string | undefined
-  is_framework_x: string | undefined
-  framework_platform: string | undefined
-  framework_compiler_version: string | undefined
-  framework_runtime_version: string | undefined
-  host_language: string | undefined
-  host_version: string | undefined
-  host_name: string | undefined
-  host_package_name: string | undefined
-  host_sdk_version: string | undefined
-  host_theme: string | undefined
-  host_font_size_setting: string | undefined
-}
-
-export const state = (): AppBaseState => ({
-  id: '',
-  name: '',
-  version: '',
-  version_code: '',
-  language: '',
-  resource_version: '',
-  is_framework_x: '',
-  framework_platform: '',
-  framework_compiler_version: '',
-  framework_runtime_version: '',
-  host_language: '',
-  host_version: '',
-  host_name: '',
-  host_package_name: '',
-  host_sdk_version: '',
-  host_theme: '',
-  host_font_size_setting: '',
-})
+export type { AppBaseState }
+// Its fields and their order, shared with the first request the entry signs.
+export const state = appBaseState
 
 export const MUTATIONS = {
   id: 'SET_ID',
@@ -71,10 +33,8 @@ export const appBaseModule: Module<AppBaseState, RootState> = {
   mutations: fieldMutations<AppBaseState>(MUTATIONS),
   actions: {
     setInit({ commit }) {
-      const info = system.getAppBaseInfo()
-      for (const field of Object.keys(MUTATIONS) as (keyof AppBaseState)[]) {
-        if (field !== 'version_code') commit(MUTATIONS[field], info[field])
-      }
+      const reading = readings.appBase()
+      for (const field of Object.keys(reading) as (keyof typeof reading)[]) commit(MUTATIONS[field], reading[field])
     },
     /** The update check may announce a newer version than the resources carry. */
     getVersion({ commit }, version: string) {

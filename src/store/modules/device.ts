@@ -1,45 +1,12 @@
 import type { Module } from 'vuex'
-import { system } from '@/platform/system'
 import { pushId } from '@/platform/push-id'
 import type { RootState } from '@/store'
+import { deviceState, readings, type DeviceState } from '@/store/snapshots'
 import { fieldMutations } from './field-mutations'
 
-// Field order is the wire order of the `qn-device` header.
-export interface DeviceState {
-  id: string | undefined
-  brand: string | undefined
-  model: string | undefined
-  type: string | undefined
-  orientation: string | undefined
-  pixel_ratio: number | string | undefined
-  system: string | undefined
-  platform: string | undefined
-  os_name: string | undefined
-  os_version: string | undefined
-  os_language: string | undefined
-  os_theme: string | undefined
-  rom_name: string | undefined
-  rom_version: string | undefined
-  push_clientid: string
-}
-
-export const state = (): DeviceState => ({
-  id: '',
-  brand: '',
-  model: '',
-  type: '',
-  orientation: '',
-  pixel_ratio: '',
-  system: '',
-  platform: '',
-  os_name: '',
-  os_version: '',
-  os_language: '',
-  os_theme: '',
-  rom_name: '',
-  rom_version: '',
-  push_clientid: '',
-})
+export type { DeviceState }
+// Its fields and their order, shared with the first request the entry signs.
+export const state = deviceState
 
 export const MUTATIONS = {
   id: 'SET_ID',
@@ -65,11 +32,9 @@ export const deviceModule: Module<DeviceState, RootState> = {
   mutations: fieldMutations<DeviceState>(MUTATIONS),
   actions: {
     async setInit({ state, commit }) {
-      const info = system.getDeviceInfo()
-      for (const field of Object.keys(MUTATIONS) as (keyof DeviceState)[]) {
-        // Unreported values become undefined, so the header's JSON leaves them out.
-        if (field !== 'push_clientid') commit(MUTATIONS[field], info[field])
-      }
+      // Unreported values become undefined, so the header's JSON leaves them out.
+      const reading = readings.device()
+      for (const field of Object.keys(reading) as (keyof typeof reading)[]) commit(MUTATIONS[field], reading[field])
       // Fetched once per process; a failure leaves it empty so the next show asks again.
       if (state.push_clientid) return
       try {

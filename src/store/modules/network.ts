@@ -1,18 +1,9 @@
 import type { Module } from 'vuex'
 import type { RootState } from '@/store'
+import { networkState, type NetworkState } from '@/store/snapshots'
 
-// Field order is the wire order of the `qn-network` header.
-export interface NetworkState {
-  /** From the query on each show. */
-  type: string
-  /** From the latest status change event. */
-  changetype: string
-}
-
-export const state = (): NetworkState => ({
-  type: 'none',
-  changetype: 'none',
-})
+export type { NetworkState }
+export const state = networkState
 
 export const SET_TYPE = 'SET_TYPE'
 export const CHANGE_TYPE = 'CHANGE_TYPE'

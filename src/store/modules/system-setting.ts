@@ -1,28 +1,11 @@
 import type { Module } from 'vuex'
-import { system } from '@/platform/system'
 import type { RootState } from '@/store'
+import { systemSettingState, readings, type SystemSettingState } from '@/store/snapshots'
 import { fieldMutations } from './field-mutations'
 
-// Field order is the wire order of the `qn-system-setting` header.
-export interface SystemSettingState {
-  bluetooth_enabled: boolean | undefined
-  bluetooth_error: string | undefined
-  location_enabled: boolean | undefined
-  location_error: string | undefined
-  wifi_enabled: boolean | undefined
-  wifi_error: string | undefined
-  device_orientation: string | undefined
-}
-
-export const state = (): SystemSettingState => ({
-  bluetooth_enabled: false,
-  bluetooth_error: '',
-  location_enabled: false,
-  location_error: '',
-  wifi_enabled: false,
-  wifi_error: '',
-  device_orientation: '',
-})
+export type { SystemSettingState }
+// Its fields and their order, shared with the first request the entry signs.
+export const state = systemSettingState
 
 export const MUTATIONS = {
   bluetooth_enabled: 'SET_BLUETOOTH_ENABLED',
@@ -40,8 +23,8 @@ export const systemSettingModule: Module<SystemSettingState, RootState> = {
   mutations: fieldMutations<SystemSettingState>(MUTATIONS),
   actions: {
     setInit({ commit }) {
-      const info = system.getSystemSetting()
-      for (const field of Object.keys(MUTATIONS) as (keyof SystemSettingState)[]) commit(MUTATIONS[field], info[field])
+      const reading = readings.systemSetting()
+      for (const field of Object.keys(reading) as (keyof typeof reading)[]) commit(MUTATIONS[field], reading[field])
     },
   },
 }

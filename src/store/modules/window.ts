@@ -1,37 +1,11 @@
 import type { Module } from 'vuex'
-import { system } from '@/platform/system'
-import type { SafeArea, SafeAreaInsets } from '@/platform/types'
 import type { RootState } from '@/store'
+import { windowState, readings, type WindowState } from '@/store/snapshots'
 import { fieldMutations } from './field-mutations'
 
-// Field order is the wire order of the `qn-window` header.
-export interface WindowState {
-  pixel_ratio: number | undefined
-  screen_width: number | undefined
-  screen_height: number | undefined
-  window_width: number | undefined
-  window_height: number | undefined
-  window_top: number | undefined
-  window_bottom: number | undefined
-  status_bar_height: number | undefined
-  screen_top: SafeAreaInsets | null | undefined
-  safe_area: SafeArea | null | undefined
-  safe_area_insets: SafeAreaInsets | null | undefined
-}
-
-export const state = (): WindowState => ({
-  pixel_ratio: 0,
-  screen_width: 0,
-  screen_height: 0,
-  window_width: 0,
-  window_height: 0,
-  window_top: 0,
-  window_bottom: 0,
-  status_bar_height: 0,
-  screen_top: null,
-  safe_area: null,
-  safe_area_insets: null,
-})
+export type { WindowState }
+// Its fields and their order, shared with the first request the entry signs.
+export const state = windowState
 
 export const MUTATIONS = {
   pixel_ratio: 'SET_PIXEL_RATIO',
@@ -53,8 +27,8 @@ export const windowModule: Module<WindowState, RootState> = {
   mutations: fieldMutations<WindowState>(MUTATIONS),
   actions: {
     setInit({ commit }) {
-      const info = system.getWindowInfo()
-      for (const field of Object.keys(MUTATIONS) as (keyof WindowState)[]) commit(MUTATIONS[field], info[field])
+      const reading = readings.window()
+      for (const field of Object.keys(reading) as (keyof typeof reading)[]) commit(MUTATIONS[field], reading[field])
     },
   },
 }

@@ -3,6 +3,8 @@ import { flushPromises, mount, type VueWrapper } from '@vue/test-utils'
 import { getProductList } from '@/api/product'
 import { getBrandList, getIndustryList } from '@/api/category'
 import { ok, paged, productItem } from '../../../../tests/unit/factories'
+import { firstRequestOf } from '@/app/first-request'
+import { parseQuery } from '@/platform/page-stack/query'
 import View from './view.vue'
 
 const page = vi.hoisted(() => ({
@@ -96,6 +98,22 @@ describe('product list', () => {
     expect(getBrandList).toHaveBeenCalledWith({ industry_id: 28 })
     await toggleFiltrate(w)
     expect(activeChips(w)).toEqual(['视频会员', '腾讯视频'])
+  })
+
+  // The entry asks for the list's first page from the address; the page's own request takes
+  // that answer only if it is the same request, fields in the same order.
+  it.each([
+    ['no query', ''],
+    ['a channel', '?industry_id=28&brand_id=144'],
+    ['an id that is not a number', '?industry_id=abc'],
+    ['empty and zero ids', '?industry_id=0&brand_id='],
+    ['a keyword', '?keywords=%E7%88%B1%E5%A5%87%E8%89%BA&industry_id=26'],
+    ['a keyword longer than the box takes', '?keywords=' + 'x'.repeat(60)],
+  ])('opened with %s asks for what the entry asked for ahead', async (_, search) => {
+    const ahead = firstRequestOf({ pathname: '/pages/product/list/view', search })
+    await open(parseQuery(search))
+    expect(sent()).toHaveLength(1)
+    expect(JSON.stringify(lastSent())).toBe(JSON.stringify(ahead?.data))
   })
 
   it('opened with keywords shows them, counts nothing, and an empty answer shows only the empty state', async () => {

@@ -6,23 +6,13 @@ import type { BrandOption, IndustryOption } from '@/api/types/category'
 import type { ProductListItem } from '@/api/types/product'
 import { useFeed } from '@/composables/use-feed'
 import { navigateTo, navigation } from '@/platform/navigation'
-import { onPageLoad, onPageShow, onReachBottom, queryValue } from '@/platform/page'
-import { firstPage, LOADER_TEXT, type PagingBlock } from '@/utils/paging'
-import { calculateFiltrateSelectNum, idFromQuery, isGiven, nextSort, type SortField, type SortValue } from './rules'
+import { onPageLoad, onPageShow, onReachBottom } from '@/platform/page'
+import { LOADER_TEXT } from '@/utils/paging'
+import { calculateFiltrateSelectNum, isGiven, nextSort, type SortField } from './rules'
+import { listParams, type ListParams } from './first-params'
 import { PAGES } from '@/pages/registry'
-import { clampKeyword } from '@/pages/product/keywords'
 
-export interface ListParams extends PagingBlock {
-  industry_id: number | string
-  brand_id: number | string
-  multi_sort: SortValue
-  sale_sort: SortValue
-  price_sort: SortValue
-  start_price: string
-  end_price: string
-  keywords: string
-  pager: boolean
-}
+export type { ListParams }
 
 export interface Filtrate {
   popup_show: boolean
@@ -45,18 +35,7 @@ export const SORTS: readonly SortOption[] = [
 ]
 
 export function useProductListPage() {
-  const params = reactive<ListParams>({
-    industry_id: 0,
-    brand_id: 0,
-    multi_sort: 0,
-    sale_sort: 0,
-    price_sort: 0,
-    start_price: '',
-    end_price: '',
-    keywords: '',
-    pager: true,
-    ...firstPage(10),
-  })
+  const params = reactive<ListParams>(listParams())
   const filtrate = reactive<Filtrate>({
     popup_show: false,
     select_num: 0,
@@ -174,11 +153,9 @@ export function useProductListPage() {
   watch(() => filtrate.industry_id, () => void getBrandList(), { immediate: true })
 
   onPageLoad((query) => {
-    if (query.keywords) params.keywords = clampKeyword(query.keywords)
-    const industry = queryValue(query, 'industry_id')
-    if (industry !== undefined) params.industry_id = filtrate.industry_id = idFromQuery(industry)
-    const brand = queryValue(query, 'brand_id')
-    if (brand !== undefined) params.brand_id = filtrate.brand_id = idFromQuery(brand)
+    // The same block the entry may have asked for already, so that its answer is taken.
+    Object.assign(params, listParams(query))
+    restoreWorkingCopy()
     calculateFiltrateSelectNum_()
   })
 

@@ -1,0 +1,72 @@
+// The main request of the page an address opens, from the address alone: sent by the entry in the
+// browser, by the app's start on a phone. Only pages whose first request follows from the address.
+import { PRODUCT_DETAIL, PRODUCT_LIST } from '@/api/product-paths'
+import type { ProductDetailRequest } from '@/api/types/product'
+import { cardPictureUrl, cardsOnFirstScreen } from '@/components/product-waterfall-list/card-picture'
+import { homeFeedParams, type HomeFeedParams } from '@/pages/tabbar/home/feed-params'
+import { listParams, type ListParams } from '@/pages/product/list/first-params'
+import type { PAGES } from '@/pages/targets'
+import { parseQuery, queryValue } from '@/platform/page-stack/query'
+
+export type FirstRequest =
+  | { page: 'home'; path: typeof PRODUCT_LIST; data: HomeFeedParams }
+  | { page: 'list'; path: typeof PRODUCT_LIST; data: ListParams }
+  | { page: 'details'; path: typeof PRODUCT_DETAIL; data: ProductDetailRequest; specs: string }
+
+// The names alone would bring every page's name into the entry; the type holds them to the registry.
+const FIRST_PAGES = {
+  home: 'pages/tabbar/home/view',
+  productList: 'pages/product/list/view',
+  productDetails: 'pages/product/details/view',
+} as const satisfies Pick<typeof PAGES, 'home' | 'productList' | 'productDetails'>
+
+export function firstRequestOf(address: { pathname: string; search: string }): FirstRequest | undefined {
+  // As the page stack reads the address: '/' and '/index.html' are the home tab.
+  const path = address.pathname.replace(/^\/+|\/+$/g, '').replace(/^index\.html$/, '') || FIRST_PAGES.home
+  const query = parseQuery(address.search)
+  if (path === FIRST_PAGES.home) return { page: 'home', path: PRODUCT_LIST, data: homeFeedParams() }
+  if (path === FIRST_PAGES.productList) return { page: 'list', path: PRODUCT_LIST, data: listParams(query) }
+  if (path === FIRST_PAGES.productDetails) {
+    const productId = queryValue(query, 'product_id')
+    const specs = queryValue(query, 'specs')
+    // The page asks for nothing without both.
+    if (productId !== undefined && specs !== undefined)
+      return { page: 'details', path: PRODUCT_DETAIL, data: { product_id: productId }, specs }
+  }
+  return undefined
+}
+
+const isRecord = (v: unknown): v is Record<string, unknown> =>
+  typeof v === 'object' && v !== null && !Array.isArray(v)
+const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
+
+// Where each page's cards begin, in px from the top: below the list's search and sort bars; on the
+// home tab, below its search bar, channels and welfare tiles.
+const CARDS_TOP = { home: 396, list: 94 } as const
+
+/**
+ * The addresses of the pictures the page draws on its first screen from this answer, as the page
+ * asks for them: the cards whose row begins on a screen of this size, the product's picture of the
+ * chosen specs.
+ */
+export function firstPictures(
+  first: FirstRequest,
+  body: unknown,
+  screen: { width: number; height: number },
+): string[] {
+  if (!isRecord(body) || typeof body.code !== 'number' || body.code < 0 || !isRecord(body.data)) return []
+  const data = body.data
+  if (first.page === 'details') {
+    const thumbs = Array.isArray(data.thumbs) ? data.thumbs.filter(isRecord) : []
+    const shown = thumbs.find((t) => t.specs === first.specs) ?? thumbs[0]
+    const url = textOf(shown?.thumb)
+    return url ? [url] : []
+  }
+  const items = Array.isArray(data.list)
+    ? data.list.slice(0, cardsOnFirstScreen(CARDS_TOP[first.page], screen))
+    : []
+  return items.flatMap((item) => {
+    const thumb = isRecord(item) ? textOf(item.thumb) : ''
+    return thumb ? [cardPictureUrl(thumb)] : []
+  })
+}
