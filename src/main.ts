@@ -51,8 +51,7 @@ async function main() {
     // Before the app's start has arrived: its answer and the first pictures come in meanwhile.
     sendFirstRequestEarly(location)
     startApp()
-  }
-  else {
+  } else {
     import('@/app/bootstrap')
       .then((m) => {
         m.withConsent(document.body, startApp, open)
