@@ -172,6 +172,18 @@ test.describe('first screen before the app has run', () => {
     expect(fetched.filter((u) => u === url)).toHaveLength(1)
   })
 
+  test("asks for the entry's script before the start's: the first page's request leaves from it", async ({
+    page,
+  }) => {
+    const scripts: string[] = []
+    page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname))
+    await startApp(page, PRODUCT_SHELLS[0].path)
+    const entry = await page.locator('script[type="module"]').getAttribute('src')
+    await expect(page.locator('.thumbs-swiper img').first()).toBeVisible()
+    expect(scripts.length).toBeGreaterThan(1)
+    expect(scripts[0]).toBe(entry)
+  })
+
   test('is not drawn for a new user, whose first screen is the consent prompt', async ({ page }) => {
     await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort())
     await page.goto('/')
