@@ -87,10 +87,7 @@ test.describe('first screen before the app has run', () => {
         await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort())
         await startApp(page, shell.path)
         await expect(page.locator('#qn-shell')).toBeVisible()
-        const drawn = await boxesOf(
-          page,
-          shell.boxes.map(([mine]) => mine),
-        )
+        const drawn = await boxesOf(page, shell.boxes.map(([mine]) => mine))
 
         // A fresh start of the page (a reload would bring back the stack beneath it), whose data
         // never comes: it stays as it is drawn before its answers.
@@ -100,12 +97,7 @@ test.describe('first screen before the app has run', () => {
         await startApp(app, shell.path)
         await expect(app.locator(shell.boxes[0][1])).toBeVisible()
         await expect(app.locator('#qn-shell')).toHaveCount(0)
-        expect(drawn).toEqual(
-          await boxesOf(
-            app,
-            shell.boxes.map(([, box]) => box),
-          ),
-        )
+        expect(drawn).toEqual(await boxesOf(app, shell.boxes.map(([, box]) => box)))
       })
     }
   }
