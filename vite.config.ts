@@ -301,10 +301,14 @@ function preloadFirstPage(homePath: string): Plugin {
         if (!ctx.bundle) return
         const { files, pages, always, consent } = pageChunks(ctx.bundle)
         const code = preloadScript(homePath, files, pages, always, consent)
+        // The entry asked for before the rest: it sends the first page's request, whose answer
+        // the first screen draws its pictures from; behind the start's files it would come last.
+        const entry = /<script type="module"[^>]*><\/script>\s*/.exec(html)?.[0] ?? ''
+        html = html.replace(entry, '')
         // Before any stylesheet (an inline script after one would wait for it), but after the page's
         // own inline style: the styles it adds must win over that, as the entry's stylesheet does
         // (Vant's base font over the page's fallback font).
-        const script = `<script>${code}</script>`
+        const script = `${entry.trim()}<script>${code}</script>`
         // The first screen's own rules, taken from the app's start stylesheets: it is drawn
         // without waiting for them.
         const shells = firstScreenShells()

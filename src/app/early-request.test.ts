@@ -180,3 +180,50 @@ describe("the first screen's pictures", () => {
     expect(preloads()).toEqual([])
   })
 })
+
+describe("the first screen's own picture of a product", () => {
+  const shownPicture = () =>
+    document.querySelector<HTMLImageElement>('#qn-shell .qn-shell-details__picture img')
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="qn-shell"><div class="qn-shell-details__picture"></div></div>'
+  })
+
+  it.each([
+    [
+      'the chosen picture, at its address',
+      [{ thumb: 'https://cdn.example/m2.png', specs: '月卡' }],
+      'https://cdn.example/m2.png',
+    ],
+    ['a picture of this origin', [{ thumb: '/m1.png', specs: '月卡' }], '/m1.png'],
+    ['none for a script address', [{ thumb: 'javascript:alert(1)', specs: '月卡' }], null],
+    ['none for a data address', [{ thumb: 'data:image/svg+xml,<svg onload=alert(1)>', specs: '月卡' }], null],
+    ['none for a product without pictures', [], null],
+  ])('is %s', async (_, thumbs, expected) => {
+    fake.send.mockResolvedValue(reply({ id: 7, thumbs }))
+    sendFirstRequestEarly({ pathname: DETAILS[0], search: DETAILS[1] })
+    expect(shownPicture()).toBeNull()
+    await flushPromises()
+    expect(shownPicture()?.getAttribute('src') ?? null).toBe(expected)
+  })
+
+  it('is not drawn when the request fails or the server refuses it', async () => {
+    fake.send.mockRejectedValueOnce(new Error('offline'))
+    sendFirstRequestEarly({ pathname: DETAILS[0], search: DETAILS[1] })
+    fake.send.mockResolvedValueOnce({
+      statusCode: 200,
+      data: { code: -1, message: 'x', data: { thumbs: [{ thumb: '/m.png' }] } },
+      header: {},
+    })
+    sendFirstRequestEarly({ pathname: DETAILS[0], search: DETAILS[1] })
+    await flushPromises()
+    expect(shownPicture()).toBeNull()
+  })
+
+  it('is not drawn once the page has taken over', async () => {
+    document.body.innerHTML = ''
+    fake.send.mockResolvedValue(reply({ id: 7, thumbs: [{ thumb: '/m1.png', specs: '月卡' }] }))
+    sendFirstRequestEarly({ pathname: DETAILS[0], search: DETAILS[1] })
+    await flushPromises()
+    expect(document.querySelectorAll('img')).toHaveLength(0)
+  })
+})

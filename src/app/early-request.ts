@@ -10,6 +10,7 @@ import { snapshotsNow } from '@/store/snapshots'
 import { currentDeviceType, signClock, signedHeaders } from '@/utils/interceptor/headers'
 import { answerAhead } from '@/utils/request-ahead'
 import { firstPictures, firstRequestOf } from './first-request'
+import { drawShellPictures } from './shell-pictures'
 
 /** Asks the browser for the pictures of the first screen, ahead of everything else on it: they are its largest paint. */
 function preloadPictures(urls: readonly string[]): void {
@@ -51,9 +52,12 @@ export function sendFirstRequestEarly(address: { pathname: string; search: strin
     // What the interceptor does on arrival; its handling of the reply runs when the page takes it.
     signClock.learn(response.header?.date, Date.now())
     try {
-      preloadPictures(
-        firstPictures(first, response.data, { width: window.innerWidth, height: window.innerHeight }),
-      )
+      const urls = firstPictures(first, response.data, {
+        width: window.innerWidth,
+        height: window.innerHeight,
+      })
+      preloadPictures(urls)
+      drawShellPictures(first.page, urls)
     } catch (err) {
       console.debug('first pictures not preloaded', err)
     }

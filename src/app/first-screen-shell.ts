@@ -80,6 +80,7 @@ export function firstScreenShells(): Record<string, string> {
 const PRODUCT_SHELL_CSS =
   `.qn-shell-details{height:100%;background:var(--qn-placeholder-grey)}` +
   `.qn-shell-details__picture{width:100%;aspect-ratio:1}` +
+  `.qn-shell-details__picture img{display:block;width:100%;height:100%;object-fit:cover}` +
   `.qn-shell-price{display:flex;align-items:center;padding:12px 14px;color:transparent;` +
   `background:linear-gradient(160deg,var(--qn-accent) 20%,var(--qn-orange) 90%)}` +
   `.qn-shell-price__label,.qn-shell-price__face{font-size:12px}` +

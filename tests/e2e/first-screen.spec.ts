@@ -102,6 +102,80 @@ test.describe('first screen before the app has run', () => {
     }
   }
 
+  // The product's picture is drawn by the first screen once the entry's answer is in, while the
+  // app's start is held back: the page's own picture then takes its place without a new largest
+  // paint and without a shift.
+  test("draws the product's picture before the app, where the page draws it", async ({ page }) => {
+    await page.setViewportSize({ width: 390, height: 844 })
+    await page.addInitScript(() => {
+      const seen = { lcp: [] as { url: string; inShell: boolean; size: number }[], cls: 0 }
+      ;(window as unknown as { __seen: typeof seen }).__seen = seen
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & {
+          url: string
+          size: number
+          element: Element | null
+        })[])
+          seen.lcp.push({ url: e.url, inShell: !!e.element?.closest('#qn-shell'), size: e.size })
+      }).observe({ type: 'largest-contentful-paint', buffered: true })
+      new PerformanceObserver((list) => {
+        for (const e of list.getEntries() as (PerformanceEntry & {
+          value: number
+          hadRecentInput: boolean
+        })[])
+          if (!e.hadRecentInput) seen.cls += e.value
+      }).observe({ type: 'layout-shift', buffered: true })
+    })
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    await page.route(/\/assets\/start-[\w-]{8}\.js$/, async (route) => {
+      await held
+      await route.continue()
+    })
+    const fetched: string[] = []
+    page.on('request', (r) => r.resourceType() === 'image' && fetched.push(r.url()))
+    await startApp(page, PRODUCT_SHELLS[0].path)
+    const shellPicture = page.locator('#qn-shell .qn-shell-details__picture img')
+    await expect(shellPicture).toHaveJSProperty('complete', true)
+    expect(await shellPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+    const url = await shellPicture.evaluate((img: HTMLImageElement) => img.src)
+    const shellBox = await shellPicture.boundingBox()
+    await expect
+      .poll(() =>
+        page.evaluate(
+          () => (window as unknown as { __seen: { lcp: { url: string }[] } }).__seen.lcp.at(-1)?.url,
+        ),
+      )
+      .toBe(url)
+
+    release()
+    await expect(page.locator('#qn-shell')).toHaveCount(0)
+    const pagePicture = page.locator('.thumbs-swiper img').first()
+    await expect(pagePicture).toHaveJSProperty('src', url)
+    expect(await pagePicture.boundingBox()).toEqual(shellBox)
+    await page.waitForLoadState('networkidle')
+    await page.waitForTimeout(500)
+    const seen = await page.evaluate(
+      () =>
+        (window as unknown as { __seen: { lcp: { url: string; inShell: boolean }[]; cls: number } }).__seen,
+    )
+    expect(seen.lcp.at(-1)).toMatchObject({ url, inShell: true })
+    expect(seen.cls).toBeLessThanOrEqual(0.02)
+    expect(fetched.filter((u) => u === url)).toHaveLength(1)
+  })
+
+  test("asks for the entry's script before the start's: the first page's request leaves from it", async ({
+    page,
+  }) => {
+    const scripts: string[] = []
+    page.on('request', (r) => r.resourceType() === 'script' && scripts.push(new URL(r.url()).pathname))
+    await startApp(page, PRODUCT_SHELLS[0].path)
+    const entry = await page.locator('script[type="module"]').getAttribute('src')
+    await expect(page.locator('.thumbs-swiper img').first()).toBeVisible()
+    expect(scripts.length).toBeGreaterThan(1)
+    expect(scripts[0]).toBe(entry)
+  })
+
   test('is not drawn for a new user, whose first screen is the consent prompt', async ({ page }) => {
     await page.route(/\/assets\/.*\.(js|css)$/, (route) => route.abort())
     await page.goto('/')
@@ -147,7 +221,9 @@ test.describe('the pictures asked for with the first answer', () => {
       api: '/product/primary/detail',
     },
   ]
-  test("are not asked for, nor the page's data, while a new user's consent prompt is up", async ({ page }) => {
+  test("are not asked for, nor the page's data, while a new user's consent prompt is up", async ({
+    page,
+  }) => {
     const asked: string[] = []
     page.on('request', (r) => {
       if (r.url().includes(API + '/') || r.url().includes('/images/products/')) asked.push(r.url())
@@ -177,12 +253,18 @@ test.describe('the pictures asked for with the first answer', () => {
         els.flatMap((el) => {
           const r = el.getBoundingClientRect()
           const img = el instanceof HTMLImageElement ? el : el.querySelector('img')
-          return img && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0 ? [img.currentSrc || img.src] : []
+          return img && r.top < innerHeight && r.bottom > 0 && r.left < innerWidth && r.right > 0
+            ? [img.currentSrc || img.src]
+            : []
         }),
       )
       expect(preloaded.length).toBeGreaterThan(0)
       expect(preloaded.sort()).toEqual([...new Set(onScreen)].sort())
-      for (const url of preloaded) expect(fetched.filter((u) => u === url), url).toHaveLength(1)
+      for (const url of preloaded)
+        expect(
+          fetched.filter((u) => u === url),
+          url,
+        ).toHaveLength(1)
       // The page took the entry's answer instead of asking again.
       expect(asked).toHaveLength(1)
     })
