@@ -10,6 +10,7 @@ import { iconCodepoints, splitIconFont, usedIconNames } from './scripts/icon-fon
 import { preconnectOrigins } from './scripts/preconnect.ts'
 import { firstScreenShells, firstScreenStyle } from './src/app/first-screen-shell.ts'
 import { firstScreenCss } from './scripts/first-screen-css.ts'
+import { PICTURES_FIRST_PAGES, PRELOAD_HOOK } from './src/app/preload-hook.ts'
 import { CONSENT_KEY, CONSENT_VERSION } from './src/components/privacy-consent/consent-flag.ts'
 import type { Rolldown } from 'vite'
 
@@ -369,7 +370,11 @@ export function preloadScript(
     `function k(n,s){var h=f[n];if(d[n]||/\\.css$/.test(h)!==s)return;d[n]=1;var e=document.createElement('link');` +
     `if(s)e.rel='stylesheet';else{e.rel='modulepreload';e.crossOrigin=''}` +
     `e.href='/assets/'+h;document.head.appendChild(e)}` +
-    `for(var i=0;i<l.length;i++)k(l[i],true);for(i=0;i<r.length;i++)k(r[i],false)})()`
+    `for(var i=0;i<l.length;i++)k(l[i],true);` +
+    // Where the first screen draws the pictures from the entry's answer, the scripts are asked for
+    // once the entry has sent its request: on HTTP/1.1 they would take every connection first.
+    `function j(){for(var i=0;i<r.length;i++)k(r[i],false)}` +
+    `if(${CONSENTED}&&${JSON.stringify(PICTURES_FIRST_PAGES)}.indexOf(p)>=0)window.${PRELOAD_HOOK}=j;else j()})()`
   )
 }
 

@@ -7,6 +7,7 @@ import { whenSettled } from '@/app/when-settled'
 import { startServiceWorker } from '@/app/web-app'
 import { afterFirstScreen } from '@/utils/first-screen'
 import { sendFirstRequestEarly } from '@/app/early-request'
+import { preloadScripts } from '@/app/preload-hook'
 
 // The app itself is a chunk of its own, preloaded by index.html on every address. So is a new
 // user's consent prompt, preloaded only for a new user: it is drawn without waiting for the app,
@@ -50,6 +51,7 @@ async function main() {
   if (hasConsent()) {
     // Before the app's start has arrived: its answer and the first pictures come in meanwhile.
     sendFirstRequestEarly(location)
+    preloadScripts()
     startApp()
   } else {
     import('@/app/bootstrap')

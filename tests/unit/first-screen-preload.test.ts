@@ -3,16 +3,32 @@ import { Window } from 'happy-dom'
 import { describe, expect, it } from 'vitest'
 import { pageChunks, preloadScript } from '../../vite.config'
 import { CONSENT_KEY, CONSENT_VERSION } from '../../src/components/privacy-consent/consent-flag'
+import { preloadScripts } from '../../src/app/preload-hook'
 
-const files = ['start.css', 'start.js', 'home.css', 'home.js', 'search.js', 'consent.js']
-const script = preloadScript('tabbar/home/view', files, { 'tabbar/home/view': [2, 3], 'product/search/view': [4] }, [0, 1], [5])
+const files = ['start.css', 'start.js', 'home.css', 'home.js', 'search.js', 'consent.js', 'details.js']
+const script = preloadScript(
+  'tabbar/home/view',
+  files,
+  { 'tabbar/home/view': [2, 3], 'product/search/view': [4], 'product/details/view': [6] },
+  [0, 1],
+  [5],
+)
 
-/** The files index.html asks for at this address, with or without an accepted privacy prompt. */
-function preloaded(path: string, consented: boolean): string[] {
-  const { document, localStorage, location } = new Window({ url: 'http://127.0.0.1' + path })
+/**
+ * The files index.html asks for at this address, with or without an accepted privacy prompt; and
+ * after the entry has called the hook the loader may leave it.
+ */
+function preloaded(path: string, consented: boolean): { before: string[]; after: string[] } {
+  const win = new Window({ url: 'http://127.0.0.1' + path })
+  const { document, localStorage, location } = win
   if (consented) localStorage.setItem(CONSENT_KEY, JSON.stringify(CONSENT_VERSION))
-  new Function('document', 'localStorage', 'location', script)(document, localStorage, location)
-  return [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${new URL(l.href).pathname}`)
+  new Function('document', 'localStorage', 'location', 'window', script)(document, localStorage, location, win)
+  const links = () => [...document.head.querySelectorAll('link')].map((l) => `${l.rel} ${new URL(l.href).pathname}`)
+  const before = links()
+  preloadScripts(win as unknown as Record<string, unknown>)
+  // A second call (the hook is gone) asks for nothing again.
+  preloadScripts(win as unknown as Record<string, unknown>)
+  return { before, after: links() }
 }
 
 describe('files index.html asks for before the app runs', () => {
@@ -23,8 +39,15 @@ describe('files index.html asks for before the app runs', () => {
     // a new user reads the consent prompt first: only its files, nothing to wait unused
     ['/', false, ['modulepreload /assets/consent.js']],
     ['/pages/product/search/view', false, ['modulepreload /assets/consent.js']],
+    ['/pages/product/details/view', false, ['modulepreload /assets/consent.js']],
   ])('at %s, consented %s: %j', (path, consented, expected) => {
-    expect(preloaded(path, consented)).toEqual(expected)
+    expect(preloaded(path, consented)).toEqual({ before: expected, after: expected })
+  })
+
+  it('leaves the scripts of a page whose first screen draws its pictures to the entry, to ask for after its request', () => {
+    const { before, after } = preloaded('/pages/product/details/view', true)
+    expect(before).toEqual(['stylesheet /assets/start.css'])
+    expect(after).toEqual([...before, 'modulepreload /assets/start.js', 'modulepreload /assets/details.js'])
   })
 })
 

@@ -1,0 +1,19 @@
+// Shared by index.html's loader (built from the Vite config, hence no imports) and the entry.
+
+/** Where the loader leaves the function that asks for the first page's scripts. */
+export const PRELOAD_HOOK = 'qnPreloadScripts'
+
+/**
+ * The pages, as the loader reads the address, whose first screen draws its pictures from the
+ * entry's answer: their scripts are asked for once the entry has sent the request. Pages the app
+ * draws the pictures of lose more by the scripts' wait than they gain.
+ */
+export const PICTURES_FIRST_PAGES = ['product/details/view']
+
+/** Asks for the first page's scripts, if the loader left that to the entry; once. */
+export function preloadScripts(win: Record<string, unknown> = window as unknown as Record<string, unknown>): void {
+  const ask = win[PRELOAD_HOOK]
+  if (typeof ask !== 'function') return
+  delete win[PRELOAD_HOOK]
+  ;(ask as () => void)()
+}
