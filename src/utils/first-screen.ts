@@ -28,6 +28,17 @@ export function afterFirstScreen(work: () => void): void {
   else waiting.push(work)
 }
 
+/**
+ * The pictures have loaded, which is not yet painted: what waits for the first screen starts after
+ * the frame that draws them, so that nothing it fetches races the pictures' paint.
+ */
+export function picturesLoaded(): void {
+  if (shown) return
+  const next = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => f()
+  // The frame's callbacks run before its paint; a task queued from there runs after it.
+  next(() => setTimeout(firstScreenShown, 0))
+}
+
 export function isFirstScreenShown(): boolean {
   return shown
 }
