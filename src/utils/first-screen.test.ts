@@ -51,4 +51,20 @@ describe('work after the first screen', () => {
     expect(work).toHaveBeenCalledTimes(1)
     state.mockRestore()
   })
+
+  it('loaded pictures release the work only after the frame that paints them', async () => {
+    const s = await load()
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
+    const work = vi.fn()
+    s.afterFirstScreen(work)
+    s.picturesLoaded()
+    vi.advanceTimersByTime(100)
+    expect(work).not.toHaveBeenCalled()
+    frames.shift()!()
+    expect(work).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(0)
+    expect(work).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
+  })
 })
