@@ -75,9 +75,25 @@ const options: Parameters<typeof VitePWA>[0] = {
   },
 }
 
+/**
+ * The browser fetches a linked manifest and then its icon while the first page loads, in the
+ * first picture's way: index.html goes without the link and the app adds it later.
+ */
+function manifestLater(): Plugin {
+  return {
+    name: 'qn-manifest-later',
+    apply: (_config, env) => env.command === 'build' && env.mode !== 'phone',
+    enforce: 'post',
+    transformIndexHtml: {
+      order: 'post',
+      handler: (html) => html.replace(/\s*<link rel="manifest"[^>]*>/, ''),
+    },
+  }
+}
+
 /** The plugin's parts, left out of a `--mode phone` build. */
 export function webApp(): Plugin[] {
-  return VitePWA(options).map((plugin) => {
+  return [...VitePWA(options), manifestLater()].map((plugin) => {
     const own = plugin.apply
     return {
       ...plugin,

@@ -30,14 +30,14 @@ function addStylesheet(href: string): void {
 async function main() {
   // The brand colours are in place before the first prompt or page is drawn.
   applyTheme()
-  // Icons a server may name beyond those the code draws (see the build's icon font), in a
-  // stylesheet the first page does not wait for.
-  if (import.meta.env.PROD) addStylesheet('/assets/vant-icon-more.css')
   // A returning user's first page is drawn by the app, long after the load event: what waits for
   // the page to settle waits for its first screen (its pictures) too.
   const settled = hasConsent()
     ? (work: () => void) => afterFirstScreen(() => whenSettled(work))
     : (work: () => void) => whenSettled(work)
+  // Icons a server may name beyond those the code draws (see the build's icon font): after the
+  // first page, whose pictures it would otherwise share the connections with.
+  if (import.meta.env.PROD) settled(() => addStylesheet('/assets/vant-icon-more.css'))
   // The network page must draw its icons after the connection is gone, so the icon font (both its
   // faces) is fetched in any case; after the first page, which it would otherwise hold up.
   settled(() =>

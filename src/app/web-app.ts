@@ -13,6 +13,12 @@ export function startServiceWorker(later: (work: () => void) => void = whenSettl
   )
     return
   later(() => {
+    // Left out of index.html so that the browser does not fetch it and its icon before the first
+    // picture (see the build's web app plugin).
+    const link = document.createElement('link')
+    link.rel = 'manifest'
+    link.href = '/manifest.webmanifest'
+    document.head.appendChild(link)
     import('./service-worker')
       .then((m) => m.registerServiceWorker())
       .catch((err) => console.debug('service worker not loaded', err))

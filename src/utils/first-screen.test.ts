@@ -51,4 +51,51 @@ describe('work after the first screen', () => {
     expect(work).toHaveBeenCalledTimes(1)
     state.mockRestore()
   })
+
+  it('loaded pictures without a paint report release the work a grace after their frame', async () => {
+    const s = await load()
+    const frames: Array<() => void> = []
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => frames.push(f))
+    const work = vi.fn()
+    s.afterFirstScreen(work)
+    s.picturesLoaded()
+    vi.advanceTimersByTime(100)
+    expect(work).not.toHaveBeenCalled()
+    frames.shift()!()
+    vi.advanceTimersByTime(s.PAINT_GRACE_MS - 1)
+    expect(work).not.toHaveBeenCalled()
+    vi.advanceTimersByTime(1)
+    expect(work).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
+  })
+
+  it('a reported paint of a picture after the load releases the work before the grace', async () => {
+    const s = await load()
+    let report: (entries: object[]) => void = () => undefined
+    class Observer {
+      static supportedEntryTypes = ['largest-contentful-paint']
+      constructor(cb: (list: { getEntries: () => object[] }) => void) {
+        report = (entries) => cb({ getEntries: () => entries })
+      }
+      observe() {}
+      disconnect() {}
+    }
+    vi.stubGlobal('PerformanceObserver', Observer)
+    vi.stubGlobal('requestAnimationFrame', (f: () => void) => f())
+    vi.setSystemTime(1000)
+    const loadedAt = performance.now()
+    const work = vi.fn()
+    s.afterFirstScreen(work)
+    s.picturesLoaded()
+    // Painted before the load, or text: not the pictures.
+    report([{ startTime: loadedAt - 5, url: '/a.png' }, { startTime: loadedAt + 5, url: '' }])
+    vi.advanceTimersByTime(1)
+    expect(work).not.toHaveBeenCalled()
+    report([{ startTime: loadedAt + 10, url: '/a.png' }])
+    vi.advanceTimersByTime(1)
+    expect(work).toHaveBeenCalledTimes(1)
+    vi.advanceTimersByTime(s.PAINT_GRACE_MS)
+    expect(work).toHaveBeenCalledTimes(1)
+    vi.unstubAllGlobals()
+  })
 })

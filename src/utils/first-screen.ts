@@ -28,6 +28,44 @@ export function afterFirstScreen(work: () => void): void {
   else waiting.push(work)
 }
 
+/** How long after their frame loaded pictures count as painted when the browser does not say so. */
+export const PAINT_GRACE_MS = 100
+
+let painting = false
+
+/**
+ * The pictures have loaded, which is not yet painted: what waits for the first screen starts once
+ * the browser reports a picture painted after that (its largest paint), so that nothing it fetches
+ * races the pictures' paint. Without such a report (no support, or the same picture was already on
+ * show) a short grace after the next frame stands in.
+ */
+export function picturesLoaded(): void {
+  if (shown || painting) return
+  painting = true
+  const since = performance.now()
+  let observer: PerformanceObserver | undefined
+  let grace: ReturnType<typeof setTimeout> | undefined
+  const done = () => {
+    observer?.disconnect()
+    clearTimeout(grace)
+    firstScreenShown()
+  }
+  if (
+    typeof PerformanceObserver === 'function' &&
+    PerformanceObserver.supportedEntryTypes?.includes('largest-contentful-paint')
+  ) {
+    observer = new PerformanceObserver((list) => {
+      const painted = list
+        .getEntries()
+        .some((e) => e.startTime >= since && (e as PerformanceEntry & { url?: string }).url)
+      if (painted) setTimeout(done, 0)
+    })
+    observer.observe({ type: 'largest-contentful-paint' })
+  }
+  const frame = typeof requestAnimationFrame === 'function' ? requestAnimationFrame : (f: () => void) => f()
+  frame(() => (grace = setTimeout(done, PAINT_GRACE_MS)))
+}
+
 export function isFirstScreenShown(): boolean {
   return shown
 }
