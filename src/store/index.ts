@@ -2,24 +2,20 @@ import type { InjectionKey } from 'vue'
 import { createStore, useStore as baseUseStore, type Store } from 'vuex'
 import { getters, type RootGetters } from './getters'
 import { userModule, type UserState } from './modules/user'
-import { deviceModule, type DeviceState } from './modules/device'
-import { windowModule, type WindowState } from './modules/window'
-import { appBaseModule, type AppBaseState } from './modules/app-base'
-import { appAuthorizeSettingModule, type AppAuthorizeSettingState } from './modules/app-authorize-setting'
-import { systemSettingModule, type SystemSettingState } from './modules/system-setting'
-import { networkModule, type NetworkState } from './modules/network'
+import { deviceModule } from './modules/device'
+import { windowModule } from './modules/window'
+import { appBaseModule } from './modules/app-base'
+import { appAuthorizeSettingModule } from './modules/app-authorize-setting'
+import { systemSettingModule } from './modules/system-setting'
+import { networkModule } from './modules/network'
+import type { Snapshots } from './snapshots'
 import { historicalSearchModule, type HistoricalSearchState } from './modules/historical-search'
 
 export { getters, type RootGetters }
 
-export interface RootState {
+// The snapshots every request carries, and the rest.
+export interface RootState extends Snapshots {
   user: UserState
-  device: DeviceState
-  window: WindowState
-  appBase: AppBaseState
-  appAuthorizeSetting: AppAuthorizeSettingState
-  systemSetting: SystemSettingState
-  network: NetworkState
   historicalSearch: HistoricalSearchState
 }
 
