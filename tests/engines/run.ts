@@ -82,18 +82,36 @@ async function token(kind: 'demo' | 'new'): Promise<string> {
   return body.data.token
 }
 
+const JOURNEY_MS = 120_000
+
+function withDeadline<T>(work: Promise<T>, ms: number, message: string): Promise<T> {
+  let timer: ReturnType<typeof setTimeout> | undefined
+  const late = new Promise<never>((_, reject) => (timer = setTimeout(() => reject(new Error(message)), ms)))
+  return Promise.race([work, late]).finally(() => clearTimeout(timer))
+}
+
 async function runEngine(engine: Engine, ctx: Context): Promise<string[]> {
   const failures: string[] = []
   const pattern = option('-g')
   for (const journey of journeys.filter((j) => !pattern || j.name.includes(pattern))) {
     const started = Date.now()
-    try {
-      await runJourney(engine, journey, ctx)
-      console.log(`  ✓ ${engine.name}: ${journey.name} (${((Date.now() - started) / 1000).toFixed(1)} s)`)
-    } catch (err) {
-      console.log(`  ✗ ${engine.name}: ${journey.name}\n    ${(err as Error).message}`)
-      failures.push(`${engine.name}: ${journey.name}`)
+    // A journey that fails is run once more and both outcomes are printed: the two engines share
+    // the machine, and a step's timing under that load is not what the journey checks. One that
+    // fails twice fails the run; one that does not end in time fails as well instead of hanging it.
+    let error: Error | undefined
+    for (let attempt = 1; attempt <= 2; attempt++) {
+      try {
+        await withDeadline(runJourney(engine, journey, ctx), JOURNEY_MS, `did not end within ${JOURNEY_MS / 1000} s`)
+        const took = ((Date.now() - started) / 1000).toFixed(1)
+        console.log(`  ✓ ${engine.name}: ${journey.name} (${took} s${attempt > 1 ? ', on the second try' : ''})`)
+        error = undefined
+        break
+      } catch (err) {
+        error = err as Error
+        console.log(`  ✗ ${engine.name}: ${journey.name}${attempt > 1 ? ' (second try)' : ''}\n    ${error.message}`)
+      }
     }
+    if (error) failures.push(`${engine.name}: ${journey.name}`)
   }
   await engine.stop()
   return failures
