@@ -81,7 +81,8 @@ export function firstScreenShells(): Record<string, string> {
 const CARDS_CSS =
   `.qn-shell-cards{position:absolute;left:${SIDE}px;right:${SIDE}px;display:flex;align-items:flex-start;gap:${GAP}px}` +
   Object.entries(CARDS_TOP)
-    .map(([page, top]) => `.qn-shell-cards--${page}{top:${top}px}`)
+    // Both pages' headers begin below the safe area, as the first screen's list header does.
+    .map(([page, top]) => `.qn-shell-cards--${page}{top:calc(${top}px + env(safe-area-inset-top,0px))}`)
     .join('') +
   `.qn-shell-card{flex:none;width:calc((100% - ${GAP * (LANES - 1)}px) / ${LANES});` +
   `border-radius:${CARD_RADIUS}px ${CARD_RADIUS}px 0 0;overflow:hidden;background:var(--qn-placeholder-grey)}` +
