@@ -1,8 +1,11 @@
-// Bundle budget: gzip size of the JavaScript and CSS the entry page needs before its first picture
-// (the entry chunk, the chunks index.html preloads on every address, the home tab's chunk and
-// everything they import statically), and of the JavaScript it needs before it is interactive: that
-// and the chunks the start loads right after the first picture (`later`). Apart from those, the
-// JavaScript a new user's consent prompt needs: the entry and the prompt's chunk with what it imports.
+// Bundle budget: gzip size of the JavaScript the entry page needs before its first picture, and of
+// the JavaScript and CSS it needs before it is interactive (the entry chunk, the chunks index.html
+// preloads on every address, the home tab's chunk, everything they import statically, and the
+// chunks the start loads right after the first picture: `later`). Before the first picture:
+// with `firstPictureBy` "entry" (index.html's first screen draws the home tab's first pictures from
+// the entry's answer) the entry and what it imports; with "page" (the page draws them) all but
+// `later`. Apart from those, the JavaScript a new user's consent prompt needs: the entry and the
+// prompt's chunk with what it imports.
 import { execSync } from 'node:child_process'
 import { readFileSync } from 'node:fs'
 import { gzipSync } from 'node:zlib'
@@ -32,10 +35,12 @@ function walk(key) {
   for (const file of chunk.css ?? []) css.add(file)
   for (const dep of chunk.imports ?? []) walk(dep)
 }
+if (!['entry', 'page'].includes(budget.firstPictureBy)) throw new Error('firstPictureBy is "entry" or "page"')
 walk(entryKey)
+let firstPicture = new Set(js)
 for (const key of budget.always ?? []) walk(keyOf(key))
 walk(keyOf(budget.entry))
-const firstPicture = new Set(js)
+if (budget.firstPictureBy === 'page') firstPicture = new Set(js)
 for (const key of budget.later ?? []) walk(keyOf(key))
 
 // The entry and the prompt's chunk with what it imports, walked apart from the app's files.

@@ -227,3 +227,66 @@ describe("the first screen's own picture of a product", () => {
     expect(document.querySelectorAll('img')).toHaveLength(0)
   })
 })
+
+describe("the first screen's own pictures of the first cards", () => {
+  const card = (thumb: string) => ({ product_id: 1, name: 'p', thumb })
+  /** Each box of the first screen's card row, by its picture's address (null: an empty box). */
+  const boxes = (page: string) =>
+    [...document.querySelectorAll(`#qn-shell .qn-shell-cards--${page} .qn-shell-card`)].map(
+      (box) => box.querySelector('img')?.getAttribute('src') ?? null,
+    )
+  beforeEach(() => {
+    document.body.innerHTML = '<div id="qn-shell"></div>'
+  })
+
+  it.each([
+    ['home', HOME],
+    ['list', LIST],
+  ])('of the %s page are the first row, in the addresses the cards ask for', async (page, [pathname, search]) => {
+    const items = ['/a.png', 'javascript:alert(1)', '/c.png', '/d.png'].map(card)
+    fake.send.mockResolvedValue(reply({ list: items, page: 1, pageSize: 10, pageCount: 1, total: 4 }))
+    sendFirstRequestEarly({ pathname, search })
+    expect(boxes(page)).toEqual([])
+    await flushPromises()
+    // The second card's box stays grey: its address is not a picture's.
+    expect(boxes(page)).toEqual([cardPictureUrl('/a.png'), null])
+  })
+
+  it.each([
+    ['a card without a picture keeps its grey box', [card(''), card('/b.png')], [null, cardPictureUrl('/b.png')]],
+    ['a single card has one box', [card('/a.png')], [cardPictureUrl('/a.png')]],
+    ['an empty list has none', [], []],
+  ])('%s', async (_, list, expected) => {
+    fake.send.mockResolvedValue(reply({ list, page: 1, pageSize: 10, pageCount: 1, total: list.length }))
+    sendFirstRequestEarly({ pathname: HOME[0], search: HOME[1] })
+    await flushPromises()
+    expect(boxes('home')).toEqual(expected)
+  })
+
+  it('are not drawn when the request fails, the server refuses it, or the page has taken over', async () => {
+    fake.send.mockRejectedValueOnce(new Error('offline'))
+    sendFirstRequestEarly({ pathname: HOME[0], search: HOME[1] })
+    fake.send.mockResolvedValueOnce({
+      statusCode: 200,
+      data: { code: -20008, message: '登录过期', data: { list: [card('/a.png')] } },
+      header: {},
+    })
+    sendFirstRequestEarly({ pathname: HOME[0], search: HOME[1] })
+    await flushPromises()
+    expect(document.querySelectorAll('#qn-shell *')).toHaveLength(0)
+
+    document.body.innerHTML = ''
+    fake.send.mockResolvedValueOnce(reply({ list: [card('/a.png')], page: 1, pageSize: 10, pageCount: 1, total: 1 }))
+    sendFirstRequestEarly({ pathname: LIST[0], search: LIST[1] })
+    await flushPromises()
+    expect(document.querySelectorAll('img')).toHaveLength(0)
+  })
+
+  it('a picture that does not come leaves its grey box', async () => {
+    fake.send.mockResolvedValue(reply({ list: [card('/a.png')], page: 1, pageSize: 10, pageCount: 1, total: 1 }))
+    sendFirstRequestEarly({ pathname: HOME[0], search: HOME[1] })
+    await flushPromises()
+    document.querySelector('#qn-shell img')!.dispatchEvent(new Event('error'))
+    expect(boxes('home')).toEqual([null])
+  })
+})

@@ -9,7 +9,7 @@ import { getUserSession } from '@/storage/user-session'
 import { snapshotsNow } from '@/store/snapshots'
 import { currentDeviceType, signClock, signedHeaders } from '@/utils/interceptor/headers'
 import { answerAhead } from '@/utils/request-ahead'
-import { firstPictures, firstRequestOf } from './first-request'
+import { firstPictures, firstRequestOf, shellPictures } from './first-request'
 import { drawShellPictures } from './shell-pictures'
 
 /** Asks the browser for the pictures of the first screen, ahead of everything else on it: they are its largest paint. */
@@ -57,7 +57,7 @@ export function sendFirstRequestEarly(address: { pathname: string; search: strin
         height: window.innerHeight,
       })
       preloadPictures(urls)
-      drawShellPictures(first.page, urls)
+      drawShellPictures(first.page, shellPictures(first, response.data))
     } catch (err) {
       console.debug('first pictures not preloaded', err)
     }

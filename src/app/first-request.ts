@@ -2,7 +2,12 @@
 // browser, by the app's start on a phone. Only pages whose first request follows from the address.
 import { PRODUCT_DETAIL, PRODUCT_LIST } from '@/api/product-paths'
 import type { ProductDetailRequest } from '@/api/types/product'
-import { cardPictureUrl, cardsOnFirstScreen } from '@/components/product-waterfall-list/card-picture'
+import {
+  CARDS_TOP,
+  cardPictureUrl,
+  cardsOnFirstScreen,
+  LANES,
+} from '@/components/product-waterfall-list/card-picture'
 import { homeFeedParams, type HomeFeedParams } from '@/pages/tabbar/home/feed-params'
 import { listParams, type ListParams } from '@/pages/product/list/first-params'
 import type { PAGES } from '@/pages/targets'
@@ -40,9 +45,23 @@ const isRecord = (v: unknown): v is Record<string, unknown> =>
   typeof v === 'object' && v !== null && !Array.isArray(v)
 const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 
-// Where each page's cards begin, in px from the top: below the list's search and sort bars; on the
-// home tab, below its search bar, channels and welfare tiles.
-const CARDS_TOP = { home: 396, list: 94 } as const
+const answered = (body: unknown): body is { code: number; data: Record<string, unknown> } =>
+  isRecord(body) && typeof body.code === 'number' && body.code >= 0 && isRecord(body.data)
+
+/** The picture of the product's chosen specs, or its first. */
+function productPicture(first: FirstRequest & { page: 'details' }, data: Record<string, unknown>): string[] {
+  const thumbs = Array.isArray(data.thumbs) ? data.thumbs.filter(isRecord) : []
+  const shown = thumbs.find((t) => t.specs === first.specs) ?? thumbs[0]
+  const url = textOf(shown?.thumb)
+  return url ? [url] : []
+}
+
+/** The first `count` cards' pictures as the cards ask for them; empty for a card without one. */
+const cardPictures = (data: Record<string, unknown>, count: number): string[] =>
+  (Array.isArray(data.list) ? data.list.slice(0, count) : []).map((item) => {
+    const thumb = isRecord(item) ? textOf(item.thumb) : ''
+    return thumb ? cardPictureUrl(thumb) : ''
+  })
 
 /**
  * The addresses of the pictures the page draws on its first screen from this answer, as the page
@@ -54,19 +73,18 @@ export function firstPictures(
   body: unknown,
   screen: { width: number; height: number },
 ): string[] {
-  if (!isRecord(body) || typeof body.code !== 'number' || body.code < 0 || !isRecord(body.data)) return []
-  const data = body.data
-  if (first.page === 'details') {
-    const thumbs = Array.isArray(data.thumbs) ? data.thumbs.filter(isRecord) : []
-    const shown = thumbs.find((t) => t.specs === first.specs) ?? thumbs[0]
-    const url = textOf(shown?.thumb)
-    return url ? [url] : []
-  }
-  const items = Array.isArray(data.list)
-    ? data.list.slice(0, cardsOnFirstScreen(CARDS_TOP[first.page], screen))
-    : []
-  return items.flatMap((item) => {
-    const thumb = isRecord(item) ? textOf(item.thumb) : ''
-    return thumb ? [cardPictureUrl(thumb)] : []
-  })
+  if (!answered(body)) return []
+  if (first.page === 'details') return productPicture(first, body.data)
+  return cardPictures(body.data, cardsOnFirstScreen(CARDS_TOP[first.page], screen)).filter(Boolean)
+}
+
+/**
+ * The pictures the first screen draws itself from this answer, one for each of its boxes: the
+ * product's picture; the cards of the first row (empty for a card without a picture), the only
+ * ones whose place is certain before the page runs: the next row begins below their texts.
+ */
+export function shellPictures(first: FirstRequest, body: unknown): string[] {
+  if (!answered(body)) return []
+  if (first.page === 'details') return productPicture(first, body.data)
+  return cardPictures(body.data, LANES)
 }

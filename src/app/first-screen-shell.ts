@@ -4,6 +4,7 @@
 // the launch screen. Built into index.html (see the build's config), hence plain strings and
 // relative imports.
 import { TAB_COLORS, TABS } from '../components/page-stack/tabs.ts'
+import { CARD_RADIUS, CARDS_TOP, GAP, LANES, SIDE } from '../components/product-waterfall-list/card-geometry.ts'
 import { PAGES } from '../pages/targets.ts'
 import { FIRST_SCREEN_ID as SHELL_ID } from '../platform/splash.ts'
 import { themeVars } from '../styles/theme.ts'
@@ -74,6 +75,22 @@ export function firstScreenShells(): Record<string, string> {
 }
 
 /**
+ * The first row of cards, drawn once the entry's answer is in (see the entry's shell pictures): the
+ * picture's part of each card, where the card list draws it on that page.
+ */
+const CARDS_CSS =
+  `.qn-shell-cards{position:absolute;left:${SIDE}px;right:${SIDE}px;display:flex;align-items:flex-start;gap:${GAP}px}` +
+  Object.entries(CARDS_TOP)
+    // Both pages' headers begin below the safe area, as the first screen's list header does.
+    .map(([page, top]) => `.qn-shell-cards--${page}{top:calc(${top}px + env(safe-area-inset-top,0px))}`)
+    .join('') +
+  `.qn-shell-card{flex:none;width:calc((100% - ${GAP * (LANES - 1)}px) / ${LANES});` +
+  `border-radius:${CARD_RADIUS}px ${CARD_RADIUS}px 0 0;overflow:hidden;background:var(--qn-placeholder-grey)}` +
+  // Square until the picture's size is known, then as tall as the picture (a square without one).
+  `.qn-shell-card:empty{aspect-ratio:1}` +
+  `.qn-shell-card img{display:block;width:100%;height:auto;aspect-ratio:auto 1}`
+
+/**
  * The rules of the product pages' first screens: the same boxes as the pages' own (scoped) rules
  * draw before their data comes. A browser test compares the two.
  */
@@ -104,7 +121,8 @@ const PRODUCT_SHELL_CSS =
   `height:32px;padding:0 4px 0 10px;border-radius:16px;background:#fff}` +
   `.qn-shell-list__button{padding:0 12px;border-radius:13px;background:var(--qn-accent-strong);color:#fff;` +
   `font-size:13px;line-height:26px}` +
-  `.qn-shell-list__sorts{height:40px;background:#fff}`
+  `.qn-shell-list__sorts{height:40px;background:#fff}` +
+  CARDS_CSS
 
 /**
  * Styles of index.html for the first screen: the theme's variables (the app sets the same ones

@@ -4,11 +4,12 @@
 export const PRELOAD_HOOK = 'qnPreloadScripts'
 
 /**
- * The pages, as the loader reads the address, whose first screen draws its pictures from the
- * entry's answer: their scripts are asked for once the entry has sent the request. Pages the app
- * draws the pictures of lose more by the scripts' wait than they gain.
+ * The pages, as the loader reads the address, whose first screen draws its largest picture from
+ * the entry's answer: their scripts are asked for once the entry has sent the request. The product
+ * list's first screen draws only its first row, and its largest paint is often a taller picture
+ * further down that the app draws: it loses more by the scripts' wait than it gains.
  */
-export const PICTURES_FIRST_PAGES = ['product/details/view']
+export const PICTURES_FIRST_PAGES = ['product/details/view', 'tabbar/home/view']
 
 /** Asks for the first page's scripts, if the loader left that to the entry; once. */
 export function preloadScripts(win: Record<string, unknown> = window as unknown as Record<string, unknown>): void {

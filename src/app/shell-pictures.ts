@@ -23,12 +23,27 @@ function picture(url: string): HTMLImageElement {
   return img
 }
 
-/** Draws `urls` (as the page will) in the first screen, if it is still up. */
+/**
+ * Draws `urls` (as the page will) in the first screen, if it is still up: the product's picture in
+ * its square; on the card lists one card's picture box for each address, square until its picture
+ * has come and then as tall as the picture, as the page's cards are.
+ */
 export function drawShellPictures(page: FirstRequest['page'], urls: readonly string[]): void {
   const shell = document.getElementById(FIRST_SCREEN_ID)
   if (!shell) return
   if (page === 'details') {
     const box = shell.querySelector('.qn-shell-details__picture')
     if (box && urls[0] && isPictureAddress(urls[0])) box.appendChild(picture(urls[0]))
+    return
   }
+  if (urls.length === 0) return
+  const row = document.createElement('div')
+  row.className = `qn-shell-cards qn-shell-cards--${page}`
+  for (const url of urls) {
+    const box = document.createElement('div')
+    box.className = 'qn-shell-card'
+    if (url && isPictureAddress(url)) box.appendChild(picture(url))
+    row.appendChild(box)
+  }
+  shell.appendChild(row)
 }

@@ -102,67 +102,142 @@ test.describe('first screen before the app has run', () => {
     }
   }
 
-  // The product's picture is drawn by the first screen once the entry's answer is in, while the
-  // app's start is held back: the page's own picture then takes its place without a new largest
-  // paint and without a shift.
-  test("draws the product's picture before the app, where the page draws it", async ({ page }) => {
-    await page.setViewportSize({ width: 390, height: 844 })
-    await page.addInitScript(() => {
-      const seen = { lcp: [] as { url: string; inShell: boolean; size: number }[], cls: 0 }
-      ;(window as unknown as { __seen: typeof seen }).__seen = seen
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & {
-          url: string
-          size: number
-          element: Element | null
-        })[])
-          seen.lcp.push({ url: e.url, inShell: !!e.element?.closest('#qn-shell'), size: e.size })
-      }).observe({ type: 'largest-contentful-paint', buffered: true })
-      new PerformanceObserver((list) => {
-        for (const e of list.getEntries() as (PerformanceEntry & {
-          value: number
-          hadRecentInput: boolean
-        })[])
-          if (!e.hadRecentInput) seen.cls += e.value
-      }).observe({ type: 'layout-shift', buffered: true })
-    })
-    let release = () => {}
-    const held = new Promise<void>((resolve) => (release = resolve))
-    await page.route(/\/assets\/start-[\w-]{8}\.js$/, async (route) => {
-      await held
-      await route.continue()
-    })
-    const fetched: string[] = []
-    page.on('request', (r) => r.resourceType() === 'image' && fetched.push(r.url()))
-    await startApp(page, PRODUCT_SHELLS[0].path)
-    const shellPicture = page.locator('#qn-shell .qn-shell-details__picture img')
-    await expect(shellPicture).toHaveJSProperty('complete', true)
-    expect(await shellPicture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
-    const url = await shellPicture.evaluate((img: HTMLImageElement) => img.src)
-    const shellBox = await shellPicture.boundingBox()
-    await expect
-      .poll(() =>
-        page.evaluate(
-          () => (window as unknown as { __seen: { lcp: { url: string }[] } }).__seen.lcp.at(-1)?.url,
-        ),
-      )
-      .toBe(url)
+  // Once the entry's answer is in, the first screen draws the product's picture, or the first row
+  // of cards' pictures, while the app's start is held back: the page's own pictures then take their
+  // place without a new largest paint, without a shift, and drawn at once (no placeholder over them
+  // when the first screen goes).
+  const SHELL_PICTURES = [
+    {
+      name: "the product's picture",
+      path: PRODUCT_SHELLS[0].path,
+      shell: '#qn-shell .qn-shell-details__picture img',
+      page: ['.thumbs-swiper img'],
+      // Its page draws the picture once the answer has been read, which can come a frame after
+      // the first screen has gone.
+      drawnAtTakeOver: false,
+    },
+    {
+      name: "the home tab's first cards' pictures",
+      path: '/',
+      shell: '#qn-shell .qn-shell-card img',
+      page: ['.product-card[data-index="0"] img', '.product-card[data-index="1"] img'],
+      drawnAtTakeOver: true,
+    },
+    {
+      name: "the product list's first cards' pictures",
+      path: '/pages/product/list/view?industry_id=28',
+      shell: '#qn-shell .qn-shell-card img',
+      page: ['.product-card[data-index="0"] img', '.product-card[data-index="1"] img'],
+      drawnAtTakeOver: true,
+    },
+  ]
+  type Seen = {
+    lcp: { url: string; inShell: boolean; size: number }[]
+    cls: number
+    /** Whether each of the page's pictures was drawn, and loaded, when the first screen went. */
+    atTakeOver: boolean[] | null
+  }
+  for (const target of SHELL_PICTURES) {
+    test(`draws ${target.name} before the app, where the page draws them`, async ({ page }) => {
+      await page.setViewportSize({ width: 390, height: 844 })
+      await page.addInitScript((selectors) => {
+        const seen: Seen = { lcp: [], cls: 0, atTakeOver: null }
+        ;(window as unknown as { __seen: Seen }).__seen = seen
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & {
+            url: string
+            size: number
+            element: Element | null
+          })[])
+            seen.lcp.push({ url: e.url, inShell: !!e.element?.closest('#qn-shell'), size: e.size })
+        }).observe({ type: 'largest-contentful-paint', buffered: true })
+        new PerformanceObserver((list) => {
+          for (const e of list.getEntries() as (PerformanceEntry & {
+            value: number
+            hadRecentInput: boolean
+          })[])
+            if (!e.hadRecentInput) seen.cls += e.value
+        }).observe({ type: 'layout-shift', buffered: true })
+        let shellWasUp = false
+        new MutationObserver(() => {
+          const up = !!document.getElementById('qn-shell')
+          if (shellWasUp && !up && !seen.atTakeOver)
+            seen.atTakeOver = selectors.map((s) => {
+              const img = document.querySelector<HTMLImageElement>(s)
+              return !!img && img.complete && img.naturalWidth > 0 && !img.closest('.is-loading')
+            })
+          shellWasUp ||= up
+        }).observe(document, { childList: true, subtree: true })
+      }, target.page)
+      let release = () => {}
+      const held = new Promise<void>((resolve) => (release = resolve))
+      await page.route(/\/assets\/start-[\w-]{8}\.js$/, async (route) => {
+        await held
+        await route.continue()
+      })
+      const fetched: string[] = []
+      page.on('request', (r) => r.resourceType() === 'image' && fetched.push(r.url()))
+      await startApp(page, target.path)
+      const shellPictures = page.locator(target.shell)
+      await expect(shellPictures).toHaveCount(target.page.length)
+      const urls: string[] = []
+      const shellBoxes = []
+      for (const picture of await shellPictures.all()) {
+        await expect(picture).toHaveJSProperty('complete', true)
+        expect(await picture.evaluate((img: HTMLImageElement) => img.naturalWidth)).toBeGreaterThan(0)
+        urls.push(await picture.evaluate((img: HTMLImageElement) => img.src))
+        shellBoxes.push(await picture.boundingBox())
+      }
+      await expect
+        .poll(() => page.evaluate(() => (window as unknown as { __seen: Seen }).__seen.lcp.at(-1)?.inShell))
+        .toBe(true)
 
-    release()
-    await expect(page.locator('#qn-shell')).toHaveCount(0)
-    const pagePicture = page.locator('.thumbs-swiper img').first()
-    await expect(pagePicture).toHaveJSProperty('src', url)
-    expect(await pagePicture.boundingBox()).toEqual(shellBox)
-    await page.waitForLoadState('networkidle')
-    await page.waitForTimeout(500)
-    const seen = await page.evaluate(
-      () =>
-        (window as unknown as { __seen: { lcp: { url: string; inShell: boolean }[]; cls: number } }).__seen,
-    )
-    expect(seen.lcp.at(-1)).toMatchObject({ url, inShell: true })
-    expect(seen.cls).toBeLessThanOrEqual(0.02)
-    expect(fetched.filter((u) => u === url)).toHaveLength(1)
-  })
+      release()
+      await expect(page.locator('#qn-shell')).toHaveCount(0)
+      for (const [i, selector] of target.page.entries()) {
+        const picture = page.locator(selector).first()
+        await expect(picture).toHaveJSProperty('src', urls[i])
+        expect(await picture.boundingBox()).toEqual(shellBoxes[i])
+      }
+      await page.waitForLoadState('networkidle')
+      await page.waitForTimeout(500)
+      const seen = await page.evaluate(() => (window as unknown as { __seen: Seen }).__seen)
+      expect(urls).toContain(seen.lcp.at(-1)?.url)
+      expect(seen.lcp.at(-1)).toMatchObject({ inShell: true })
+      expect(seen.cls).toBeLessThanOrEqual(0.02)
+      if (target.drawnAtTakeOver) expect(seen.atTakeOver).toEqual(target.page.map(() => true))
+      for (const url of urls) expect(fetched.filter((u) => u === url)).toHaveLength(1)
+    })
+  }
+
+  // The first row's picture boxes beside the page's own first cards, both without their pictures.
+  const CARD_SHELLS = [
+    { name: 'home tab', path: '/' },
+    { name: 'product list', path: '/pages/product/list/view?industry_id=28' },
+  ]
+  const cardBoxes = ['.product-card[data-index="0"] .product-card__picture', '.product-card[data-index="1"] .product-card__picture']
+  for (const shell of CARD_SHELLS) {
+    for (const width of [390, 412]) {
+      test(`draws the ${shell.name}'s first cards where the page draws them, at ${width} px`, async ({ page }) => {
+        await page.setViewportSize({ width, height: 844 })
+        await page.route(/\/images\/products\//, (route) => route.abort())
+        await page.route(/\/assets\/start-[\w-]{8}\.js$/, () => undefined)
+        await startApp(page, shell.path)
+        await expect(page.locator('#qn-shell .qn-shell-card')).toHaveCount(2)
+        // The pictures failed: their boxes stay, grey and square.
+        await expect(page.locator('#qn-shell .qn-shell-card img')).toHaveCount(0)
+        const drawn = await boxesOf(page, ['.qn-shell-card:nth-child(1)', '.qn-shell-card:nth-child(2)'])
+
+        const app = await page.context().newPage()
+        await app.setViewportSize({ width, height: 844 })
+        await app.route(/\/images\/products\//, (route) => route.abort())
+        await startApp(app, shell.path)
+        await expect(app.locator(cardBoxes[1])).toBeVisible()
+        await expect(app.locator('#qn-shell')).toHaveCount(0)
+        expect(drawn).toEqual(await boxesOf(app, cardBoxes))
+      })
+    }
+  }
 
   test("asks for the entry's script before the start's: the first page's request leaves from it", async ({
     page,

@@ -34,7 +34,6 @@ function preloaded(path: string, consented: boolean): { before: string[]; after:
 describe('files index.html asks for before the app runs', () => {
   it.each([
     // styles in the cascade's order, scripts in the order they run: the start's before the page's
-    ['/', true, ['stylesheet /assets/home.css', 'stylesheet /assets/start.css', 'modulepreload /assets/start.js', 'modulepreload /assets/home.js']],
     ['/pages/product/search/view', true, ['stylesheet /assets/start.css', 'modulepreload /assets/start.js', 'modulepreload /assets/search.js']],
     // a new user reads the consent prompt first: only its files, nothing to wait unused
     ['/', false, ['modulepreload /assets/consent.js']],
@@ -44,11 +43,17 @@ describe('files index.html asks for before the app runs', () => {
     expect(preloaded(path, consented)).toEqual({ before: expected, after: expected })
   })
 
-  it('leaves the scripts of a page whose first screen draws its pictures to the entry, to ask for after its request', () => {
-    const { before, after } = preloaded('/pages/product/details/view', true)
-    expect(before).toEqual(['stylesheet /assets/start.css'])
-    expect(after).toEqual([...before, 'modulepreload /assets/start.js', 'modulepreload /assets/details.js'])
-  })
+  it.each([
+    ['/pages/product/details/view', ['stylesheet /assets/start.css'], ['start.js', 'details.js']],
+    ['/', ['stylesheet /assets/home.css', 'stylesheet /assets/start.css'], ['start.js', 'home.js']],
+  ])(
+    'leaves the scripts of %s, whose first screen draws its pictures, to the entry, to ask for after its request',
+    (path, styles, scripts) => {
+      const { before, after } = preloaded(path, true)
+      expect(before).toEqual(styles)
+      expect(after).toEqual([...styles, ...scripts.map((s) => `modulepreload /assets/${s}`)])
+    },
+  )
 })
 
 describe('the files of the page an address opens', () => {

@@ -1,16 +1,9 @@
 import { sizedPicture } from '@/utils/picture-size'
+import { FIRST_CARDS, GAP, LANES, SIDE, TEXT_BLOCK } from './card-geometry'
 
 // What the entry needs to ask for the first cards' pictures before the list's code has arrived.
 
-export const LANES = 2
-/** Space between the lanes and between cards, in px. */
-export const GAP = 8
-/** The list's margin on either side, in px. */
-const SIDE = 10
-/** Text block under the picture (name, prices, tags) relative to the card's width. */
-export const TEXT_BLOCK = 0.62
-/** The first two rows hold the page's largest paint; their pictures go first. */
-export const FIRST_CARDS = LANES * 2
+export { CARDS_TOP, FIRST_CARDS, GAP, LANES, TEXT_BLOCK } from './card-geometry'
 
 /** A card's picture, as wide as the card on the narrowest phones it is drawn for. */
 export const cardPictureUrl = (thumb: string): string => sizedPicture(thumb, 180)

@@ -1,11 +1,11 @@
 import { reactive } from 'vue'
-import { FIRST_CARDS, GAP, LANES, TEXT_BLOCK } from './card-picture'
+import { cardPictureUrl, FIRST_CARDS, GAP, LANES, TEXT_BLOCK } from './card-picture'
 
 // Geometry of the two-lane card list. A card's height is estimated per unit of lane width: its
 // picture's aspect ratio once known (a square before that) plus the text block under it; the
 // real height is measured once the card is drawn.
 
-export { GAP, LANES, TEXT_BLOCK }
+export { FIRST_CARDS, GAP, LANES, TEXT_BLOCK }
 /** Cards drawn beyond the viewport in each lane, above and below. */
 export const OVERSCAN = 3
 /** Longest feed drawn as a plain list before the windowed list takes over. */
@@ -65,6 +65,12 @@ export interface Pictures {
   ratios: Map<string, number>
   loaded: Set<string>
   onPicture(event: Event, thumb: string): void
+  /**
+   * Takes as loaded those of these pictures the browser already holds (drawn by the first screen,
+   * fetched ahead): their cards are drawn with them from the first paint, neither a placeholder
+   * over the first screen's picture nor a height that changes when the load event comes.
+   */
+  takeHeld(thumbs: readonly string[]): void
 }
 
 export function createPictures(): Pictures {
@@ -77,6 +83,17 @@ export function createPictures(): Pictures {
       const img = event.target as HTMLImageElement
       if (img.naturalWidth > 0) ratios.set(thumb, img.naturalHeight / img.naturalWidth)
       loaded.add(thumb)
+    },
+    takeHeld(thumbs) {
+      for (const thumb of thumbs) {
+        if (!thumb || loaded.has(thumb)) continue
+        // One the browser holds is complete at once; any other goes on loading for the card.
+        const img = new Image()
+        img.src = cardPictureUrl(thumb)
+        if (!img.complete || !(img.naturalWidth > 0)) continue
+        ratios.set(thumb, img.naturalHeight / img.naturalWidth)
+        loaded.add(thumb)
+      }
     },
   }
 }

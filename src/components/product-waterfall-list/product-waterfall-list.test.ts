@@ -9,6 +9,7 @@ vi.mock('@/platform/navigation', () => ({ navigateTo: m.navigateTo, fetchPageAhe
 vi.mock('@/platform/ui', () => ({ ui: { showToast: m.showToast } }))
 
 const { default: ProductWaterfallList } = await import('./product-waterfall-list.vue')
+const { cardPictureUrl } = await import('./card-picture')
 
 beforeEach(() => {
   vi.resetAllMocks()
@@ -115,6 +116,54 @@ describe('picture order', () => {
     expect(list.emitted('firstPictures')).toBeUndefined()
     await load(3)
     await load(4)
+    expect(list.emitted('firstPictures')).toHaveLength(1)
+  })
+})
+
+describe('pictures the browser already holds', () => {
+  /** `new Image()` as the browser answers it: complete at once, with its size, for what it holds. */
+  function holding(held: Record<string, [number, number]>): void {
+    vi.stubGlobal(
+      'Image',
+      class {
+        complete = false
+        naturalWidth = 0
+        naturalHeight = 0
+        set src(url: string) {
+          const size = held[url]
+          if (!size) return
+          this.complete = true
+          ;[this.naturalWidth, this.naturalHeight] = size
+        }
+      },
+    )
+  }
+  const loading = (w: VueWrapper) =>
+    w
+      .findAll('.product-card')
+      .filter((c) => c.find('.product-card__picture.is-loading').exists())
+      .map((c) => Number(c.attributes('data-index')))
+      .sort((a, b) => a - b)
+
+  it("draw the first rows' cards with their pictures from the first paint, placed as if none were", async () => {
+    const items = Array.from({ length: 6 }, (_, i) => product({ thumb: `/p/${i}.png` }))
+    const plain = drawn(await mountList(items))
+    mounted?.unmount()
+    holding({
+      [cardPictureUrl('/p/0.png')]: [300, 360],
+      [cardPictureUrl('/p/2.png')]: [300, 300],
+      // held but broken: complete without a size
+      [cardPictureUrl('/p/1.png')]: [0, 0],
+      // beyond the first rows: left to its own load, as the rest are
+      [cardPictureUrl('/p/5.png')]: [300, 300],
+    })
+    const w = await mountList(items)
+    expect(loading(w)).toEqual([1, 3, 4, 5])
+    expect(drawn(w)).toEqual(plain)
+    const list = w.getComponent(ProductWaterfallList)
+    expect(list.emitted('firstPictures')).toBeUndefined()
+    for (const i of [1, 3]) await w.get(`.product-card[data-index="${i}"] img`).trigger('load')
+    await nextTick()
     expect(list.emitted('firstPictures')).toHaveLength(1)
   })
 })
