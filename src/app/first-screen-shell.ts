@@ -135,6 +135,9 @@ export function firstScreenStyle(): string {
   return (
     `:root{${vars}}` +
     `#${SHELL_ID}{position:fixed;top:0;left:0;right:0;pointer-events:none}` +
+    // With pictures drawn it stays above the app until the page has drawn them too: beneath, the
+    // app's frame would hide them for the frames before the page's own are there.
+    `#${SHELL_ID}:has(img[src]){z-index:3000}` +
     // An image without an address would be drawn as a broken picture.
     `#${SHELL_ID} img:not([src]){visibility:hidden}` +
     PRODUCT_SHELL_CSS

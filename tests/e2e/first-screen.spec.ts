@@ -112,23 +112,18 @@ test.describe('first screen before the app has run', () => {
       path: PRODUCT_SHELLS[0].path,
       shell: '#qn-shell .qn-shell-details__picture img',
       page: ['.thumbs-swiper img'],
-      // Its page draws the picture once the answer has been read, which can come a frame after
-      // the first screen has gone.
-      drawnAtTakeOver: false,
     },
     {
       name: "the home tab's first cards' pictures",
       path: '/',
       shell: '#qn-shell .qn-shell-card img',
       page: ['.product-card[data-index="0"] img', '.product-card[data-index="1"] img'],
-      drawnAtTakeOver: true,
     },
     {
       name: "the product list's first cards' pictures",
       path: '/pages/product/list/view?industry_id=28',
       shell: '#qn-shell .qn-shell-card img',
       page: ['.product-card[data-index="0"] img', '.product-card[data-index="1"] img'],
-      drawnAtTakeOver: true,
     },
   ]
   type Seen = {
@@ -136,12 +131,14 @@ test.describe('first screen before the app has run', () => {
     cls: number
     /** Whether each of the page's pictures was drawn, and loaded, when the first screen went. */
     atTakeOver: boolean[] | null
+    /** Frames, from the first screen's first picture until after it went, where none was seen there. */
+    blank: number
   }
   for (const target of SHELL_PICTURES) {
     test(`draws ${target.name} before the app, where the page draws them`, async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 844 })
       await page.addInitScript((selectors) => {
-        const seen: Seen = { lcp: [], cls: 0, atTakeOver: null }
+        const seen: Seen = { lcp: [], cls: 0, atTakeOver: null, blank: 0 }
         ;(window as unknown as { __seen: Seen }).__seen = seen
         new PerformanceObserver((list) => {
           for (const e of list.getEntries() as (PerformanceEntry & {
@@ -168,6 +165,32 @@ test.describe('first screen before the app has run', () => {
             })
           shellWasUp ||= up
         }).observe(document, { childList: true, subtree: true })
+        // What is drawn on top where the first picture is, in every frame: the first screen's picture
+        // until the page's own is there, never the app's frame or placeholder between them.
+        let at: [number, number] | null = null
+        let after = 0
+        const frame = () => {
+          const shell = document.getElementById('qn-shell')
+          const first = shell?.querySelector('img')
+          if (!at && first?.complete && first.naturalWidth > 0) {
+            const r = first.getBoundingClientRect()
+            at = [r.left + r.width / 2, r.top + r.height / 2]
+          }
+          // Hit-testable, so that the point finds whatever is on top.
+          if (shell) {
+            shell.inert = false
+            shell.style.pointerEvents = 'auto'
+          }
+          if (at) {
+            const top = document.elementFromPoint(at[0], at[1])
+            const drawn = top instanceof HTMLImageElement && top.complete && top.naturalWidth > 0
+            // A dialog the page opens over its pictures is not a gap between them.
+            if (!drawn && !top?.closest('.van-overlay, .van-popup')) seen.blank++
+            if (!shell) after++
+          }
+          if (after < 10) requestAnimationFrame(frame)
+        }
+        requestAnimationFrame(frame)
       }, target.page)
       let release = () => {}
       const held = new Promise<void>((resolve) => (release = resolve))
@@ -205,7 +228,8 @@ test.describe('first screen before the app has run', () => {
       expect(urls).toContain(seen.lcp.at(-1)?.url)
       expect(seen.lcp.at(-1)).toMatchObject({ inShell: true })
       expect(seen.cls).toBeLessThanOrEqual(0.02)
-      if (target.drawnAtTakeOver) expect(seen.atTakeOver).toEqual(target.page.map(() => true))
+      expect(seen.atTakeOver).toEqual(target.page.map(() => true))
+      expect(seen.blank).toBe(0)
       for (const url of urls) expect(fetched.filter((u) => u === url)).toHaveLength(1)
     })
   }
