@@ -271,10 +271,8 @@ const firstScreen = firstScreenChunks({
   home: 'pages/tabbar/home/view.vue',
   details: 'pages/product/details/view.vue',
   list: 'pages/product/list/view.vue',
-  // Loaded right after the first screen of every page: what they share with the first pages
-  // (Vant's loading icon and touch tracking; the download flag) is a chunk of its own, not the
-  // rest of theirs.
-  refresh: 'components/page-stack/pull-refresh-control.ts',
+  // Loaded right after the first screen of every page: what it shares with the first pages (the
+  // download flag) is a chunk of its own, not the rest of theirs.
   account: 'store/modules/user-actions.ts',
 })
 
