@@ -36,9 +36,13 @@ export function browserWorker(
   const emit = (type: 'waiting' | 'controlling', event: ControlEvent) => listeners[type].forEach((fn) => fn(event))
   let registration: ServiceWorkerRegistration | null = null
   let hadController = Boolean(container.controller)
+  const watched = new WeakSet<ServiceWorker>()
   const watchInstall = (worker: ServiceWorker | null) => {
+    // The same worker can be both installing at registration and the one an update found.
+    if (!worker || watched.has(worker)) return
+    watched.add(worker)
     const wasUpdate = hadController
-    worker?.addEventListener('statechange', () => {
+    worker.addEventListener('statechange', () => {
       if (worker.state === 'installed') emit('waiting', { isUpdate: wasUpdate })
     })
   }
