@@ -385,9 +385,23 @@ export function loadedBeforeImports(bundle: OutputBundle): (host: string) => Set
   }
 }
 
+/**
+ * The preloads an `import()` (or index.html, for what the entry imports) still needs: those of
+ * chunks not fetched already. index.html's own come before anything else is fetched.
+ */
+export function preloadsNeeded(
+  deps: readonly string[],
+  { hostId, hostType }: { hostId: string; hostType: string },
+  fetched: { of: (host: string) => Set<string>; entries: Set<string> },
+): string[] {
+  const loaded = hostType === 'js' ? fetched.of(hostId) : fetched.entries
+  return deps.filter((dep) => !loaded.has(dep))
+}
+
 /** What each chunk has fetched before its `import()` runs, known once the bundle is written and before its preloads are. */
 const fetchedChunks = {
   of: (_host: string): Set<string> => new Set(),
+  entries: new Set<string>(),
   plugin: {
     name: 'fetched-chunks',
     apply: 'build',
@@ -395,6 +409,9 @@ const fetchedChunks = {
       order: 'pre',
       handler(_options, bundle) {
         fetchedChunks.of = loadedBeforeImports(bundle)
+        fetchedChunks.entries = new Set(
+          Object.values(bundle).flatMap((out) => (out.type === 'chunk' && out.isEntry ? [out.fileName] : [])),
+        )
       },
     },
   } satisfies Plugin,
@@ -501,10 +518,8 @@ const config = (phone: boolean) => ({
       // The entry has run by the time any import() does: a preload of it is no use, and Firefox
       // fails one for a module its page already loaded by <script>. Nor is one of any other chunk
       // already fetched.
-      resolveDependencies: (_file: string, deps: string[], { hostId }: { hostId: string }) => {
-        const loaded = fetchedChunks.of(hostId)
-        return deps.filter((dep) => !loaded.has(dep))
-      },
+      resolveDependencies: (_file: string, deps: string[], host: { hostId: string; hostType: string }) =>
+        preloadsNeeded(deps, host, fetchedChunks),
     },
     outDir: phone ? 'dist-phone' : 'dist',
     rolldownOptions: {

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { firstScreenGroups, loadedBeforeImports, pageChunks, withoutVantIndex } from '../../vite.config'
+import { firstScreenGroups, loadedBeforeImports, pageChunks, preloadsNeeded, withoutVantIndex } from '../../vite.config'
 import type { Rolldown } from 'vite'
 
 // A small module graph: the entry with Vue, the start, and three pages sharing some parts.
@@ -149,5 +149,10 @@ describe('files the first page is fetched with', () => {
     )
     expect([...fetched('assets/prompt.js')].sort()).toEqual(['assets/index.js', 'assets/prompt.js', 'assets/text.js'])
     expect([...fetched('assets/terms.js')].sort()).toEqual(['assets/index.js', 'assets/runtime.js', 'assets/terms.js'])
+    // index.html preloads what the entry imports before anything else is fetched: only the entry is left out.
+    const known = { of: fetched, entries: new Set(['assets/index.js']) }
+    const deps = ['assets/index.js', 'assets/runtime.js', 'assets/start.js', 'assets/about.js']
+    expect(preloadsNeeded(deps, { hostId: 'index.html', hostType: 'html' }, known)).toEqual(deps.slice(1))
+    expect(preloadsNeeded(deps, { hostId: 'assets/views.js', hostType: 'js' }, known)).toEqual(['assets/about.js'])
   })
 })
