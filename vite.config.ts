@@ -271,10 +271,25 @@ const firstScreen = firstScreenChunks({
   home: 'pages/tabbar/home/view.vue',
   details: 'pages/product/details/view.vue',
   list: 'pages/product/list/view.vue',
-  // Loaded right after the first screen of every page: what it shares with the first pages
-  // (Vant's loading icon and touch tracking) is a chunk of its own, not the rest of theirs.
-  refresh: 'components/page-stack/pull-refresh-control.ts',
+  // Loaded right after the first screen of every page: what it shares with the first pages (the
+  // download flag) is a chunk of its own, not the rest of theirs.
+  account: 'store/modules/user-actions.ts',
 })
+
+/**
+ * Vant's popup and overlay with the app's page-bound wrappers: no first screen draws one, and
+ * every sheet and dialog needs them all, so they come as one file when the first one opens
+ * instead of as several small ones.
+ */
+const POPUP_MODULES =
+  /[\\/]node_modules[\\/]vant[\\/]es[\\/](popup|overlay)[\\/]|[\\/]vant[\\/]es[\\/]composables[\\/]use-(lazy-render|scope-id)\.mjs$|[\\/]src[\\/]components[\\/]page-popup[\\/]page-(bound|popup|overlay)\.ts$/
+const popupGroup = {
+  name: (id: string) => (POPUP_MODULES.test(id) ? 'popup' : null),
+  debugName: 'popup',
+  // Below the first screen's groups: a module a first page needs stays with that page.
+  priority: 0,
+  includeDependenciesRecursively: false,
+}
 
 // Vuex imports the devtools bridge for the browser extension; the built app never talks to it.
 function noVueDevtools(): Plugin {
@@ -328,16 +343,75 @@ function preloadFirstPage(homePath: string): Plugin {
   }
 }
 
-/** The file names of the entry chunks, known once the bundle is written and before its preloads are. */
-const entryChunks = {
-  files: new Set<string>(),
+/**
+ * Chunks certainly fetched by the time a chunk asks for another by `import()`: the entry, what
+ * the asking chunk imports itself, and, for a chunk that only the app's start leads to, the start
+ * with what it imports. Those need no preload: leaving them out of the lists keeps the lists of
+ * the pages' loaders short.
+ */
+export function loadedBeforeImports(bundle: OutputBundle): (host: string) => Set<string> {
+  const chunks = new Map<string, OutputChunk>()
+  for (const out of Object.values(bundle)) if (out.type === 'chunk') chunks.set(out.fileName, out)
+  const closure = (file: string) => {
+    const seen = new Set<string>()
+    const walk = (f: string) => {
+      if (seen.has(f)) return
+      seen.add(f)
+      for (const dep of chunks.get(f)?.imports ?? []) walk(dep)
+    }
+    walk(file)
+    return seen
+  }
+  const entries = [...chunks.values()].filter((c) => c.isEntry).map((c) => c.fileName)
+  // A grouped chunk has no facade: the start is found among the modules of a chunk loaded by `import()`.
+  const imported = new Set([...chunks.values()].flatMap((c) => c.dynamicImports))
+  const start = [...chunks.values()].find(
+    (c) => imported.has(c.fileName) && c.moduleIds.some((id) => id.replace(/\\/g, '/').endsWith('/src/app/start.ts')),
+  )
+  // Chunks reached from the entry without the start: they may run before it.
+  const early = new Set<string>()
+  const reach = (f: string) => {
+    if (early.has(f) || f === start?.fileName) return
+    early.add(f)
+    const c = chunks.get(f)
+    for (const dep of [...(c?.imports ?? []), ...(c?.dynamicImports ?? [])]) reach(dep)
+  }
+  entries.forEach(reach)
+  const started = start ? closure(start.fileName) : new Set<string>()
+  return (host) => {
+    const loaded = new Set([...entries, ...closure(host)])
+    if (start && !early.has(host)) for (const f of started) loaded.add(f)
+    return loaded
+  }
+}
+
+/**
+ * The preloads an `import()` (or index.html, for what the entry imports) still needs: those of
+ * chunks not fetched already. index.html's own come before anything else is fetched.
+ */
+export function preloadsNeeded(
+  deps: readonly string[],
+  { hostId, hostType }: { hostId: string; hostType: string },
+  fetched: { of: (host: string) => Set<string>; entries: Set<string> },
+): string[] {
+  const loaded = hostType === 'js' ? fetched.of(hostId) : fetched.entries
+  return deps.filter((dep) => !loaded.has(dep))
+}
+
+/** What each chunk has fetched before its `import()` runs, known once the bundle is written and before its preloads are. */
+const fetchedChunks = {
+  of: (_host: string): Set<string> => new Set(),
+  entries: new Set<string>(),
   plugin: {
-    name: 'entry-chunks',
+    name: 'fetched-chunks',
     apply: 'build',
     generateBundle: {
       order: 'pre',
       handler(_options, bundle) {
-        for (const out of Object.values(bundle)) if (out.type === 'chunk' && out.isEntry) entryChunks.files.add(out.fileName)
+        fetchedChunks.of = loadedBeforeImports(bundle)
+        fetchedChunks.entries = new Set(
+          Object.values(bundle).flatMap((out) => (out.type === 'chunk' && out.isEntry ? [out.fileName] : [])),
+        )
       },
     },
   } satisfies Plugin,
@@ -416,7 +490,7 @@ const config = (phone: boolean) => ({
     vantIconFont(),
     noVueDevtools(),
     preloadFirstPage('tabbar/home/view'),
-    entryChunks.plugin,
+    fetchedChunks.plugin,
     // Connections to the API server and the image host, opened early when they are other origins.
     preconnectOrigins(),
     firstScreen.plugin,
@@ -442,13 +516,15 @@ const config = (phone: boolean) => ({
     modulePreload: {
       polyfill: false,
       // The entry has run by the time any import() does: a preload of it is no use, and Firefox
-      // fails one for a module its page already loaded by <script>.
-      resolveDependencies: (_file: string, deps: string[]) => deps.filter((dep) => !entryChunks.files.has(dep)),
+      // fails one for a module its page already loaded by <script>. Nor is one of any other chunk
+      // already fetched.
+      resolveDependencies: (_file: string, deps: string[], host: { hostId: string; hostType: string }) =>
+        preloadsNeeded(deps, host, fetchedChunks),
     },
     outDir: phone ? 'dist-phone' : 'dist',
     rolldownOptions: {
       preserveEntrySignatures: 'allow-extension' as const,
-      output: { codeSplitting: { groups: firstScreen.groups } },
+      output: { codeSplitting: { groups: [...firstScreen.groups, popupGroup] } },
     },
   },
 })

@@ -1,9 +1,8 @@
 import { afterEach, describe, expect, it, vi } from 'vitest'
-import { registerServiceWorker, type WorkerControl } from './service-worker'
+import { browserWorker, registerServiceWorker, type WorkerControl } from './service-worker'
 import { startServiceWorker } from './web-app'
 
 const m = vi.hoisted(() => ({ whenSettled: vi.fn(), isNativeShell: vi.fn(() => false) }))
-vi.mock('workbox-window', () => ({ Workbox: vi.fn() }))
 vi.mock('@/platform/ui', () => ({ ui: { showModal: vi.fn() } }))
 vi.mock('@/platform/init', () => ({ isNativeShell: m.isNativeShell }))
 vi.mock('./when-settled', () => ({ whenSettled: m.whenSettled }))
@@ -84,6 +83,88 @@ describe('service worker updates', () => {
     document.dispatchEvent(new Event('visibilitychange'))
     expect(control.update).not.toHaveBeenCalled()
     debug.mockRestore()
+  })
+})
+
+/** A registration and its container as the browser shows them, moved by hand. */
+function fakeBrowser(controlled: boolean, found: { waiting?: boolean } = {}) {
+  const worker = (state: string) => {
+    const w = new EventTarget() as EventTarget & { state: string; postMessage: ReturnType<typeof vi.fn> }
+    w.state = state
+    w.postMessage = vi.fn()
+    return w
+  }
+  const registration = Object.assign(new EventTarget(), {
+    waiting: found.waiting ? worker('installed') : null,
+    installing: null as ReturnType<typeof worker> | null,
+    update: vi.fn(() => Promise.resolve()),
+  })
+  const container = Object.assign(new EventTarget(), {
+    controller: controlled ? {} : null,
+    register: vi.fn(() => Promise.resolve(registration)),
+  })
+  /** A new version is found, installs and waits. */
+  const install = () => {
+    const w = worker('installing')
+    registration.installing = w
+    registration.dispatchEvent(new Event('updatefound'))
+    w.state = 'installed'
+    registration.installing = null
+    registration.waiting = w
+    w.dispatchEvent(new Event('statechange'))
+    return w
+  }
+  const takeOver = () => {
+    container.controller = {}
+    container.dispatchEvent(new Event('controllerchange'))
+  }
+  return { container: container as unknown as ServiceWorkerContainer, registration, install, takeOver, register: container.register }
+}
+
+describe('the browser registration', () => {
+  function record(control: WorkerControl) {
+    const seen: string[] = []
+    control.addEventListener('waiting', (e) => seen.push(`waiting ${e.isUpdate}`))
+    control.addEventListener('controlling', (e) => seen.push(`controlling ${e.isUpdate}`))
+    return seen
+  }
+
+  it('a first install is no update, a version found after it is', async () => {
+    const b = fakeBrowser(false)
+    const control = browserWorker('/sw.js', '/', b.container)
+    const seen = record(control)
+    await control.register()
+    expect(b.register).toHaveBeenCalledWith('/sw.js', { scope: '/' })
+    b.install()
+    b.takeOver()
+    expect(seen).toEqual(['waiting false', 'controlling false'])
+    // Published while the app runs, in the same visit.
+    b.install()
+    b.takeOver()
+    expect(seen.slice(2)).toEqual(['waiting true', 'controlling true'])
+  })
+
+  it('a version left waiting by an earlier visit is offered at once', async () => {
+    const b = fakeBrowser(true, { waiting: true })
+    const control = browserWorker('/sw.js', '/', b.container)
+    const seen = record(control)
+    await control.register()
+    expect(seen).toEqual(['waiting true'])
+    control.messageSkipWaiting()
+    expect(b.registration.waiting?.postMessage).toHaveBeenCalledWith({ type: 'SKIP_WAITING' })
+    b.takeOver()
+    expect(seen).toEqual(['waiting true', 'controlling true'])
+  })
+
+  it('looks for a new version only once registered', async () => {
+    const b = fakeBrowser(true)
+    const control = browserWorker('/sw.js', '/', b.container)
+    await control.update()
+    control.messageSkipWaiting()
+    expect(b.registration.update).not.toHaveBeenCalled()
+    await control.register()
+    await control.update()
+    expect(b.registration.update).toHaveBeenCalledOnce()
   })
 })
 

@@ -2,10 +2,9 @@
 // version installs in the background and waits; it takes over on the next start, or at once when
 // the user accepts the update dialog. Either way the page reloads whole, so no page of one version
 // loads the chunks of another (the old ones leave the cache when the new version takes over).
-import { Workbox } from 'workbox-window'
 import { ui } from '@/platform/ui'
 
-/** The parts of workbox-window used here, so that a test can stand in for it. */
+/** The registration as this module uses it, so that a test can stand in for it. */
 export interface WorkerControl {
   addEventListener(type: 'waiting', listener: (event: { isUpdate?: boolean }) => void): void
   addEventListener(type: 'controlling', listener: (event: { isUpdate?: boolean }) => void): void
@@ -22,8 +21,57 @@ export interface ServiceWorkerDeps {
   controlled: () => boolean
 }
 
+type ControlEvent = { isUpdate?: boolean }
+
+/**
+ * The browser's own registration, told as two events: a new version installed and waiting, and
+ * a version taking over the page. Either is an update when a version controlled the page before.
+ */
+export function browserWorker(
+  url: string,
+  scope: string,
+  container: ServiceWorkerContainer = navigator.serviceWorker,
+): WorkerControl {
+  const listeners: Record<'waiting' | 'controlling', ((event: ControlEvent) => void)[]> = { waiting: [], controlling: [] }
+  const emit = (type: 'waiting' | 'controlling', event: ControlEvent) => listeners[type].forEach((fn) => fn(event))
+  let registration: ServiceWorkerRegistration | null = null
+  let hadController = Boolean(container.controller)
+  const watched = new WeakSet<ServiceWorker>()
+  const watchInstall = (worker: ServiceWorker | null) => {
+    // The same worker can be both installing at registration and the one an update found.
+    if (!worker || watched.has(worker)) return
+    watched.add(worker)
+    const wasUpdate = hadController
+    worker.addEventListener('statechange', () => {
+      if (worker.state === 'installed') emit('waiting', { isUpdate: wasUpdate })
+    })
+  }
+  return {
+    addEventListener(type: 'waiting' | 'controlling', listener: (event: ControlEvent) => void) {
+      listeners[type].push(listener)
+    },
+    async register() {
+      hadController = Boolean(container.controller)
+      container.addEventListener('controllerchange', () => {
+        const isUpdate = hadController
+        hadController = true
+        emit('controlling', { isUpdate })
+      })
+      registration = await container.register(url, { scope })
+      // Installed by an earlier visit (or another tab) and waiting for this page's version to go.
+      if (registration.waiting) emit('waiting', { isUpdate: hadController })
+      if (registration.installing) watchInstall(registration.installing)
+      registration.addEventListener('updatefound', () => watchInstall(registration?.installing ?? null))
+      return registration
+    },
+    update: () => (registration ? registration.update() : Promise.resolve()),
+    // The worker's own handler (workbox-build's) takes over on this message.
+    messageSkipWaiting: () => registration?.waiting?.postMessage({ type: 'SKIP_WAITING' }),
+  }
+}
+
 const defaultDeps = (): ServiceWorkerDeps => ({
-  control: new Workbox('/sw.js', { scope: '/' }) as unknown as WorkerControl,
+  control: browserWorker('/sw.js', '/'),
   confirm: () =>
     ui.showModal({ title: '发现新版本', content: '确认下载更新最新版本', scope: 'app' }).then((res) => res.confirm),
   reload: () => window.location.reload(),

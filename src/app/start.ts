@@ -1,7 +1,6 @@
 import { createApp } from 'vue'
 import App from '@/App.vue'
 import { askAheadFor } from '@/app/first-requests'
-import { loadPullRefresh } from '@/components/page-stack/pull-refresh'
 import { PAGE_LINKS } from '@/components/rich-text/page-links'
 import { setUpNavigation } from '@/app/navigator'
 import { loadViews, pageUrlOf } from '@/pages/registry'
@@ -22,11 +21,11 @@ export function startApp(): void {
   app.use(store, key)
   app.provide(PAGE_LINKS, (href) => pageUrlOf(href))
   app.mount('#app')
-  // What the first screen does without is in place before the user can reach it.
+  // What the first screen does without is in place before the user can reach it. The pull-down
+  // refresh is not: no first page has one, and a page that has one fetches it beside its view.
   afterFirstScreen(() => {
     const ahead = (what: string) => (err: unknown) => console.debug(what, 'not fetched ahead', err)
     loadViews().catch(ahead('page loaders'))
-    loadPullRefresh().catch(ahead('pull-down refresh'))
     loadUserActions().catch(ahead('user actions'))
   })
 }

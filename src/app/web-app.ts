@@ -1,4 +1,4 @@
-// Kept out of the entry's critical path: the registration and workbox-window load after the first
+// Kept out of the entry's critical path: the registration loads after the first
 // page has settled.
 import { isNativeShell } from '@/platform/init'
 import { whenSettled } from './when-settled'

@@ -33,6 +33,40 @@ test.describe('the catalogue with what users and links can throw at it', () => {
     await expect(topPage(page)).toHaveAttribute('data-page', 'pages/tabbar/home/view')
   })
 
+  test('the buy popup, fetched on the first tap: a failed fetch says so, a slow one shows a spinner, and the tap then works', async ({
+    page,
+  }) => {
+    let release = () => {}
+    const held = new Promise<void>((resolve) => (release = resolve))
+    let failing = true
+    await page.route('**/assets/product-sku-popup-*.js', async (route) => {
+      if (failing) return route.abort()
+      await held
+      return route.continue()
+    })
+    const token = await loginToken(page)
+    await startApp(page, '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP'), { token })
+    const buy = topPage(page).getByText('立即购买')
+    const popup = page.getByRole('dialog', { name: '快捷购买' })
+    const spinner = page.getByRole('status', { name: '加载中' })
+    await buy.click()
+    await expect(page.locator('.van-toast', { hasText: '加载失败，请重试' })).toBeVisible()
+    await expect(popup).toHaveCount(0)
+    await expect(spinner).toHaveCount(0)
+    // Tapped again while the code is slow to come: the tap is answered at once.
+    failing = false
+    await buy.click()
+    await expect(spinner).toBeVisible()
+    release()
+    await expect(popup.getByRole('radio').first()).toBeVisible()
+    await expect(spinner).toHaveCount(0)
+    await popup.getByRole('button', { name: '关闭' }).click()
+    await expect(popup).toBeHidden()
+    // Here now: the next opening draws at once.
+    await buy.click()
+    await expect(popup).toBeVisible()
+  })
+
   test('a product link without specs opens on the product\'s first SKU', async ({ page }) => {
     await startApp(page, '/pages/product/details/view?product_id=1')
     await expect(topPage(page).getByText('腾讯视频VIP会员 月卡 VIP')).toBeVisible()

@@ -1,6 +1,6 @@
 // @vitest-environment node
 import { describe, expect, it } from 'vitest'
-import { firstScreenGroups, pageChunks, withoutVantIndex } from '../../vite.config'
+import { firstScreenGroups, loadedBeforeImports, pageChunks, preloadsNeeded, withoutVantIndex } from '../../vite.config'
 import type { Rolldown } from 'vite'
 
 // A small module graph: the entry with Vue, the start, and three pages sharing some parts.
@@ -121,5 +121,38 @@ describe('files the first page is fetched with', () => {
     expect(Object.keys(pages).sort()).toEqual(['setting/about-us', 'tabbar/home/view'])
     expect(names(pages['tabbar/home/view'])).toEqual(['home.css', 'shared.css', 'home.js', 'shared.js'])
     expect(names(pages['setting/about-us'])).toEqual(['about.js'])
+  })
+
+  it('leaves out of a loader\'s preloads what is fetched already, the start only where the start has run', () => {
+    const fetched = loadedBeforeImports({
+      ...bundle,
+      ...Object.fromEntries(
+        [
+          // The consent prompt runs before the start, and so does what it opens.
+          chunk('assets/prompt.js', { imports: ['assets/index.js', 'assets/text.js'], dynamicImports: ['assets/terms.js'] }),
+          chunk('assets/text.js', {}),
+          chunk('assets/terms.js', { imports: ['assets/runtime.js'] }),
+          // The other pages' loaders, loaded by the start: they import nothing of it themselves.
+          chunk('assets/views.js', { imports: ['assets/index.js'] }),
+        ].map((c) => [c.fileName, c]),
+      ),
+      'assets/start.js': chunk('assets/start.js', {
+        moduleIds: ['/app/src/app/start.ts'],
+        imports: ['assets/index.js', 'assets/runtime.js'],
+        dynamicImports: ['assets/home.js', 'assets/views.js'],
+      }),
+      'assets/index.js': chunk('assets/index.js', { isEntry: true, dynamicImports: ['assets/start.js', 'assets/prompt.js'] }),
+    })
+    expect([...fetched('assets/views.js')].sort()).toEqual(['assets/index.js', 'assets/runtime.js', 'assets/start.js', 'assets/views.js'])
+    expect([...fetched('assets/home.js')].sort()).toEqual(
+      ['assets/home.js', 'assets/index.js', 'assets/runtime.js', 'assets/shared.js', 'assets/start.js'],
+    )
+    expect([...fetched('assets/prompt.js')].sort()).toEqual(['assets/index.js', 'assets/prompt.js', 'assets/text.js'])
+    expect([...fetched('assets/terms.js')].sort()).toEqual(['assets/index.js', 'assets/runtime.js', 'assets/terms.js'])
+    // index.html preloads what the entry imports before anything else is fetched: only the entry is left out.
+    const known = { of: fetched, entries: new Set(['assets/index.js']) }
+    const deps = ['assets/index.js', 'assets/runtime.js', 'assets/start.js', 'assets/about.js']
+    expect(preloadsNeeded(deps, { hostId: 'index.html', hostType: 'html' }, known)).toEqual(deps.slice(1))
+    expect(preloadsNeeded(deps, { hostId: 'assets/views.js', hostType: 'js' }, known)).toEqual(['assets/about.js'])
   })
 })

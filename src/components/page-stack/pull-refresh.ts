@@ -1,6 +1,5 @@
-// The pull-down refresh of the pages that have one, in a chunk of its own: the first screen (the
-// home tab has none) does not wait for it; the start loads it right after, and a page that has
-// one waits for it with its view. The navigation bar stays in the start: the network page, shown
+// The pull-down refresh of the pages that have one, in a chunk of its own: no first page has one,
+// and a page that has one fetches it beside its view and waits for both. The navigation bar stays in the start: the network page, shown
 // when nothing more can be fetched, has one.
 import { shallowRef, type Component } from 'vue'
 

@@ -1,14 +1,20 @@
 import { describe, expect, it, vi } from 'vitest'
-import { nextTick, ref } from 'vue'
+import { ref, type Ref } from 'vue'
 import { shallowMount } from '@vue/test-utils'
 import { product, sku } from '../../../../tests/unit/factories'
 import type { ProductRecord } from '@/api/types/product'
-import { firstScreenShown } from '@/utils/first-screen'
+import ProductMissing from './components/product-missing/product-missing.vue'
 import View from './view.vue'
 
-const father = vi.hoisted(() => ({ value: null as unknown, missing: false, popupOpen: false }))
+const father = vi.hoisted(() => ({
+  value: null as unknown,
+  missing: false,
+  popupOpen: false,
+  page: null as null | Record<string, unknown> & { sku_popup_show: Ref<boolean>; dialogvisible: Ref<boolean> },
+}))
+vi.mock('@/store', () => ({ useStore: () => ({ getters: {} }) }))
 vi.mock('./script', () => ({
-  useProductDetailsPage: () => ({
+  useProductDetailsPage: () => (father.page = {
     form: ref({ buy_num: 1, specs: '', payment_type: '' }),
     father: father.value,
     child: ref(sku({ id: 0 })),
@@ -55,15 +61,17 @@ describe('the details page before and after its product arrives', () => {
 })
 
 describe('the details page of a product that is not there', () => {
-  it('says so, offers the way home and nothing to buy', () => {
+  it('says so, offers the way home and nothing to buy', async () => {
     father.missing = true
     father.value = ref(product({ id: 0, thumbs: [] }))
     const w = shallowMount(View)
-    expect(w.find('van-empty-stub').attributes('description')).toBe('该产品不存在或已下架')
-    expect(w.find('van-nav-bar-stub').exists()).toBe(true)
+    await vi.waitFor(() => expect(w.find('product-missing-stub').exists()).toBe(true))
     for (const part of ['operation-button-group-stub', 'product-now-price-stub', 'product-text-info-stub', 'product-sku-popup-stub']) {
       expect(w.find(part).exists()).toBe(false)
     }
+    const missing = shallowMount(ProductMissing)
+    expect(missing.find('van-empty-stub').attributes('description')).toBe('该产品不存在或已下架')
+    expect(missing.find('van-nav-bar-stub').exists()).toBe(true)
   })
 })
 
@@ -71,17 +79,25 @@ describe('the overlays of the details page', () => {
   const overlays = (w: ReturnType<typeof shallowMount>) =>
     ['product-sku-popup-stub', 'newuser-dialog-stub'].filter((s) => w.find(s).exists())
 
-  it('wait for the first screen, but a popup opened before it comes at once', async () => {
+  it('are fetched when first opened, each on its own', async () => {
     father.missing = false
     father.value = ref(product({ id: 7, thumbs: [] }))
     father.popupOpen = false
-    expect(overlays(shallowMount(View))).toEqual([])
-    father.popupOpen = true
-    expect(overlays(shallowMount(View))).toEqual(['product-sku-popup-stub'])
-    father.popupOpen = false
     const w = shallowMount(View)
-    firstScreenShown()
-    await nextTick()
-    expect(overlays(w)).toEqual(['product-sku-popup-stub', 'newuser-dialog-stub'])
+    await new Promise((resolve) => setTimeout(resolve, 50))
+    expect(overlays(w)).toEqual([])
+    father.page!.sku_popup_show.value = true
+    await vi.waitFor(() => expect(overlays(w)).toEqual(['product-sku-popup-stub']))
+    father.page!.dialogvisible.value = true
+    await vi.waitFor(() => expect(overlays(w)).toEqual(['product-sku-popup-stub', 'newuser-dialog-stub']))
+  })
+
+  it('a popup open from the start comes at once', async () => {
+    father.missing = false
+    father.value = ref(product({ id: 7, thumbs: [] }))
+    father.popupOpen = true
+    const w = shallowMount(View)
+    await vi.waitFor(() => expect(overlays(w)).toEqual(['product-sku-popup-stub']))
+    father.popupOpen = false
   })
 })

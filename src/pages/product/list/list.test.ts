@@ -65,7 +65,11 @@ const tap = async (w: VueWrapper, selector: string, text: string) => {
 }
 const chip = (w: VueWrapper, name: string) => byText(w, '[role="radio"]', name)
 const activeChips = (w: VueWrapper) => w.findAll('[aria-checked="true"]').map((c) => c.text())
-const toggleFiltrate = (w: VueWrapper) => tap(w, '.list-sorts__item', '筛选')
+/** Taps "筛选"; the popup's code arrives on the first tap. */
+const toggleFiltrate = async (w: VueWrapper) => {
+  await tap(w, '.list-sorts__item', '筛选')
+  await vi.waitFor(() => expect(w.findComponent({ name: 'van-popup' }).exists()).toBe(true))
+}
 
 beforeEach(() => {
   vi.clearAllMocks()

@@ -215,10 +215,15 @@ describe('login hint and overlays', () => {
     m.firstScreen.waiting.splice(0).forEach((work) => work())
     await vi.waitFor(() => expect(w.find('.download-banner').exists()).toBe(true))
     expect(banner()).toBe(true)
-    // Only a stored false withholds it.
+    // Only a stored false withholds it, and then its code is not even fetched.
     channel.emit('hide')
     m.storage.set('f', false)
     await show(channel)
-    expect(banner()).toBe(false)
+    expect(w.findComponent({ name: 'DownloadDialog' }).exists()).toBe(false)
+    channel.emit('hide')
+    m.storage.set('f', true)
+    await show(channel)
+    await vi.waitFor(() => expect(w.find('.download-banner').exists()).toBe(true))
+    expect(banner()).toBe(true)
   })
 })

@@ -19,6 +19,11 @@ function header(session: string, scrollTop = 0) {
   return mount(AppHeaderIcons, { props: { isCollect: 0, productSkuId: 11, scrollTop } })
 }
 const byText = (w: ReturnType<typeof header>, selector: string, text: string) => w.findAll(selector).find((e) => e.text() === text)!
+/** Taps the share icon; the sheet's code arrives on the first tap. */
+async function openSheet(w: ReturnType<typeof header>) {
+  await w.find('[aria-label="分享"]').trigger('click')
+  await vi.waitFor(() => expect(w.find('.share-sheet').exists()).toBe(true))
+}
 const POSTER = { code: 0, message: '', data: { poster_url: 'https://img.example/p.png', sign: 'WXSceneSession' } }
 
 beforeEach(() => {
@@ -36,6 +41,7 @@ describe('header', () => {
   it('logged out, the share icon does nothing', async () => {
     const w = header('')
     await w.find('[aria-label="分享"]').trigger('click')
+    await new Promise((resolve) => setTimeout(resolve, 50))
     expect(w.find('.share-sheet').exists()).toBe(false)
     expect(ui.showModal).not.toHaveBeenCalled()
   })
@@ -45,7 +51,7 @@ describe('share sheet', () => {
   it('picture share makes a poster, saves it, then shares it with its kind and records the share again', async () => {
     vi.mocked(share.sharePicture).mockResolvedValue({ kind: 'ok', value: undefined })
     const w = header('token')
-    await w.find('[aria-label="分享"]').trigger('click')
+    await openSheet(w)
     expect(w.find('.share-sheet__title').text()).toBe('分享至')
     await byText(w, '.share-sheet__target', '图片分享').trigger('click')
     await flushPromises()
@@ -59,10 +65,24 @@ describe('share sheet', () => {
     expect(createSharePoster).toHaveBeenCalledTimes(2)
   })
 
+  it('each opening starts on the menu', async () => {
+    const w = header('token')
+    await openSheet(w)
+    await byText(w, '.share-sheet__target', '图片分享').trigger('click')
+    await flushPromises()
+    expect(w.find('.share-sheet__title').text()).toBe('图片预览')
+    await w.find('.share-sheet__cancel').trigger('click')
+    expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(false)
+    await w.find('[aria-label="分享"]').trigger('click')
+    expect(w.findComponent({ name: 'van-popup' }).props('show')).toBe(true)
+    expect(w.find('.share-sheet__title').text()).toBe('分享至')
+    expect(w.find('.share-sheet__poster').exists()).toBe(false)
+  })
+
   it('where sharing is unsupported it says so and records nothing more', async () => {
     vi.mocked(share.sharePicture).mockResolvedValue({ kind: 'failed', code: 'unsupported' })
     const w = header('token')
-    await w.find('[aria-label="分享"]').trigger('click')
+    await openSheet(w)
     await byText(w, '.share-sheet__target', '图片分享').trigger('click')
     await flushPromises()
     await byText(w, '.share-sheet__target', '图片分享').trigger('click')
@@ -76,7 +96,7 @@ describe('share sheet', () => {
     ['浏览记录', 'pages/ucenter/moreserve/history', 'push'],
   ])('the shortcut %s navigates and closes the sheet', async (name, target, kind) => {
     const w = header('token')
-    await w.find('[aria-label="分享"]').trigger('click')
+    await openSheet(w)
     await byText(w, '.share-sheet__shortcut', name).trigger('click')
     await flushPromises()
     expect(navigateTo).toHaveBeenCalledWith(target, kind)
