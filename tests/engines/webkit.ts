@@ -32,12 +32,25 @@ async function waitForPort(url: string, timeout = 15_000) {
   }
 }
 
+/**
+ * Longest wait for one driver command. The session's own timeouts (below) make the driver answer
+ * a script that never ends or a load that never comes with an error well before this; a command
+ * still unanswered then means the driver or its browser is stuck, and they are started afresh.
+ */
+const COMMAND_MS = 45_000
+const TIMEOUTS = { script: 20_000, pageLoad: 30_000 }
+
 export function webkit(options: { port: number; width: number; height: number; dir: string }): Engine {
   const children: ChildProcess[] = []
   const driver = `http://127.0.0.1:${options.port}`
   let started: Promise<void> | undefined
+  /** Why the driver can no longer be used (stuck, gone), once it cannot. */
+  let broken = ''
+  /** The session a journey has not closed (one whose deadline passed, say): the driver allows one. */
+  let openSession: string | undefined
 
   const start = async () => {
+    broken = ''
     mkdirSync(`${options.dir}/gtk-3.0`, { recursive: true })
     writeFileSync(`${options.dir}/gtk-3.0/gtk.css`, GTK_STYLE)
     // A free display number, which Xvfb writes once it is ready.
@@ -50,33 +63,88 @@ export function webkit(options: { port: number; width: number; height: number; d
       xvfb.once('exit', () => reject(new Error('Xvfb did not start')))
     })
     const env = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: options.dir, GTK_THEME: 'Adwaita' }
-    children.push(spawn('WebKitWebDriver', [`--port=${options.port}`], { env, stdio: 'ignore' }))
+    // In a process group of its own with the browsers it starts, so that a restart ends them too.
+    const wd = spawn('WebKitWebDriver', [`--port=${options.port}`], { env, stdio: 'ignore', detached: true })
+    children.push(wd)
+    wd.once('exit', (code, signal) => {
+      if (children.includes(wd)) broken ||= `WebKitWebDriver exited (${signal ?? `code ${code}`})`
+    })
     await waitForPort(`${driver}/status`)
   }
 
+  /**
+   * Ends the driver and the display, and waits until they have exited. At the end of the run the
+   * driver is asked to stop (it closes its browser); a stuck one is killed with the browsers in
+   * its process group.
+   */
+  const stopAll = async (stuck: boolean) => {
+    const ending = children.splice(0).reverse()
+    started = undefined
+    openSession = undefined
+    await Promise.all(
+      ending.map((child) => {
+        if (child.exitCode !== null || child.signalCode !== null) return
+        const exited = new Promise((done) => child.once('exit', done))
+        try {
+          if (stuck && child.spawnargs[0] === 'WebKitWebDriver') process.kill(-child.pid!, 'SIGKILL')
+          else child.kill()
+        } catch {
+          return // already gone
+        }
+        return Promise.race([exited, sleep(5000)])
+      }),
+    )
+  }
+
   const call = async <T>(method: string, path: string, body?: unknown): Promise<T> => {
-    const res = await fetch(driver + path, {
-      method,
-      headers: body ? { 'content-type': 'application/json' } : undefined,
-      body: body ? JSON.stringify(body) : undefined,
-    })
+    if (broken) throw new Error(`${method} ${path}: not sent, ${broken}`)
+    let res: Response
+    try {
+      res = await fetch(driver + path, {
+        method,
+        headers: body ? { 'content-type': 'application/json' } : undefined,
+        body: body ? JSON.stringify(body) : undefined,
+        signal: AbortSignal.timeout(COMMAND_MS),
+      })
+    } catch (err) {
+      const timedOut = (err as Error).name === 'TimeoutError'
+      broken ||= timedOut
+        ? `WebKitWebDriver did not answer ${method} ${path} within ${COMMAND_MS / 1000} s`
+        : `WebKitWebDriver is not reachable (${(err as Error).message})`
+      throw new Error(`${method} ${path}: ${broken}; it is started afresh for the next journey`)
+    }
     const json = (await res.json()) as { value: T & { error?: string; message?: string } }
     if (!res.ok) throw new Error(`${method} ${path}: ${json.value.error} ${json.value.message}`)
     return json.value
   }
 
+  /** A new session, in a driver that can take one: a stuck or lost driver is replaced, a session left open closed. */
+  const newSession = async (): Promise<string> => {
+    if (broken) await stopAll(true)
+    if (openSession) await call('DELETE', `/session/${openSession}`).catch(() => stopAll(true))
+    openSession = undefined
+    await (started ??= start())
+    const { sessionId } = await call<{ sessionId: string }>('POST', '/session', {
+      capabilities: {
+        alwaysMatch: {
+          timeouts: TIMEOUTS,
+          'webkitgtk:browserOptions': { binary: minibrowser(), args: ['--automation'] },
+        },
+      },
+    })
+    openSession = sessionId
+    return sessionId
+  }
+
   return {
     name: 'webkit',
     async open(): Promise<Session> {
-      await (started ??= start())
-      const { sessionId } = await call<{ sessionId: string }>('POST', '/session', {
-        capabilities: { alwaysMatch: { 'webkitgtk:browserOptions': { binary: minibrowser(), args: ['--automation'] } } },
-      })
+      const sessionId = await newSession()
       const at = (path: string) => `/session/${sessionId}${path}`
       const run = async <T>(fn: string, arg?: unknown): Promise<T> => {
         const out = await call<{ ok?: T; error?: string }>('POST', at('/execute/async'), {
           script: `const done = arguments[arguments.length - 1]
-            Promise.resolve().then(() => (${fn})(arguments[0])).then((ok) => done({ ok }), (e) => done({ error: String(e && e.stack || e) }))`,
+            Promise.resolve().then(() => (${fn})(arguments[0])).then((ok) => done({ ok }), (e) => done({ error: e instanceof Error ? e.message + '\\n' + e.stack : String(e) }))`,
           args: [arg ?? null],
         })
         if (out.error) throw new Error(out.error)
@@ -139,11 +207,15 @@ export function webkit(options: { port: number; width: number; height: number; d
           const data = await call<string>('GET', at('/screenshot'))
           writeFileSync(file, Buffer.from(data, 'base64'))
         },
-        close: () => call('DELETE', at('')).then(() => undefined),
+        async close() {
+          if (openSession !== sessionId) return
+          await call('DELETE', at(''))
+          openSession = undefined
+        },
       }
     },
     async stop() {
-      for (const child of children.reverse()) child.kill()
+      await stopAll(broken !== '')
     },
   }
 }
