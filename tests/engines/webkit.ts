@@ -94,7 +94,7 @@ export function webkit(options: { port: number; width: number; height: number; d
       note(broken)
     })
     const display = await new Promise<string>((resolve, reject) => {
-      xvfb.stdout.once('data', (data: Buffer) => resolve(`:${data.toString().trim()}`))
+      xvfb.stdout!.once('data', (data: Buffer) => resolve(`:${data.toString().trim()}`))
       xvfb.once('exit', () => reject(new Error('Xvfb did not start')))
     })
     const env = { ...process.env, DISPLAY: display, XDG_CONFIG_HOME: options.dir, GTK_THEME: 'Adwaita' }
