@@ -13,6 +13,8 @@ export function firefox(options: { width: number; height: number }): Engine {
         headless: true,
         defaultViewport: { width: options.width, height: options.height },
         extraPrefsFirefox: { 'intl.accept_languages': 'zh-CN' },
+        // A command the browser never answers fails the journey instead of waiting out its deadline.
+        protocolTimeout: 45_000,
       }))
       // A fresh profile's worth of storage and service workers for each journey.
       const context = await b.createBrowserContext()

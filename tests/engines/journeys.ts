@@ -9,6 +9,66 @@ const top = `document.querySelector('[data-top="true"]')`
 const feedScroller = `${top}.querySelector('.qn-page__body')`
 const PRODUCT = '/pages/product/details/view?product_id=1&specs=' + encodeURIComponent('月卡,VIP')
 
+/**
+ * In the page, from the feed's first scroll on, every frame: the feed never scrolls back, and the
+ * cards that were in view at that scroll keep their place in the feed and their size (each lane
+ * up to its first card whose picture was still loading, which may still change its height). A
+ * check of the position alone misses a frame of cards drawn wrong, and reads too seldom to see a
+ * jump that is put right a moment later.
+ */
+const WATCH_FEED = `const el = ${feedScroller}
+  const watch = (window.qnFeedWatch = { fault: '', top: 0, frames: 0 })
+  const place = (card) => {
+    const r = card.getBoundingClientRect(), box = el.getBoundingClientRect()
+    return [r.left - box.left, r.top - box.top + el.scrollTop, r.width, r.height].map(Math.round)
+  }
+  let cards = null
+  const inView = () => {
+    const box = el.getBoundingClientRect()
+    const shown = [...el.querySelectorAll('.product-card')]
+      .map((card) => ({ card, r: card.getBoundingClientRect() }))
+      .filter(({ r }) => r.bottom > box.top && r.top < box.bottom)
+      .sort((a, b) => a.r.top - b.r.top)
+    const loading = new Set()
+    const kept = new Map()
+    for (const { card } of shown) {
+      const lane = card.dataset.lane
+      if (card.querySelector('.is-loading')) loading.add(lane)
+      if (!loading.has(lane)) kept.set(card.dataset.index, place(card))
+    }
+    return kept
+  }
+  // In each frame, and after each change of the feed's elements: there the layout is what the
+  // list measures its cards by, even when a later style change puts it right before the paint.
+  const compare = (when, drawn) => {
+    if (!cards) return
+    if (el.scrollTop < watch.top - 2) watch.fault ||= when + ': the feed scrolled back from ' + watch.top + ' to ' + el.scrollTop
+    watch.top = Math.max(watch.top, el.scrollTop)
+    for (const [index, was] of cards) {
+      const card = el.querySelector('.product-card[data-index="' + index + '"]')
+      if (!card && !drawn) continue
+      const now = card && place(card)
+      if (!now || now.some((v, i) => Math.abs(v - was[i]) > 2))
+        watch.fault ||= when + ': card ' + index + ' (left, top, width, height) went from ' + was + ' to ' + (now || 'nowhere') + ' at scrollTop ' + el.scrollTop
+    }
+  }
+  const frame = () => {
+    if (cards) watch.frames++
+    compare('in a frame', true)
+    requestAnimationFrame(frame)
+  }
+  new MutationObserver(() => compare('after a change', false)).observe(el, { childList: true, subtree: true, attributes: true })
+  el.addEventListener('scroll', () => {
+    if (cards) return
+    cards = inView()
+    watch.top = el.scrollTop
+  }, { passive: true })
+  requestAnimationFrame(frame)
+  return true`
+const FEED_HELD = `const watch = window.qnFeedWatch
+  if (watch.fault) throw new Error(watch.fault)
+  return watch.frames > 0 && ${feedScroller}.scrollTop >= 300`
+
 export const journeys: Journey[] = [
   {
     name: 'first start asks for consent in two stages, then not again',
@@ -38,9 +98,10 @@ export const journeys: Journey[] = [
       { see: '原价', top: true },
       { check: `const el = ${feedScroller}; return el.offsetWidth === el.clientWidth`, what: 'the page scroller draws no bar' },
       { shot: 'home' },
+      { check: WATCH_FEED, what: 'the feed is watched frame by frame' },
       { wheel: 400 },
-      // the windowed list takes over on that first scroll; the feed must not jump back to its top
-      { check: `return ${feedScroller}.scrollTop >= 300`, what: 'the feed stays where it was scrolled', hold: 1000 },
+      // the windowed list takes over on that first scroll: nothing on screen may move
+      { check: FEED_HELD, what: 'the feed stays where it was scrolled, its cards where they were', hold: 1000 },
       { wheel: 600, times: 10 },
       { check: `return ${top}.querySelector('.product-card[data-index="31"]') !== null`, what: 'the second page of the feed is drawn' },
       { shot: 'home-scrolled' },
