@@ -88,6 +88,7 @@ export function drawShellCards(page: 'home' | 'list', cards: readonly ShellCard[
   cards.forEach((card, i) => {
     const lane = columns[i] ?? 0
     const box = lanes[lane].appendChild(cardMarkup(card))
+    box.dataset.index = String(i)
     box.classList.add('qn-shell-card--waiting')
     const shownAfter = above[lane]
     void shownAfter.then(() => box.classList.remove('qn-shell-card--waiting'))
