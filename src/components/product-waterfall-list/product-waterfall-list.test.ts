@@ -21,6 +21,7 @@ afterEach(() => {
   mounted?.unmount()
   mounted = null
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 /** The list inside a page body that scrolls, as the pages host it. */
