@@ -2,8 +2,7 @@
 // page will draw them in: the largest paint comes before the app's code has arrived and run. The
 // same addresses as the page's (and the preload's), so each picture is fetched once.
 import { FIRST_SCREEN_ID } from '@/platform/splash'
-import { LANES } from '@/components/product-waterfall-list/card-geometry'
-import { cardHeight, placeColumns } from '@/components/product-waterfall-list/lanes'
+import { cardHeight, LANES, placeColumns } from '@/components/product-waterfall-list/card-geometry'
 import type { ShellCard } from './first-request'
 
 /** Whether the address may be shown before the app: http(s), or relative to this origin. */

@@ -1,12 +1,12 @@
 import { reactive } from 'vue'
-import { cardPictureUrl, FIRST_CARDS, GAP, LANES, TEXT_BLOCK } from './card-picture'
+import { cardPictureUrl, cardsOnFirstScreen, FIRST_CARDS, GAP, LANES, TEXT_BLOCK } from './card-picture'
 
 // Geometry of the two-lane card list. A card's height is estimated per unit of lane width: its
 // picture's aspect ratio once known (a square before that) plus the text block under it; the
 // real height is measured once the card is drawn.
 
-export { FIRST_CARDS, GAP, LANES, TEXT_BLOCK }
-export { cardHeight, placeColumns, type Column, type Placement } from './lanes'
+export { cardsOnFirstScreen, FIRST_CARDS, GAP, LANES, TEXT_BLOCK }
+export { cardHeight, placeColumns, type Column, type Placement } from './card-geometry'
 /** Cards drawn beyond the viewport in each lane, above and below. */
 export const OVERSCAN = 3
 /** Longest feed drawn as a plain list before the windowed list takes over. */
