@@ -76,6 +76,7 @@ beforeEach(() => {
 })
 afterEach(() => {
   vi.useRealTimers()
+  vi.restoreAllMocks()
   delete (window as { androidBridge?: unknown }).androidBridge
 })
 
@@ -280,6 +281,43 @@ describe("the first screen's own pictures of the first cards", () => {
     sendFirstRequestEarly({ pathname: LIST[0], search: LIST[1] })
     await flushPromises()
     expect(document.querySelectorAll('img')).toHaveLength(0)
+  })
+
+  it("lays out each card's texts as text in the list's lanes; a card shows once the picture above it has come", async () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390)
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
+    // Pictures still on their way.
+    vi.spyOn(HTMLImageElement.prototype, 'complete', 'get').mockReturnValue(false)
+    const items = [
+      { ...card('/a.png'), name: '<img src=x onerror=alert(1)>', deal_sale_price: { integer: 25, decimal: '80' } },
+      ...['/b.png', '', '/d.png', '/e.png', '/f.png', '/g.png'].map(card),
+    ]
+    fake.send.mockResolvedValue(reply({ list: items, page: 1, pageSize: 10, pageCount: 1, total: 7 }))
+    sendFirstRequestEarly({ pathname: LIST[0], search: LIST[1] })
+    await flushPromises()
+    const lanes = [...document.querySelectorAll('#qn-shell .qn-shell-lane')].map((lane) =>
+      [...lane.children].map((c) => (c as HTMLElement).dataset.index),
+    )
+    // Three rows on a 390 x 844 screen, alternating as the list places cards before their pictures are known.
+    expect(lanes).toEqual([
+      ['0', '2', '4'],
+      ['1', '3', '5'],
+    ])
+    const first = document.querySelector('#qn-shell [data-index="0"]')!
+    expect(first.querySelector('.qn-shell-card__name')!.textContent).toBe('<img src=x onerror=alert(1)>')
+    expect(first.querySelector('.qn-shell-card__price')!.textContent).toBe('¥25.80')
+    expect(first.querySelectorAll('img')).toHaveLength(1)
+
+    const waiting = () =>
+      [...document.querySelectorAll<HTMLElement>('#qn-shell .qn-shell-card--waiting')].map((c) => c.dataset.index)
+    expect(waiting()).toEqual(['2', '4', '3', '5'])
+    // The card without a picture (2) is settled at once: the one below it waits for nothing more.
+    first.querySelector('img')!.dispatchEvent(new Event('load'))
+    await flushPromises()
+    expect(waiting()).toEqual(['3', '5'])
+    document.querySelector('#qn-shell [data-index="1"] img')!.dispatchEvent(new Event('error'))
+    await flushPromises()
+    expect(waiting()).toEqual(['5'])
   })
 
   it('a picture that does not come leaves its grey box', async () => {

@@ -9,8 +9,8 @@ import { getUserSession } from '@/storage/user-session'
 import { snapshotsNow } from '@/store/snapshots'
 import { currentDeviceType, signClock, signedHeaders } from '@/utils/interceptor/headers'
 import { answerAhead } from '@/utils/request-ahead'
-import { firstPictures, firstRequestOf, shellPictures } from './first-request'
-import { drawShellPictures } from './shell-pictures'
+import { firstPictures, firstRequestOf, shellCards, shellPictures } from './first-request'
+import { drawShellCards, drawShellPicture } from './shell-pictures'
 
 /** Asks the browser for the pictures of the first screen, ahead of everything else on it: they are its largest paint. */
 function preloadPictures(urls: readonly string[]): void {
@@ -52,12 +52,10 @@ export function sendFirstRequestEarly(address: { pathname: string; search: strin
     // What the interceptor does on arrival; its handling of the reply runs when the page takes it.
     signClock.learn(response.header?.date, Date.now())
     try {
-      const urls = firstPictures(first, response.data, {
-        width: window.innerWidth,
-        height: window.innerHeight,
-      })
-      preloadPictures(urls)
-      drawShellPictures(first.page, shellPictures(first, response.data))
+      const screen = { width: window.innerWidth, height: window.innerHeight }
+      preloadPictures(firstPictures(first, response.data, screen))
+      if (first.page === 'details') drawShellPicture(shellPictures(first, response.data)[0])
+      else drawShellCards(first.page, shellCards(first, response.data, screen))
     } catch (err) {
       console.debug('first pictures not preloaded', err)
     }

@@ -2,12 +2,8 @@
 // browser, by the app's start on a phone. Only pages whose first request follows from the address.
 import { PRODUCT_DETAIL, PRODUCT_LIST } from '@/api/product-paths'
 import type { ProductDetailRequest } from '@/api/types/product'
-import {
-  CARDS_TOP,
-  cardPictureUrl,
-  cardsOnFirstScreen,
-  LANES,
-} from '@/components/product-waterfall-list/card-picture'
+import { CARDS_TOP, cardPictureUrl, cardsOnFirstScreen } from '@/components/product-waterfall-list/card-picture'
+import { rechargeWayTag } from '@/composables/recharge-way'
 import { homeFeedParams, type HomeFeedParams } from '@/pages/tabbar/home/feed-params'
 import { listParams, type ListParams } from '@/pages/product/list/first-params'
 import type { PAGES } from '@/pages/targets'
@@ -78,13 +74,48 @@ export function firstPictures(
   return cardPictures(body.data, cardsOnFirstScreen(CARDS_TOP[first.page], screen)).filter(Boolean)
 }
 
+/** What a card shows, as its texts read: the first screen lays them out unseen to take the card's height. */
+export interface ShellCard {
+  /** The picture's address as the card asks for it; empty for a card without one. */
+  picture: string
+  name: string
+  integer: string
+  decimal: string
+  face: string
+  way: string
+  vip: string
+}
+
+/** A value as the card's template prints it. */
+const shown = (v: unknown): string => (v == null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
+
+/** The product's picture of the chosen specs, which the first screen draws itself from this answer. */
+export function shellPictures(first: FirstRequest & { page: 'details' }, body: unknown): string[] {
+  return answered(body) ? productPicture(first, body.data) : []
+}
+
 /**
- * The pictures the first screen draws itself from this answer, one for each of its boxes: the
- * product's picture; the cards of the first row (empty for a card without a picture), the only
- * ones whose place is certain before the page runs: the next row begins below their texts.
+ * The cards the first screen draws itself from this answer: those whose row begins on a screen of
+ * this size (as the pictures asked for), with what decides each card's height.
  */
-export function shellPictures(first: FirstRequest, body: unknown): string[] {
-  if (!answered(body)) return []
-  if (first.page === 'details') return productPicture(first, body.data)
-  return cardPictures(body.data, LANES)
+export function shellCards(
+  first: FirstRequest & { page: 'home' | 'list' },
+  body: unknown,
+  screen: { width: number; height: number },
+): ShellCard[] {
+  if (!answered(body) || !Array.isArray(body.data.list)) return []
+  return body.data.list.slice(0, cardsOnFirstScreen(CARDS_TOP[first.page], screen)).map((item) => {
+    const card = isRecord(item) ? item : {}
+    const price = isRecord(card.deal_sale_price) ? card.deal_sale_price : {}
+    const thumb = textOf(card.thumb)
+    return {
+      picture: thumb ? cardPictureUrl(thumb) : '',
+      name: shown(card.name),
+      integer: shown(price.integer),
+      decimal: shown(price.decimal),
+      face: shown(card.face_price),
+      way: rechargeWayTag(card.recharge_way).label,
+      vip: shown(card.vip_sale_price),
+    }
+  })
 }

@@ -4,7 +4,7 @@
 // the launch screen. Built into index.html (see the build's config), hence plain strings and
 // relative imports.
 import { TAB_COLORS, TABS } from '../components/page-stack/tabs.ts'
-import { CARD_RADIUS, CARDS_TOP, GAP, LANES, SIDE } from '../components/product-waterfall-list/card-geometry.ts'
+import { CARD_RADIUS, CARDS_TOP, GAP, SIDE } from '../components/product-waterfall-list/card-geometry.ts'
 import { PAGES } from '../pages/targets.ts'
 import { FIRST_SCREEN_ID as SHELL_ID } from '../platform/splash.ts'
 import { themeVars } from '../styles/theme.ts'
@@ -74,21 +74,44 @@ export function firstScreenShells(): Record<string, string> {
   }
 }
 
+/** The page's text font: Vant's base font, which its styles set on the body (index.html's own is another). */
+export const PAGE_FONT =
+  '-apple-system, BlinkMacSystemFont, "Helvetica Neue", Helvetica, "Segoe UI", Arial, Roboto, "PingFang SC", ' +
+  'miui, "Hiragino Sans GB", "Microsoft Yahei", sans-serif'
+
 /**
- * The first row of cards, drawn once the entry's answer is in (see the entry's shell pictures): the
- * picture's part of each card, where the card list draws it on that page.
+ * The cards of the rows that begin on the first screen, drawn once the entry's answer is in (see
+ * the entry's shell pictures), in the card list's lanes. Each card has the card's own rules: its
+ * picture's box, and its text block with its texts unseen, so that the browser gives each the
+ * height the card list's will have and the rows below begin where they begin on the page.
  */
 const CARDS_CSS =
-  `.qn-shell-cards{position:absolute;left:${SIDE}px;right:${SIDE}px;display:flex;align-items:flex-start;gap:${GAP}px}` +
+  `.qn-shell-cards{position:absolute;left:${SIDE}px;right:${SIDE}px;display:flex;align-items:flex-start;gap:${GAP}px;` +
+  `font-family:${PAGE_FONT};color:transparent}` +
   Object.entries(CARDS_TOP)
     // Both pages' headers begin below the safe area, as the first screen's list header does.
     .map(([page, top]) => `.qn-shell-cards--${page}{top:calc(${top}px + env(safe-area-inset-top,0px))}`)
     .join('') +
-  `.qn-shell-card{flex:none;width:calc((100% - ${GAP * (LANES - 1)}px) / ${LANES});` +
-  `border-radius:${CARD_RADIUS}px ${CARD_RADIUS}px 0 0;overflow:hidden;background:var(--qn-placeholder-grey)}` +
+  `.qn-shell-lane{flex:1;min-width:0;display:flex;flex-direction:column;gap:${GAP}px}` +
+  `.qn-shell-card{box-sizing:border-box;border-radius:${CARD_RADIUS}px;overflow:hidden;background:#fff}` +
+  // Hidden, not left out: it keeps its place while the pictures above it come.
+  `.qn-shell-card--waiting{visibility:hidden}` +
+  `.qn-shell-card__picture{background:var(--qn-placeholder-grey)}` +
   // Square until the picture's size is known, then as tall as the picture (a square without one).
-  `.qn-shell-card:empty{aspect-ratio:1}` +
-  `.qn-shell-card img{display:block;width:100%;height:auto;aspect-ratio:auto 1}`
+  `.qn-shell-card__picture:empty{aspect-ratio:1}` +
+  `.qn-shell-card__picture img{display:block;width:100%;height:auto;aspect-ratio:auto 1}` +
+  `.qn-shell-card__body{padding:6px 8px 8px}` +
+  `.qn-shell-card__name{display:-webkit-box;-webkit-line-clamp:2;-webkit-box-orient:vertical;overflow:hidden;` +
+  `font-size:13px;line-height:18px}` +
+  `.qn-shell-card__prices{display:flex;align-items:baseline;gap:6px;margin-top:4px}` +
+  `.qn-shell-card__price{font-size:12px}.qn-shell-card__price b{font-size:17px}` +
+  `.qn-shell-card__face{overflow:hidden;font-size:11px;white-space:nowrap;text-overflow:ellipsis}` +
+  `.qn-shell-card__tags{display:flex;align-items:center;justify-content:space-between;gap:4px;margin-top:6px}` +
+  `.qn-shell-card__way{display:inline-block;flex:none;padding:0 4px;border:1px solid transparent;` +
+  `font-size:12px;line-height:16px;white-space:nowrap}` +
+  `.qn-shell-card__vip{display:inline-flex;align-items:center;flex:none;height:16px}` +
+  `.qn-shell-card__badge{display:block;width:30px;height:16px}` +
+  `.qn-shell-card__vip-value{padding:0 5px 0 3px;font-size:12px;line-height:16px;white-space:nowrap}`
 
 /**
  * The rules of the product pages' first screens: the same boxes as the pages' own (scoped) rules

@@ -5,11 +5,11 @@ export const PRELOAD_HOOK = 'qnPreloadScripts'
 
 /**
  * The pages, as the loader reads the address, whose first screen draws its largest picture from
- * the entry's answer: their scripts are asked for once the entry has sent the request. The product
- * list's first screen draws only its first row, and its largest paint is often a taller picture
- * further down that the app draws: it loses more by the scripts' wait than it gains.
+ * the entry's answer: their scripts are asked for once the entry has sent the request. The card
+ * lists' first screens draw every row that begins on the screen, the taller pictures of lower rows
+ * among them.
  */
-export const PICTURES_FIRST_PAGES = ['product/details/view', 'tabbar/home/view']
+export const PICTURES_FIRST_PAGES = ['product/details/view', 'product/list/view', 'tabbar/home/view']
 
 /** Asks for the first page's scripts, if the loader left that to the entry; once. */
 export function preloadScripts(win: Record<string, unknown> = window as unknown as Record<string, unknown>): void {

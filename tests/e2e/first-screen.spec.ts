@@ -1,6 +1,22 @@
 import type { Page } from '@playwright/test'
 import { API, expect, startApp, test } from './fixtures'
 
+const LANES = 2
+const LIST_PATH = '/pages/product/list/view?industry_id=28'
+/** Titles of one and two lines and a card without a picture among the first cards of the lists. */
+async function withListFixture(page: Page) {
+  await page.context().route(new RegExp(`${API}/product/sku/list\\b`), async (route) => {
+    const response = await route.fetch()
+    const body = await response.json()
+    const list = body?.data?.list
+    if (Array.isArray(list) && list.length > 2) {
+      list[1].name = '腾讯视频VIP会员连续包年超级影视会员电视端同享'
+      list[2].thumb = ''
+    }
+    await route.fulfill({ response, json: body })
+  })
+}
+
 // Where each tab's icon and label are drawn, and in which colour.
 const tabBoxes = (page: Page, root: string) =>
   page.evaluate((root) => {
@@ -111,20 +127,17 @@ test.describe('first screen before the app has run', () => {
       name: "the product's picture",
       path: PRODUCT_SHELLS[0].path,
       shell: '#qn-shell .qn-shell-details__picture img',
-      page: ['.thumbs-swiper img'],
+      page: () => ['.thumbs-swiper img'],
     },
-    {
-      name: "the home tab's first cards' pictures",
-      path: '/',
+    ...[
+      { name: "the home tab's cards' pictures", path: '/' },
+      { name: "the product list's cards' pictures", path: LIST_PATH },
+    ].map((target) => ({
+      ...target,
       shell: '#qn-shell .qn-shell-card img',
-      page: ['.product-card[data-index="0"] img', '.product-card[data-index="1"] img'],
-    },
-    {
-      name: "the product list's first cards' pictures",
-      path: '/pages/product/list/view?industry_id=28',
-      shell: '#qn-shell .qn-shell-card img',
-      page: ['.product-card[data-index="0"] img', '.product-card[data-index="1"] img'],
-    },
+      // The page's picture of each card the first screen drew, by its place in the list.
+      page: (indices: string[]) => indices.map((i) => `.product-card[data-index="${i}"] img`),
+    })),
   ]
   type Seen = {
     lcp: { url: string; inShell: boolean; size: number }[]
@@ -137,7 +150,8 @@ test.describe('first screen before the app has run', () => {
   for (const target of SHELL_PICTURES) {
     test(`draws ${target.name} before the app, where the page draws them`, async ({ page }) => {
       await page.setViewportSize({ width: 390, height: 844 })
-      await page.addInitScript((selectors) => {
+      await withListFixture(page)
+      await page.addInitScript(() => {
         const seen: Seen = { lcp: [], cls: 0, atTakeOver: null, blank: 0 }
         ;(window as unknown as { __seen: Seen }).__seen = seen
         new PerformanceObserver((list) => {
@@ -159,7 +173,7 @@ test.describe('first screen before the app has run', () => {
         new MutationObserver(() => {
           const up = !!document.getElementById('qn-shell')
           if (shellWasUp && !up && !seen.atTakeOver)
-            seen.atTakeOver = selectors.map((s) => {
+            seen.atTakeOver = ((window as unknown as { __selectors?: string[] }).__selectors ?? []).map((s) => {
               const img = document.querySelector<HTMLImageElement>(s)
               return !!img && img.complete && img.naturalWidth > 0 && !img.closest('.is-loading')
             })
@@ -191,7 +205,7 @@ test.describe('first screen before the app has run', () => {
           if (after < 10) requestAnimationFrame(frame)
         }
         requestAnimationFrame(frame)
-      }, target.page)
+      })
       let release = () => {}
       const held = new Promise<void>((resolve) => (release = resolve))
       await page.route(/\/assets\/start-[\w-]{8}\.js$/, async (route) => {
@@ -202,7 +216,14 @@ test.describe('first screen before the app has run', () => {
       page.on('request', (r) => r.resourceType() === 'image' && fetched.push(r.url()))
       await startApp(page, target.path)
       const shellPictures = page.locator(target.shell)
-      await expect(shellPictures).toHaveCount(target.page.length)
+      await expect(shellPictures.first()).toBeAttached()
+      await expect(page.locator('#qn-shell .qn-shell-card--waiting')).toHaveCount(0)
+      // Each picture with the place of its card in the list (the first screen draws them lane by lane).
+      const indices = await shellPictures.evaluateAll((imgs) =>
+        imgs.map((img) => img.closest<HTMLElement>('[data-index]')?.dataset.index ?? '0'),
+      )
+      const selectors = target.page(indices)
+      await page.evaluate((s) => ((window as unknown as { __selectors: string[] }).__selectors = s), selectors)
       const urls: string[] = []
       const shellBoxes = []
       for (const picture of await shellPictures.all()) {
@@ -217,7 +238,7 @@ test.describe('first screen before the app has run', () => {
 
       release()
       await expect(page.locator('#qn-shell')).toHaveCount(0)
-      for (const [i, selector] of target.page.entries()) {
+      for (const [i, selector] of selectors.entries()) {
         const picture = page.locator(selector).first()
         await expect(picture).toHaveJSProperty('src', urls[i])
         expect(await picture.boundingBox()).toEqual(shellBoxes[i])
@@ -228,38 +249,68 @@ test.describe('first screen before the app has run', () => {
       expect(urls).toContain(seen.lcp.at(-1)?.url)
       expect(seen.lcp.at(-1)).toMatchObject({ inShell: true })
       expect(seen.cls).toBeLessThanOrEqual(0.02)
-      expect(seen.atTakeOver).toEqual(target.page.map(() => true))
+      expect(seen.atTakeOver).toEqual(selectors.map(() => true))
       expect(seen.blank).toBe(0)
       for (const url of urls) expect(fetched.filter((u) => u === url)).toHaveLength(1)
     })
   }
 
-  // The first row's picture boxes beside the page's own first cards, both without their pictures.
+  // The first screen's cards beside the page's own, their pictures come (some taller than wide) or
+  // failed (all square): every card whose row begins on the screen, at its place in its lane.
   const CARD_SHELLS = [
     { name: 'home tab', path: '/' },
-    { name: 'product list', path: '/pages/product/list/view?industry_id=28' },
+    { name: 'product list', path: LIST_PATH },
   ]
-  const cardBoxes = ['.product-card[data-index="0"] .product-card__picture', '.product-card[data-index="1"] .product-card__picture']
+  /** Each card's box and its picture's, by the card's place in the list. */
+  const cardBoxesOf = (page: Page, cards: string, picture: string): Promise<Record<string, number[][]>> =>
+    page.$$eval(
+      cards,
+      (els, picture) =>
+        Object.fromEntries(
+          els.map((el) => {
+            const box = (e: Element | null) => {
+              const r = e!.getBoundingClientRect()
+              return [r.x, r.y, r.width, r.height].map((v) => Math.round(v * 10) / 10)
+            }
+            return [(el as HTMLElement).dataset.index, [box(el), box(el.querySelector(picture))]]
+          }),
+        ),
+      picture,
+    )
   for (const shell of CARD_SHELLS) {
-    for (const width of [390, 412]) {
-      test(`draws the ${shell.name}'s first cards where the page draws them, at ${width} px`, async ({ page }) => {
-        await page.setViewportSize({ width, height: 844 })
-        await page.route(/\/images\/products\//, (route) => route.abort())
-        await page.route(/\/assets\/start-[\w-]{8}\.js$/, () => undefined)
-        await startApp(page, shell.path)
-        await expect(page.locator('#qn-shell .qn-shell-card')).toHaveCount(2)
-        // The pictures failed: their boxes stay, grey and square.
-        await expect(page.locator('#qn-shell .qn-shell-card img')).toHaveCount(0)
-        const drawn = await boxesOf(page, ['.qn-shell-card:nth-child(1)', '.qn-shell-card:nth-child(2)'])
+    for (const pictures of ['come', 'fail']) {
+      for (const width of [390, 412]) {
+        test(`draws the ${shell.name}'s cards where the page draws them, pictures that ${pictures}, at ${width} px`, async ({
+          page,
+        }) => {
+          await page.setViewportSize({ width, height: 844 })
+          await withListFixture(page)
+          if (pictures === 'fail') await page.context().route(/\/images\/products\//, (route) => route.abort())
+          await page.route(/\/assets\/start-[\w-]{8}\.js$/, () => undefined)
+          await startApp(page, shell.path)
+          await expect(page.locator('#qn-shell .qn-shell-card').nth(LANES * 2 - 1)).toBeAttached()
+          await expect(page.locator('#qn-shell .qn-shell-card--waiting')).toHaveCount(0)
+          if (pictures === 'fail') await expect(page.locator('#qn-shell .qn-shell-card img')).toHaveCount(0)
+          const drawn = await cardBoxesOf(page, '#qn-shell .qn-shell-card', '.qn-shell-card__picture')
+          const indices = Object.keys(drawn)
+          // Every card whose row begins on the screen, the two-line title's and the one without a picture among them.
+          expect(Object.values(drawn).some(([card]) => card[1] < 844 && card[1] + card[3] > 844)).toBe(true)
+          expect(indices).toEqual(expect.arrayContaining(['1', '2']))
 
-        const app = await page.context().newPage()
-        await app.setViewportSize({ width, height: 844 })
-        await app.route(/\/images\/products\//, (route) => route.abort())
-        await startApp(app, shell.path)
-        await expect(app.locator(cardBoxes[1])).toBeVisible()
-        await expect(app.locator('#qn-shell')).toHaveCount(0)
-        expect(drawn).toEqual(await boxesOf(app, cardBoxes))
-      })
+          const app = await page.context().newPage()
+          await app.setViewportSize({ width, height: 844 })
+          await startApp(app, shell.path)
+          await expect(app.locator('.product-card').nth(indices.length - 1)).toBeVisible()
+          await expect(app.locator('#qn-shell')).toHaveCount(0)
+          await app.waitForLoadState('networkidle')
+          const own = await cardBoxesOf(app, '.product-card', '.product-card__picture')
+          expect(drawn).toEqual(Object.fromEntries(indices.map((i) => [i, own[i]])))
+          // The fixture did what it is for: a title of two lines beside one of one line.
+          const nameHeight = (i: number) =>
+            app.locator(`.product-card[data-index="${i}"] .product-card__name`).evaluate((el) => el.clientHeight)
+          expect([await nameHeight(0), await nameHeight(1)]).toEqual([18, 36])
+        })
+      }
     }
   }
 

@@ -5,11 +5,11 @@ import { pageChunks, preloadScript } from '../../vite.config'
 import { CONSENT_KEY, CONSENT_VERSION } from '../../src/components/privacy-consent/consent-flag'
 import { preloadScripts } from '../../src/app/preload-hook'
 
-const files = ['start.css', 'start.js', 'home.css', 'home.js', 'search.js', 'consent.js', 'details.js']
+const files = ['start.css', 'start.js', 'home.css', 'home.js', 'search.js', 'consent.js', 'details.js', 'list.js']
 const script = preloadScript(
   'tabbar/home/view',
   files,
-  { 'tabbar/home/view': [2, 3], 'product/search/view': [4], 'product/details/view': [6] },
+  { 'tabbar/home/view': [2, 3], 'product/search/view': [4], 'product/details/view': [6], 'product/list/view': [7] },
   [0, 1],
   [5],
 )
@@ -45,6 +45,7 @@ describe('files index.html asks for before the app runs', () => {
 
   it.each([
     ['/pages/product/details/view', ['stylesheet /assets/start.css'], ['start.js', 'details.js']],
+    ['/pages/product/list/view', ['stylesheet /assets/start.css'], ['start.js', 'list.js']],
     ['/', ['stylesheet /assets/home.css', 'stylesheet /assets/start.css'], ['start.js', 'home.js']],
   ])(
     'leaves the scripts of %s, whose first screen draws its pictures, to the entry, to ask for after its request',

@@ -1,11 +1,12 @@
 import { reactive } from 'vue'
-import { cardPictureUrl, FIRST_CARDS, GAP, LANES, TEXT_BLOCK } from './card-picture'
+import { cardPictureUrl, cardsOnFirstScreen, FIRST_CARDS, GAP, LANES, TEXT_BLOCK } from './card-picture'
 
 // Geometry of the two-lane card list. A card's height is estimated per unit of lane width: its
 // picture's aspect ratio once known (a square before that) plus the text block under it; the
 // real height is measured once the card is drawn.
 
-export { FIRST_CARDS, GAP, LANES, TEXT_BLOCK }
+export { cardsOnFirstScreen, FIRST_CARDS, GAP, LANES, TEXT_BLOCK }
+export { cardHeight, placeColumns, type Column, type Placement } from './card-geometry'
 /** Cards drawn beyond the viewport in each lane, above and below. */
 export const OVERSCAN = 3
 /** Longest feed drawn as a plain list before the windowed list takes over. */
@@ -17,47 +18,6 @@ export const PLAIN_MAX = 30
  */
 export function picturePriority(index: number): 'high' | 'eager' | 'lazy' {
   return index < FIRST_CARDS ? 'high' : index < LANES * 3 ? 'eager' : 'lazy'
-}
-
-
-export function cardHeight(ratio: number | undefined): number {
-  return (ratio && Number.isFinite(ratio) && ratio > 0 ? ratio : 1) + TEXT_BLOCK
-}
-
-export type Column = 0 | 1
-
-export interface Placement {
-  keys: string[]
-  columns: Column[]
-}
-
-/**
- * Places every key in one column. Keys placed before keep their column as long as the list
- * begins as it did (a next page is appended, a refresh returns the same items), so cards do not
- * jump; each further key goes to the column that is shorter so far, the left one on a tie.
- */
-export function placeColumns(
-  keys: readonly string[],
-  heightOf: (index: number) => number,
-  previous?: Placement,
-): Placement {
-  const columns: Column[] = []
-  const sums = [0, 0]
-  let i = 0
-  if (previous) {
-    while (i < keys.length && i < previous.keys.length && keys[i] === previous.keys[i]) {
-      const column = previous.columns[i] as Column
-      columns.push(column)
-      sums[column] += heightOf(i)
-      i++
-    }
-  }
-  for (; i < keys.length; i++) {
-    const column: Column = sums[1] < sums[0] ? 1 : 0
-    columns.push(column)
-    sums[column] += heightOf(i)
-  }
-  return { keys: [...keys], columns }
 }
 
 /** Pictures of the cards: their aspect ratios once loaded (by address) and which have loaded. */

@@ -21,6 +21,7 @@ afterEach(() => {
   mounted?.unmount()
   mounted = null
   vi.unstubAllGlobals()
+  vi.restoreAllMocks()
 })
 
 /** The list inside a page body that scrolls, as the pages host it. */
@@ -165,6 +166,16 @@ describe('pictures the browser already holds', () => {
     for (const i of [1, 3]) await w.get(`.product-card[data-index="${i}"] img`).trigger('load')
     await nextTick()
     expect(list.emitted('firstPictures')).toHaveLength(1)
+  })
+
+  it('on a phone, take the third row too: its row begins on the screen, where the first screen draws it', async () => {
+    vi.spyOn(window, 'innerWidth', 'get').mockReturnValue(390)
+    vi.spyOn(window, 'innerHeight', 'get').mockReturnValue(844)
+    const items = Array.from({ length: 8 }, (_, i) => product({ thumb: `/p/${i}.png` }))
+    holding(Object.fromEntries(items.map((_, i) => [cardPictureUrl(`/p/${i}.png`), [300, 360]])))
+    const w = await mountList(items)
+    // Three rows of squares and their texts reach below 844 px; the fourth's pictures are left to their own load.
+    expect(loading(w)).toEqual([6, 7])
   })
 })
 
