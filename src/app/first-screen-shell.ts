@@ -6,7 +6,7 @@
 import { TAB_COLORS, TABS } from '../components/page-stack/tabs.ts'
 import { CARD_RADIUS, CARDS_TOP, GAP, SIDE } from '../components/product-waterfall-list/card-geometry.ts'
 import { PAGES } from '../pages/targets.ts'
-import { FIRST_SCREEN_ID as SHELL_ID } from '../platform/splash.ts'
+import { FIRST_SCREEN_ID as SHELL_ID } from '../platform/first-screen-id.ts'
 import { themeVars } from '../styles/theme.ts'
 
 /**

@@ -1,7 +1,7 @@
 // The first screen index.html draws shows the first answer's pictures itself, in the boxes the
 // page will draw them in: the largest paint comes before the app's code has arrived and run. The
 // same addresses as the page's (and the preload's), so each picture is fetched once.
-import { FIRST_SCREEN_ID } from '@/platform/splash'
+import { FIRST_SCREEN_ID } from '@/platform/first-screen-id'
 import { cardHeight, LANES, placeColumns } from '@/components/product-waterfall-list/card-geometry'
 import type { ShellCard } from './first-request'
 

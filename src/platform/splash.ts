@@ -1,10 +1,12 @@
 // The launch screen: on the phone the native one, in the browser the first screen index.html
 // draws; both stay until the first page has rendered.
+import { FIRST_SCREEN_ID } from './first-screen-id'
+
+export { FIRST_SCREEN_ID }
+
 export interface SplashService {
   hide(): void
 }
-
-export const FIRST_SCREEN_ID = 'qn-shell'
 
 /** How long the first screen waits at most for the page to draw the pictures it shows. */
 export const PICTURES_WAIT_MS = 600
