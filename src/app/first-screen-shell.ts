@@ -61,6 +61,22 @@ export function productListMarkup(): string {
   )
 }
 
+/**
+ * The home tab's head until the app draws it: the search bar's band with its box and button, the
+ * channels' card and the welfare tiles' places (their texts and icons are the app's).
+ */
+export function homeHeadMarkup(): string {
+  return (
+    `<div class="qn-shell-home"><div class="qn-shell-home__header"><div class="qn-shell-home__row">` +
+    `<div class="qn-shell-home__search"><span class="qn-shell-home__button">搜索</span></div>` +
+    `<div class="qn-shell-home__scan"></div></div></div><div class="qn-shell-home__band"></div>` +
+    `<div class="qn-shell-home__channels"></div><div class="qn-shell-home__welfare">` +
+    `<div class="qn-shell-home__tile qn-shell-home__tile--tall"></div>` +
+    `<div class="qn-shell-home__tile qn-shell-home__tile--vip"></div>` +
+    `<div class="qn-shell-home__tile qn-shell-home__tile--enterprise"></div></div></div>`
+  )
+}
+
 const TAB_PAGES = [PAGES.home, PAGES.category, PAGES.messageTab, PAGES.ucenter] as const
 
 /** The first screen of each page that has one, by its path as index.html reads the address. */
@@ -69,6 +85,7 @@ export function firstScreenShells(): Record<string, string> {
   const key = (path: string) => path.replace(/^pages\//, '')
   return {
     ...Object.fromEntries(TAB_PAGES.map((path, i) => [key(path), frame(tabBarMarkup(i))])),
+    [key(PAGES.home)]: frame(homeHeadMarkup() + tabBarMarkup(0)),
     [key(PAGES.productDetails)]: frame(productDetailsMarkup()),
     [key(PAGES.productList)]: frame(productListMarkup()),
   }
@@ -145,6 +162,23 @@ const PRODUCT_SHELL_CSS =
   `.qn-shell-list__button{padding:0 12px;border-radius:13px;background:var(--qn-accent-strong);color:#fff;` +
   `font-size:13px;line-height:26px}` +
   `.qn-shell-list__sorts{height:40px;background:#fff}` +
+  `.qn-shell-home__header{padding-top:env(safe-area-inset-top);background:var(--qn-accent)}` +
+  `.qn-shell-home__row{display:flex;align-items:center;gap:10px;padding:6px 12px}` +
+  `.qn-shell-home__search{flex:1;min-width:0;display:flex;align-items:center;justify-content:flex-end;` +
+  `height:34px;padding:0 3px 0 12px;border-radius:17px;background:#fff}` +
+  `.qn-shell-home__button{height:28px;padding:0 14px;border-radius:14px;` +
+  `background:linear-gradient(90deg,#ff9a3c,var(--qn-accent));color:#fff;font-size:14px;line-height:28px}` +
+  `.qn-shell-home__scan{flex:none;width:24px;height:24px}` +
+  `.qn-shell-home__band{height:96px;margin-bottom:-96px;` +
+  `background:linear-gradient(180deg,var(--qn-accent) 0%,#ff9a5a 45%,rgba(242,244,246,0) 100%)}` +
+  // The channels' card: its padding, two rows of icon and name, and the scroll indicator.
+  `.qn-shell-home__channels{position:relative;height:164px;margin:8px 12px 0;border-radius:10px;background:#fff}` +
+  `.qn-shell-home__welfare{display:grid;grid-template-columns:1fr 1fr;grid-template-rows:74px 74px;gap:8px;` +
+  `margin:10px 12px 0}` +
+  `.qn-shell-home__tile{border-radius:10px}` +
+  `.qn-shell-home__tile--tall{grid-row:span 2;background:linear-gradient(160deg,#fff1e6 0%,#ffd9bf 100%)}` +
+  `.qn-shell-home__tile--vip{background:linear-gradient(160deg,#fff7e0 0%,#ffe8b0 100%)}` +
+  `.qn-shell-home__tile--enterprise{background:linear-gradient(160deg,#e9f3ff 0%,#cfe4ff 100%)}` +
   CARDS_CSS
 
 /**

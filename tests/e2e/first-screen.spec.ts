@@ -60,7 +60,7 @@ test.describe('first screen before the app has run', () => {
     })
   }
 
-  // The product pages' frame: each box of index.html's first screen beside the page's own box, as
+  // The pages' frame: each box of index.html's first screen beside the page's own box, as
   // the page draws it before its data has come.
   const PRODUCT_SHELLS = [
     {
@@ -82,6 +82,19 @@ test.describe('first screen before the app has run', () => {
         ['.qn-shell-list__search', '.list-search'],
         ['.qn-shell-list__button', '.list-search__button'],
         ['.qn-shell-list__sorts', '.list-sorts'],
+      ],
+    },
+    {
+      name: 'home tab',
+      path: '/',
+      boxes: [
+        ['.qn-shell-home__header', '.home__header'],
+        ['.qn-shell-home__search', '.search-header__box'],
+        ['.qn-shell-home__button', '.search-header__button'],
+        ['.qn-shell-home__channels', '.home__channels'],
+        ['.qn-shell-home__tile--tall', '.home__tile--tall'],
+        ['.qn-shell-home__tile--vip', '.home__tile--vip'],
+        ['.qn-shell-home__tile--enterprise', '.home__tile--enterprise'],
       ],
     },
   ]
