@@ -1,6 +1,6 @@
 import { applyTheme } from '@/styles/theme'
 import { initPlatform, readPlatform } from '@/platform/init'
-import { dropFirstScreen } from '@/platform/first-screen-id'
+import { splash } from '@/platform/splash'
 import { open } from '@/platform/open'
 import { hasConsent } from '@/components/privacy-consent/consent-record'
 import { whenSettled } from '@/app/when-settled'
@@ -58,7 +58,7 @@ async function main() {
       .then((m) => {
         m.withConsent(document.body, startApp, open)
         // The consent prompt comes before any page; the launch screen must not cover it.
-        dropFirstScreen()
+        splash.hide()
       })
       .catch((err) => console.error('the consent prompt did not load', err))
   }

@@ -1,8 +1,2 @@
-// index.html's first screen, as the entry knows it: kept apart from the launch screen's service,
-// whose wait for the page's pictures the entry does not need.
+// index.html's first screen, by the id its markup and the entry's pictures share.
 export const FIRST_SCREEN_ID = 'qn-shell'
-
-/** Removes index.html's first screen at once: before consent it never shows pictures. */
-export function dropFirstScreen(): void {
-  if (typeof document !== 'undefined') document.getElementById(FIRST_SCREEN_ID)?.remove()
-}
