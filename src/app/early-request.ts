@@ -9,7 +9,7 @@ import { getUserSession } from '@/storage/user-session'
 import { snapshotsNow } from '@/store/snapshots'
 import { currentDeviceType, signClock, signedHeaders } from '@/utils/interceptor/headers'
 import { answerAhead } from '@/utils/request-ahead'
-import { firstPictures, firstRequestOf, shellCards, shellPictures } from './first-request'
+import { firstRequestOf, shellCards, shellPictures } from './first-request'
 import { drawShellCards, drawShellPicture } from './shell-pictures'
 
 /** Asks the browser for the pictures of the first screen, ahead of everything else on it: they are its largest paint. */
@@ -52,10 +52,15 @@ export function sendFirstRequestEarly(address: { pathname: string; search: strin
     // What the interceptor does on arrival; its handling of the reply runs when the page takes it.
     signClock.learn(response.header?.date, Date.now())
     try {
-      const screen = { width: window.innerWidth, height: window.innerHeight }
-      preloadPictures(firstPictures(first, response.data, screen))
-      if (first.page === 'details') drawShellPicture(shellPictures(first, response.data)[0])
-      else drawShellCards(first.page, shellCards(first, response.data, screen))
+      if (first.page === 'details') {
+        const urls = shellPictures(first, response.data)
+        preloadPictures(urls)
+        drawShellPicture(urls[0])
+      } else {
+        const cards = shellCards(first, response.data, { width: window.innerWidth, height: window.innerHeight })
+        preloadPictures(cards.flatMap((card) => (card.picture ? [card.picture] : [])))
+        drawShellCards(first.page, cards)
+      }
     } catch (err) {
       console.debug('first pictures not preloaded', err)
     }

@@ -44,36 +44,6 @@ const textOf = (v: unknown): string => (typeof v === 'string' ? v : '')
 const answered = (body: unknown): body is { code: number; data: Record<string, unknown> } =>
   isRecord(body) && typeof body.code === 'number' && body.code >= 0 && isRecord(body.data)
 
-/** The picture of the product's chosen specs, or its first. */
-function productPicture(first: FirstRequest & { page: 'details' }, data: Record<string, unknown>): string[] {
-  const thumbs = Array.isArray(data.thumbs) ? data.thumbs.filter(isRecord) : []
-  const shown = thumbs.find((t) => t.specs === first.specs) ?? thumbs[0]
-  const url = textOf(shown?.thumb)
-  return url ? [url] : []
-}
-
-/** The first `count` cards' pictures as the cards ask for them; empty for a card without one. */
-const cardPictures = (data: Record<string, unknown>, count: number): string[] =>
-  (Array.isArray(data.list) ? data.list.slice(0, count) : []).map((item) => {
-    const thumb = isRecord(item) ? textOf(item.thumb) : ''
-    return thumb ? cardPictureUrl(thumb) : ''
-  })
-
-/**
- * The addresses of the pictures the page draws on its first screen from this answer, as the page
- * asks for them: the cards whose row begins on a screen of this size, the product's picture of the
- * chosen specs.
- */
-export function firstPictures(
-  first: FirstRequest,
-  body: unknown,
-  screen: { width: number; height: number },
-): string[] {
-  if (!answered(body)) return []
-  if (first.page === 'details') return productPicture(first, body.data)
-  return cardPictures(body.data, cardsOnFirstScreen(CARDS_TOP[first.page], screen)).filter(Boolean)
-}
-
 /** What a card shows, as its texts read: the first screen lays them out unseen to take the card's height. */
 export interface ShellCard {
   /** The picture's address as the card asks for it; empty for a card without one. */
@@ -89,9 +59,16 @@ export interface ShellCard {
 /** A value as the card's template prints it. */
 const shown = (v: unknown): string => (v == null ? '' : typeof v === 'object' ? JSON.stringify(v) : String(v))
 
-/** The product's picture of the chosen specs, which the first screen draws itself from this answer. */
+/**
+ * The product's picture of the chosen specs (or its first), which the first screen draws itself
+ * from this answer.
+ */
 export function shellPictures(first: FirstRequest & { page: 'details' }, body: unknown): string[] {
-  return answered(body) ? productPicture(first, body.data) : []
+  if (!answered(body)) return []
+  const thumbs = Array.isArray(body.data.thumbs) ? body.data.thumbs.filter(isRecord) : []
+  const chosen = thumbs.find((t) => t.specs === first.specs) ?? thumbs[0]
+  const url = textOf(chosen?.thumb)
+  return url ? [url] : []
 }
 
 /**
